@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Base address of the school server; empty means the page's own origin. */
+  readonly VITE_SERVER_URL?: string
+  /** Reverse geocoder address (Nominatim-style `reverse` endpoint); empty shows coordinates. */
+  readonly VITE_GEOCODER_URL?: string
+}
+
+declare const __APP_VERSION__: string

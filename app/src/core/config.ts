@@ -1,0 +1,30 @@
+/** Settings fixed in the build. */
+export interface AppConfig {
+  appName: string
+  versionName: string
+  versionCode: number
+  /** Id of the running build, compared with the deployed `version.json`. */
+  build: string
+  /** Server base address (scheme and host, no trailing slash); empty means the page's own origin. */
+  serverUrl: string
+  apiRoot: string
+  uploadUrl: string
+  /** Reverse geocoder endpoint; empty shows coordinates instead of a place name. */
+  geocoderUrl: string
+  timeout: number
+}
+
+export function createConfig(env: { serverUrl?: string; geocoderUrl?: string; build?: string } = {}): AppConfig {
+  const serverUrl = (env.serverUrl ?? '').replace(/\/+$/, '')
+  return {
+    appName: 'Tamrisk驾校',
+    versionName: '1.0.0',
+    versionCode: 100,
+    build: env.build ?? '',
+    serverUrl,
+    apiRoot: '/addons/cms',
+    uploadUrl: `${serverUrl}/addons/cms/app.upload/upload`,
+    geocoderUrl: env.geocoderUrl ?? '',
+    timeout: 60000,
+  }
+}

@@ -1,0 +1,99 @@
+import { createApi } from './api'
+import { createConfig } from './config'
+import type { Nav, PageContext, Target } from './context'
+import { FakeDevice } from './platform/device'
+import { FakeFeedback } from './platform/feedback'
+import { createHttpClient } from './platform/http'
+import { FakeTransport } from './platform/http-fake'
+import { FakeStorage } from './platform/storage'
+import { FakeTimers } from './platform/timers'
+import type { Updater } from './platform/update'
+import { createUploader, installPipeline, LOGIN_PAGE } from './request'
+import { createCheckLogin } from './session'
+import { buildUrl } from './shell/query'
+import type { NavKind } from './shell/stack'
+
+export interface Navigation {
+  kind: NavKind
+  url: string
+}
+
+export class FakeNav implements Nav {
+  readonly log: Navigation[] = []
+  navigateTo(target: Target) {
+    this.record('navigateTo', target)
+  }
+  redirectTo(target: Target) {
+    this.record('redirectTo', target)
+  }
+  reLaunch(target: Target) {
+    this.record('reLaunch', target)
+  }
+  switchTab(target: Target) {
+    this.record('switchTab', target)
+  }
+  get last(): Navigation | undefined {
+    return this.log.at(-1)
+  }
+  private record(kind: NavKind, target: Target) {
+    this.log.push({ kind, url: typeof target === 'string' ? target : buildUrl(target.path, target.query) })
+  }
+}
+
+/**
+ * A complete screen context over fakes: the real pipeline and catalogue talk to a FakeTransport,
+ * time moves only through `timers.advance`.
+ */
+export function createFakeContext(options: { storage?: Record<string, unknown>; serverUrl?: string } = {}) {
+  const timers = new FakeTimers()
+  const storage = new FakeStorage(options.storage)
+  const feedback = new FakeFeedback()
+  const device = new FakeDevice()
+  const transport = new FakeTransport(timers)
+  const nav = new FakeNav()
+  const config = createConfig({ serverUrl: options.serverUrl ?? 'http://school.test', build: 'test' })
+  const http = createHttpClient({
+    baseUrl: config.serverUrl + config.apiRoot,
+    timeout: config.timeout,
+    timers,
+    transport,
+  })
+  const request = installPipeline({
+    http,
+    storage,
+    feedback,
+    timers,
+    openLogin: () => nav.navigateTo(`/${LOGIN_PAGE}`),
+    loginShown: () => false,
+  })
+  const updates: (boolean | undefined)[] = []
+  const updater: Updater = {
+    check: (announce) => {
+      updates.push(announce)
+      return Promise.resolve()
+    },
+  }
+  const refresh = { stopped: 0 }
+  const titles: string[] = []
+  const ctx: PageContext = {
+    api: createApi(request),
+    storage,
+    feedback,
+    device,
+    timers,
+    config,
+    updater,
+    uploader: createUploader(http, storage, config.uploadUrl),
+    checkLogin: createCheckLogin(storage, feedback, () => nav),
+    nav,
+    stopPullDownRefresh: () => {
+      refresh.stopped++
+    },
+    setTitle: (title) => {
+      titles.push(title)
+    },
+  }
+  return { ctx, timers, storage, feedback, device, transport, nav, http, updates, refresh, titles }
+}
+
+export type FakeContext = ReturnType<typeof createFakeContext>

@@ -1,0 +1,177 @@
+import { describe, expect, test } from 'vitest'
+import { createFakeContext } from './fake-context'
+import { isSuccess, type Reply } from './request'
+
+const PATH = 'app.user/getAdminInfo'
+
+function setup(storage: Record<string, unknown> = {}) {
+  const fake = createFakeContext({ storage })
+  const replies: Reply[] = []
+  const call = (record = {}) => fake.ctx.api.getAdminInfo(record).then((reply) => replies.push(reply))
+  return { ...fake, replies, call }
+}
+
+describe('reply outcomes', () => {
+  test.each([
+    ['status 1', { status: 1, info: 'ok', data: { a: 1 } }],
+    ['status "1" as text', { status: '1', info: 'ok' }],
+    ['status 1 with error_code 201', { status: 1, error_code: 201, info: 'ok' }],
+  ])('%s is a success: the handler gets the whole envelope and nothing is shown', async (_, body) => {
+    const { transport, feedback, nav, replies, call, timers } = setup()
+    transport.reply(PATH, body)
+    void call()
+    await timers.advance(2000)
+    expect(replies).toEqual([body])
+    expect(isSuccess(replies[0])).toBe(true)
+    expect(feedback.toasts).toEqual([])
+    expect(nav.log).toEqual([])
+  })
+
+  test.each([
+    ['error_code 201', { status: 0, error_code: 201, info: 'expired' }],
+    ['error_code "201" as text', { status: '0', error_code: '201' }],
+  ])('%s is a session failure: toast, login on top 1500 ms later, no handler', async (_, body) => {
+    const { transport, feedback, nav, replies, call, timers } = setup()
+    transport.reply(PATH, body)
+    void call()
+    await timers.advance(1499)
+    expect(feedback.toasts).toEqual([{ text: '验证失败，请重新登录' }])
+    expect(nav.log).toEqual([])
+    await timers.advance(1)
+    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
+    expect(replies).toEqual([])
+  })
+
+  test('a refusal shows info and hands the screen the text alone', async () => {
+    const { transport, feedback, replies, call, timers } = setup()
+    transport.reply(PATH, { status: 0, info: '手机号不存在' })
+    void call()
+    await timers.advance(0)
+    expect(feedback.toasts).toEqual([{ text: '手机号不存在' }])
+    expect(replies).toEqual(['手机号不存在'])
+    expect(isSuccess(replies[0])).toBe(false)
+  })
+
+  test.each([
+    ['no connection', 'network'],
+    ['an HTTP error status', 'http'],
+    ['a body that is not JSON', 'parse'],
+  ] as const)('%s runs no handler and says the network failed', async (_, reason) => {
+    const { transport, feedback, replies, call, timers, nav } = setup()
+    transport.fail(PATH, reason)
+    void call()
+    await timers.advance(100)
+    expect(replies).toEqual([])
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    expect(nav.log).toEqual([])
+  })
+
+  test('a JSON body that is not a record counts as no envelope', async () => {
+    const { transport, feedback, replies, call, timers } = setup()
+    transport.reply(PATH, [1, 2])
+    void call()
+    await timers.advance(0)
+    expect(replies).toEqual([])
+    expect(feedback.lastToast).toBe('网络异常，请稍后重试')
+  })
+
+  test('a call that never answers times out after 60000 ms', async () => {
+    const { transport, feedback, replies, call, timers } = setup()
+    transport.reply(PATH, { status: 1 }, { delay: Infinity })
+    void call()
+    await timers.advance(59999)
+    expect(feedback.toasts).toEqual([])
+    await timers.advance(1)
+    expect(feedback.lastToast).toBe('网络异常，请稍后重试')
+    expect(feedback.loading).toBeNull()
+    expect(replies).toEqual([])
+  })
+
+  test('calls that fail together open the login screen once', async () => {
+    const { transport, nav, call, timers } = setup()
+    transport.reply(PATH, { status: 0, error_code: 201 })
+    void call()
+    void call()
+    void call()
+    await timers.advance(1500)
+    expect(nav.log).toHaveLength(1)
+  })
+})
+
+describe('request headers', () => {
+  test('Token carries the stored token, and the empty text before any login', async () => {
+    const signedOut = setup()
+    signedOut.transport.reply(PATH, { status: 1 })
+    void signedOut.call()
+    const signedIn = setup({ token: 'abc123' })
+    signedIn.transport.reply(PATH, { status: 1 })
+    void signedIn.call()
+    expect(signedOut.transport.sent[0].headers.Token).toBe('')
+    expect(signedIn.transport.sent[0].headers.Token).toBe('abc123')
+  })
+
+  test('noToken is set on the login request only', async () => {
+    const { ctx, transport } = setup()
+    void ctx.api.login({ phone: '13800000000', code: '', password: 'a12345' })
+    void ctx.api.logout()
+    void ctx.api.menu()
+    expect(transport.sent.map((r) => [r.path, r.headers.noToken])).toEqual([
+      ['app.user/adminlogin', 'true'],
+      ['app.user/adminlogout', undefined],
+      ['app.auth_menu/index', undefined],
+    ])
+  })
+})
+
+describe('loading mask', () => {
+  test('a call that completes within 800 ms shows none', async () => {
+    const { transport, feedback, call, timers } = setup()
+    transport.reply(PATH, { status: 1 }, { delay: 799 })
+    void call()
+    await timers.advance(5000)
+    expect(feedback.loadings).toEqual([])
+  })
+
+  test('a slower call shows "努力加载中~" from 800 ms until it completes', async () => {
+    const { transport, feedback, call, timers } = setup()
+    transport.reply(PATH, { status: 1 }, { delay: 2000 })
+    void call()
+    await timers.advance(800)
+    expect(feedback.loading).toBe('努力加载中~')
+    await timers.advance(1200)
+    expect(feedback.loading).toBeNull()
+  })
+
+  test('with several slow calls in flight the mask stays until the last completes', async () => {
+    const { transport, feedback, ctx, timers } = setup()
+    transport.reply(PATH, { status: 1 }, { delay: 1000 })
+    transport.reply('app.auth_menu/index', { status: 1 }, { delay: 3000 })
+    void ctx.api.getAdminInfo()
+    void ctx.api.menu()
+    await timers.advance(1500)
+    expect(feedback.loading).toBe('努力加载中~')
+    await timers.advance(1500)
+    expect(feedback.loading).toBeNull()
+    expect(feedback.loadings).toHaveLength(1)
+  })
+})
+
+describe('uploads', () => {
+  test('carry the Token and answer the stored picture address', async () => {
+    const { ctx, transport } = setup({ token: 't0k' })
+    const url = await ctx.uploader.upload(new Blob(['x']), 'a.png')
+    expect(url).toBe('/uploads/a.png')
+    expect(transport.uploads[0]).toMatchObject({
+      url: 'http://school.test/addons/cms/app.upload/upload',
+      headers: { Token: 't0k' },
+      field: 'file',
+      fileName: 'a.png',
+    })
+  })
+
+  test('a reply without an address is a failed upload', async () => {
+    const { ctx, transport } = setup()
+    transport.uploadResult = { kind: 'reply', httpStatus: 200, body: { status: 0, info: '只能上传图片' } }
+    await expect(ctx.uploader.upload(new Blob(['x']))).rejects.toThrow('只能上传图片')
+  })
+})

@@ -1,0 +1,19 @@
+import type { CheckLogin, Nav } from './context'
+import type { Feedback } from './platform/feedback'
+import type { Storage } from './platform/storage'
+import { buildUrl } from './shell/query'
+
+export const NOT_SIGNED_IN_TEXT = '您还没有登录,是否立即前往?'
+
+/** Returns the stored user record at once; when there is none it offers the login screen. */
+export function createCheckLogin(storage: Storage, feedback: Feedback, nav: () => Nav): CheckLogin {
+  return (backpage = '', backtype = '') => {
+    const user = storage.get('userinfo')
+    if (user === '') {
+      void feedback.modal({ content: NOT_SIGNED_IN_TEXT }).then((confirmed) => {
+        if (confirmed) nav().navigateTo(buildUrl('/pages/login/login', { backpage, backtype }))
+      })
+    }
+    return user
+  }
+}

@@ -1,0 +1,91 @@
+import { expect, test } from 'vitest'
+import type { PageHooks } from '../context'
+import { createFakeContext } from '../fake-context'
+import { createShell } from './shell'
+
+function setup() {
+  const { ctx } = createFakeContext()
+  const shell = createShell(ctx)
+  const events: string[] = []
+  // stands in for the views: every opened screen gets logic that records its lifecycle
+  const attachOpened = (hooks: (name: string) => PageHooks = () => ({})) => {
+    for (const entry of shell.view.entries) {
+      if (attached.has(entry.id)) continue
+      attached.add(entry.id)
+      const name = entry.path.split('/')[1]
+      shell.attach(entry, {
+        onLoad: (q) => events.push(`${name} load ${JSON.stringify(q)}`),
+        onShow: () => events.push(`${name} show`),
+        onUnload: () => events.push(`${name} unload`),
+        ...hooks(name),
+      })
+    }
+  }
+  const attached = new Set<number>()
+  return { shell, events, attachOpened }
+}
+
+test('a screen loads with its query and shows; it shows again each time it comes back to the front', () => {
+  const { shell, events, attachOpened } = setup()
+  shell.nav.reLaunch('/pages/sign/sign')
+  attachOpened()
+  shell.nav.navigateTo({ path: '../attendance/attendance', query: { id: 5 } })
+  attachOpened()
+  shell.back()
+  expect(events).toEqual([
+    'sign load {}',
+    'sign show',
+    'attendance load {"id":"5"}',
+    'attendance show',
+    'attendance unload',
+    'sign show',
+  ])
+  expect(shell.view.entries.map((e) => e.path)).toEqual(['pages/sign/sign'])
+})
+
+test('pull-down runs the handler and the screen stops the indicator', () => {
+  const { shell, attachOpened } = setup()
+  shell.nav.reLaunch('/pages/sign/sign')
+  let pulled = 0
+  attachOpened(() => ({ onPullDownRefresh: () => pulled++ }))
+  const entry = shell.front!
+  shell.pullDown(entry)
+  expect(pulled).toBe(1)
+  expect(shell.view.refreshing[entry.id]).toBe(true)
+  shell.contextFor(entry).stopPullDownRefresh()
+  expect(shell.view.refreshing[entry.id]).toBe(false)
+})
+
+test('a screen without pull-down refresh in its settings never starts one', () => {
+  const { shell, attachOpened } = setup()
+  shell.nav.reLaunch('/pages/login/login')
+  let pulled = 0
+  attachOpened(() => ({ onPullDownRefresh: () => pulled++ }))
+  shell.pullDown(shell.front!)
+  expect(pulled).toBe(0)
+})
+
+test('a screen can set its own title; title-bar button, bottom and scroll reach its handlers', () => {
+  const { shell, attachOpened } = setup()
+  shell.nav.reLaunch('/pages/workApproval/workApproval')
+  const seen: string[] = []
+  attachOpened(() => ({
+    onNavigationBarButtonTap: () => seen.push('button'),
+    onReachBottom: () => seen.push('bottom'),
+    onPageScroll: ({ scrollTop }) => seen.push(`scroll ${scrollTop}`),
+  }))
+  const entry = shell.front!
+  shell.contextFor(entry).setTitle('用章申请')
+  shell.tapButton(entry)
+  shell.reachBottom(entry)
+  shell.pageScroll(entry, 120)
+  expect(shell.view.titles[entry.id]).toBe('用章申请')
+  expect(seen).toEqual(['button', 'bottom', 'scroll 120'])
+})
+
+test('an unknown target leaves the stack as it was', () => {
+  const { shell } = setup()
+  shell.nav.reLaunch('/pages/login/login')
+  shell.nav.navigateTo('/pages/missing/missing')
+  expect(shell.front?.path).toBe('pages/login/login')
+})

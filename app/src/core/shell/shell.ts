@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import type { Nav, PageContext, PageHooks, Services, Target } from '../context'
+import { buildUrl } from './query'
+import { NavigationError, PageStack, type NavKind, type PageEntry, type Transition } from './stack'
+
+export interface ShellView {
+  /** Every open screen, in the order they were opened. */
+  entries: PageEntry[]
+  frontId: number
+  titles: Record<number, string>
+  refreshing: Record<number, boolean>
+}
+
+export type TransitionListener = (transition: Transition, kind: NavKind | 'back') => void
+
+function toUrl(target: Target): string {
+  return typeof target === 'string' ? target : buildUrl(target.path, target.query)
+}
+
+/**
+ * Runs the page stack: creates and closes screens, fires their lifecycle handlers, and gives each
+ * screen its context. Views only render `view` and report user gestures back here.
+ */
+export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pick<Services, 'checkLogin'>>) {
+  const stack = new PageStack()
+  const view = reactive<ShellView>({ entries: [], frontId: 0, titles: {}, refreshing: {} })
+  const pages = new Map<number, PageHooks>()
+  const listeners: TransitionListener[] = []
+
+  function apply(transition: Transition, kind: NavKind | 'back') {
+    for (const entry of transition.closed) {
+      pages.get(entry.id)?.onUnload?.()
+      pages.delete(entry.id)
+      delete view.titles[entry.id]
+      delete view.refreshing[entry.id]
+    }
+    view.entries = stack.entries
+    view.frontId = transition.front.id
+    // a new screen shows itself once its logic has loaded; one coming back shows now
+    if (!transition.opened.includes(transition.front)) pages.get(transition.front.id)?.onShow?.()
+    for (const listener of listeners) listener(transition, kind)
+  }
+
+  function navigate(kind: NavKind, target: Target) {
+    try {
+      apply(stack.dispatch({ kind, url: toUrl(target) }), kind)
+    } catch (error) {
+      if (!(error instanceof NavigationError)) throw error
+      console.warn(error.message)
+    }
+  }
+
+  const nav: Nav = {
+    navigateTo: (target) => navigate('navigateTo', target),
+    redirectTo: (target) => navigate('redirectTo', target),
+    reLaunch: (target) => navigate('reLaunch', target),
+    switchTab: (target) => navigate('switchTab', target),
+  }
+
+  function contextFor(entry: PageEntry): PageContext {
+    return {
+      ...(services as Services),
+      nav,
+      stopPullDownRefresh: () => {
+        view.refreshing[entry.id] = false
+      },
+      setTitle: (title) => {
+        view.titles[entry.id] = title
+      },
+    }
+  }
+
+  return {
+    view,
+    nav,
+    get front(): PageEntry | undefined {
+      return stack.front
+    },
+    get depth(): number {
+      return stack.depth
+    },
+    contextFor,
+    onTransition(listener: TransitionListener) {
+      listeners.push(listener)
+    },
+    /** Called by a screen's view once its logic exists: runs load, then show if it is in front. */
+    attach(entry: PageEntry, page: PageHooks) {
+      pages.set(entry.id, page)
+      page.onLoad?.({ ...entry.query })
+      if (stack.front?.id === entry.id) page.onShow?.()
+    },
+    /** The title bar's back arrow and the system back action; false when there is nothing to pop. */
+    back(): boolean {
+      const transition = stack.back()
+      if (!transition) return false
+      apply(transition, 'back')
+      return true
+    },
+    pullDown(entry: PageEntry) {
+      const page = pages.get(entry.id)
+      if (!entry.settings.pullDownRefresh || !page?.onPullDownRefresh) {
+        view.refreshing[entry.id] = false
+        return
+      }
+      view.refreshing[entry.id] = true
+      page.onPullDownRefresh()
+    },
+    reachBottom: (entry: PageEntry) => pages.get(entry.id)?.onReachBottom?.(),
+    pageScroll: (entry: PageEntry, scrollTop: number) => pages.get(entry.id)?.onPageScroll?.({ scrollTop }),
+    tapButton: (entry: PageEntry) => pages.get(entry.id)?.onNavigationBarButtonTap?.(),
+  }
+}
+
+export type Shell = ReturnType<typeof createShell>

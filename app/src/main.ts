@@ -1,0 +1,78 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './core/theme.css'
+import App from './core/App.vue'
+import { createApi } from './core/api'
+import { createConfig } from './core/config'
+import type { Services } from './core/context'
+import { createBrowserDevice } from './core/platform/device-browser'
+import { createBrowserFeedback } from './core/platform/feedback-browser'
+import { createHttpClient } from './core/platform/http'
+import { createFetchTransport } from './core/platform/http-browser'
+import { createBrowserStorage } from './core/platform/storage'
+import { createBrowserTimers } from './core/platform/timers'
+import { createUpdater, fetchDeployedVersion } from './core/platform/update'
+import { ENTRY_PAGE } from './core/registry'
+import { createUploader, installPipeline, LOGIN_PAGE } from './core/request'
+import { createCheckLogin } from './core/session'
+import { connectHistory } from './core/shell/history'
+import { createShell } from './core/shell/shell'
+
+const SPLASH_DELAY = 1000
+
+// 1. the control kit: its toasts and dialogs back the feedback service
+const feedback = createBrowserFeedback()
+const storage = createBrowserStorage()
+const timers = createBrowserTimers()
+const config = createConfig({
+  serverUrl: import.meta.env.VITE_SERVER_URL,
+  geocoderUrl: import.meta.env.VITE_GEOCODER_URL,
+  build: __APP_VERSION__,
+})
+
+// 2. checkLogin, shared by every screen
+const services = {
+  storage,
+  feedback,
+  timers,
+  config,
+  device: createBrowserDevice({ geocoderUrl: config.geocoderUrl, timeout: config.timeout }),
+  updater: createUpdater({
+    build: config.build,
+    feedback,
+    fetchVersion: fetchDeployedVersion,
+    reload: () => window.location.reload(),
+  }),
+} as Services
+services.checkLogin = createCheckLogin(storage, feedback, () => shell.nav)
+
+// 3. the application
+const shell = createShell(services)
+const app = createApp(App, { shell })
+
+// 4. the request pipeline, then the catalogue on top of it
+const http = createHttpClient({
+  baseUrl: config.serverUrl + config.apiRoot,
+  timeout: config.timeout,
+  timers,
+  transport: createFetchTransport(),
+})
+const request = installPipeline({
+  http,
+  storage,
+  feedback,
+  timers,
+  openLogin: () => shell.nav.navigateTo(`/${LOGIN_PAGE}`),
+  loginShown: () => shell.front?.path === LOGIN_PAGE,
+})
+services.api = createApi(request)
+services.uploader = createUploader(http, storage, config.uploadUrl)
+
+// 5. start on the entry screen
+shell.nav.reLaunch(`/${ENTRY_PAGE}`)
+connectHistory(shell, feedback)
+app.mount('#app')
+
+// 6. launch: the splash closes on its own timer whatever the update check does
+timers.setTimeout(() => document.getElementById('splash')?.remove(), SPLASH_DELAY)
+void services.updater.check()
