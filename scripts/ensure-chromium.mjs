@@ -14,7 +14,10 @@ if (process.getuid?.() !== 0) {
   process.exit(1)
 }
 const apt = (...args) =>
-  execFileSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  execFileSync('apt-get', args, {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  })
 apt('update', '-qq')
 apt('install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-noto-cjk')
 const installed = findChromium()

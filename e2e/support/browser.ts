@@ -3,7 +3,8 @@ import { findChromium } from '../../scripts/chromium.mjs'
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH')
+  if (!executablePath)
+    throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH')
   return chromium.launch({
     executablePath,
     args: [

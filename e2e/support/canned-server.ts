@@ -36,7 +36,8 @@ export async function startCannedServer(replies: Record<string, unknown>) {
       req.on('end', () => {
         const path = url.pathname.slice('/addons/cms/'.length)
         const text = Buffer.concat(chunks).toString('utf8')
-        const body = req.method === 'GET' ? Object.fromEntries(url.searchParams) : text ? JSON.parse(text) : {}
+        const body =
+          req.method === 'GET' ? Object.fromEntries(url.searchParams) : text ? JSON.parse(text) : {}
         received.push({ method: req.method ?? '', path, headers: req.headers, body })
         const reply = replies[path] ?? { status: 0, info: '功能设计中' }
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply))

@@ -18,7 +18,11 @@ test('every operation sends its record unchanged with its method to its address'
   const { ctx, transport } = createFakeContext()
   for (const [name] of OPERATIONS) ctx.api[name]({ id: 7, tag: 'a&b' })
   expect(transport.sent.map((r) => [r.method, r.url, r.data])).toEqual(
-    OPERATIONS.map(([, method, path]) => [method, `http://school.test/addons/cms/${path}`, { id: 7, tag: 'a&b' }]),
+    OPERATIONS.map(([, method, path]) => [
+      method,
+      `http://school.test/addons/cms/${path}`,
+      { id: 7, tag: 'a&b' },
+    ]),
   )
 })
 

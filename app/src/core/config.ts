@@ -14,7 +14,9 @@ export interface AppConfig {
   timeout: number
 }
 
-export function createConfig(env: { serverUrl?: string; geocoderUrl?: string; build?: string } = {}): AppConfig {
+export function createConfig(
+  env: { serverUrl?: string; geocoderUrl?: string; build?: string } = {},
+): AppConfig {
   const serverUrl = (env.serverUrl ?? '').replace(/\/+$/, '')
   return {
     appName: 'Tamrisk驾校',

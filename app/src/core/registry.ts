@@ -21,7 +21,12 @@ export const HOME_TAB = 'pages/index/index'
 
 type Extra = Partial<Omit<PageSettings, 'path' | 'title' | 'button'>>
 
-const page = (path: string, title: string, button?: PageSettings['button'], extra: Extra = {}): PageSettings => ({
+const page = (
+  path: string,
+  title: string,
+  button?: PageSettings['button'],
+  extra: Extra = {},
+): PageSettings => ({
   path,
   title,
   pullDownRefresh: false,
@@ -117,6 +122,11 @@ export const TAB_BAR = {
   height: 50,
   tabs: [
     { path: 'pages/index/index', text: '首页', icon: 'static/img/a.png', selectedIcon: 'static/img/t-a.png' },
-    { path: 'pages/directory/directory', text: '通讯录', icon: 'static/img/c.png', selectedIcon: 'static/img/t-c.png' },
+    {
+      path: 'pages/directory/directory',
+      text: '通讯录',
+      icon: 'static/img/c.png',
+      selectedIcon: 'static/img/t-c.png',
+    },
   ] satisfies TabSettings[],
 } as const

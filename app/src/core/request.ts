@@ -53,7 +53,14 @@ export interface PipelineOptions {
 
 export type Requester = <T = unknown>(method: Method, path: string, data?: FlatRecord) => Call<T>
 
-export function installPipeline({ http, storage, feedback, timers, openLogin, loginShown }: PipelineOptions): Requester {
+export function installPipeline({
+  http,
+  storage,
+  feedback,
+  timers,
+  openLogin,
+  loginShown,
+}: PipelineOptions): Requester {
   http.interceptors.request.push((request) => ({
     headers: {
       ...request.headers,

@@ -36,7 +36,11 @@ export function createBrowserDevice(options: { geocoderUrl: string; timeout: num
         })
       }).then(async ({ coords }): Promise<Position> => {
         const { latitude, longitude } = coords
-        return { latitude, longitude, address: await resolveAddress(options.geocoderUrl, latitude, longitude) }
+        return {
+          latitude,
+          longitude,
+          address: await resolveAddress(options.geocoderUrl, latitude, longitude),
+        }
       })
     },
     call(phone) {

@@ -40,7 +40,8 @@ export class FakeDevice implements Device {
   holdPosition = false
 
   getPosition(): Promise<Position> {
-    const answer = () => (this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position))
+    const answer = () =>
+      this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position)
     if (!this.holdPosition) return answer()
     return new Promise<void>((resolve) => this.positionRequests.push({ resolve })).then(answer)
   }

@@ -13,7 +13,11 @@ const normalize = (path: string) => path.replace(/^\/+/, '')
 export class FakeTransport implements Transport {
   readonly sent: HttpRequest[] = []
   readonly uploads: UploadRequest[] = []
-  uploadResult: HttpResult = { kind: 'reply', httpStatus: 200, body: { status: 1, data: { url: '/uploads/a.png' } } }
+  uploadResult: HttpResult = {
+    kind: 'reply',
+    httpStatus: 200,
+    body: { status: 1, data: { url: '/uploads/a.png' } },
+  }
   private routes = new Map<string, Route>()
 
   constructor(private readonly timers: Timers) {}
@@ -29,7 +33,10 @@ export class FakeTransport implements Transport {
   }
 
   fail(path: string, reason: HttpFailureReason, options: { delay?: number } = {}): this {
-    this.routes.set(normalize(path), { answer: () => ({ kind: 'failure', reason }), delay: options.delay ?? 0 })
+    this.routes.set(normalize(path), {
+      answer: () => ({ kind: 'failure', reason }),
+      delay: options.delay ?? 0,
+    })
     return this
   }
 
@@ -40,7 +47,8 @@ export class FakeTransport implements Transport {
     if (route.delay <= 0) return Promise.resolve(route.answer(request))
     return new Promise((resolve) => {
       signal.addEventListener('abort', () => resolve({ kind: 'failure', reason: 'timeout' }))
-      if (Number.isFinite(route.delay)) this.timers.setTimeout(() => resolve(route.answer(request)), route.delay)
+      if (Number.isFinite(route.delay))
+        this.timers.setTimeout(() => resolve(route.answer(request)), route.delay)
     })
   }
 

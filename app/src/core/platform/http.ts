@@ -42,7 +42,11 @@ export interface HttpClient {
   readonly interceptors: { request: RequestHook[]; reply: ReplyHook[] }
   request(method: Method, path: string, data?: FlatRecord): Promise<HttpResult>
   /** Posts one picture as multipart; interceptors do not run. */
-  upload(url: string, file: Blob, options?: { headers?: Record<string, string>; field?: string; fileName?: string }): Promise<HttpResult>
+  upload(
+    url: string,
+    file: Blob,
+    options?: { headers?: Record<string, string>; field?: string; fileName?: string },
+  ): Promise<HttpResult>
 }
 
 export interface HttpOptions {
@@ -73,7 +77,13 @@ export function createHttpClient({ baseUrl, timeout, timers, transport }: HttpOp
   return {
     interceptors,
     async request(method, path, data = {}) {
-      let request: HttpRequest = { method, path, url: `${baseUrl}/${path.replace(/^\/+/, '')}`, headers: {}, data }
+      let request: HttpRequest = {
+        method,
+        path,
+        url: `${baseUrl}/${path.replace(/^\/+/, '')}`,
+        headers: {},
+        data,
+      }
       for (const hook of interceptors.request) request = { ...request, ...hook(request) }
       let result = await withTimeout((signal) => transport.send(request, signal))
       for (const hook of interceptors.reply) result = hook(result, request) ?? result

@@ -14,7 +14,11 @@ describe('query parameters', () => {
   })
 
   test('a value put into the address by hand without encoding keeps its text', () => {
-    expect(parseQuery('title=费用报销&backtype=1&flag')).toEqual({ title: '费用报销', backtype: '1', flag: '' })
+    expect(parseQuery('title=费用报销&backtype=1&flag')).toEqual({
+      title: '费用报销',
+      backtype: '1',
+      flag: '',
+    })
     expect(parseQuery('p=50%')).toEqual({ p: '50%' })
   })
 
@@ -77,7 +81,9 @@ describe('page stack', () => {
 
   test('unknown screens and switching to a screen that is not a tab are refused', () => {
     const stack = new PageStack()
-    expect(() => stack.dispatch({ kind: 'navigateTo', url: '/pages/nowhere/nowhere' })).toThrow(NavigationError)
+    expect(() => stack.dispatch({ kind: 'navigateTo', url: '/pages/nowhere/nowhere' })).toThrow(
+      NavigationError,
+    )
     expect(() => stack.dispatch({ kind: 'switchTab', url: '/pages/sign/sign' })).toThrow(NavigationError)
   })
 })

@@ -25,7 +25,9 @@ export function parseQuery(text: string): Query {
 
 /** Appends parameters to a page path, each key and value encoded so that it comes back unchanged. */
 export function buildUrl(path: string, query: Record<string, QueryValue> = {}): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  const pairs = Object.entries(query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+  )
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
