@@ -1,0 +1,344 @@
+import { describe, expect, test } from 'vitest'
+import type { FieldRule } from 'vant'
+import { getRuleMessage, isEmptyValue, runRuleValidator, runSyncRule } from 'vant/es/field/utils'
+import { createFakeContext } from '@/core/fake-context'
+import type { Query } from '@/core/shell/query'
+import { createLoginPage } from './login'
+import { PRIVACY_STATEMENT } from './privacy'
+
+const LOGIN = 'app.user/adminlogin'
+const PHONE = '13812345678'
+
+function setUp(options: { query?: Query; storage?: Record<string, unknown> } = {}) {
+  const fake = createFakeContext({ storage: options.storage })
+  const page = createLoginPage(fake.ctx)
+  page.onLoad(options.query ?? {})
+  return { ...fake, page }
+}
+
+/** Submits and lets the reply through the pipeline; a reply that never reaches the screen leaves no trace. */
+async function submitWith(fake: ReturnType<typeof setUp>, body: unknown) {
+  fake.transport.reply(LOGIN, body)
+  void fake.page.submit()
+  await fake.timers.advance(0)
+}
+
+const accepted = (userinfo: Record<string, unknown> = { is_approve: 1, mobile: PHONE }) => ({
+  status: 1,
+  info: '登录成功',
+  data: { token: 'tok-1', userinfo },
+})
+
+type Trigger = 'onChange' | 'onBlur'
+
+/** Runs a field's rules for one event the way Vant's field does: in order, the first failure wins. */
+async function messageFor(rules: FieldRule[], value: string, trigger: Trigger): Promise<string | undefined> {
+  for (const rule of rules.filter((r) => [r.trigger].flat().includes(trigger))) {
+    if (!runSyncRule(value, rule)) return getRuleMessage(value, rule)
+    if (!rule.validator || (isEmptyValue(value) && rule.validateEmpty === false)) continue
+    const result = await runRuleValidator(value, rule)
+    if (typeof result === 'string' && result) return result
+    if (result === false) return getRuleMessage(value, rule)
+  }
+  return undefined
+}
+
+describe('field rules', () => {
+  const { rules } = setUp().page
+  const both: Trigger[] = ['onChange', 'onBlur']
+
+  test.each([
+    ['', '请输入手机号'],
+    [PHONE, undefined],
+    ['19912345678', undefined],
+    ['12812345678', '手机号码不正确'],
+    ['23812345678', '手机号码不正确'],
+    ['1381234567', '手机号码不正确'],
+    ['138123456789', '手机号码不正确'],
+  ])('phone %j gives %j on change and on leaving', async (value, message) => {
+    for (const trigger of both) expect(await messageFor(rules.phone, value, trigger)).toBe(message)
+  })
+
+  test.each([
+    ['', '请输入验证码'],
+    ['0427', undefined],
+    ['12a4', '验证码只能为数字'],
+    ['12.5', '验证码只能为数字'],
+  ])('code %j gives %j on change and on leaving', async (value, message) => {
+    for (const trigger of both) expect(await messageFor(rules.code, value, trigger)).toBe(message)
+  })
+
+  const badPassword = '需同时含有字母和数字，长度在6-12之间'
+  test.each([
+    ['abc123', undefined],
+    ['1a!@#$', undefined],
+    ['a1b2c3d4e5f6', undefined],
+    ['abc12', badPassword],
+    ['a1b2c3d4e5f6g', badPassword],
+    ['abcdef', badPassword],
+    ['123456', badPassword],
+    ['_abc123', badPassword],
+    ['abc 123', badPassword],
+  ])('password %j gives %j on change and on leaving', async (value, message) => {
+    for (const trigger of both) expect(await messageFor(rules.password, value, trigger)).toBe(message)
+  })
+
+  test('an empty password is asked for only when the field is left', async () => {
+    expect(await messageFor(rules.password, '', 'onChange')).toBeUndefined()
+    expect(await messageFor(rules.password, '', 'onBlur')).toBe('请输入密码')
+  })
+
+  test('submitting sends fields that fail every rule', async () => {
+    const fake = setUp()
+    Object.assign(fake.page.state.form, { phone: '123', code: 'x', password: '1' })
+    fake.page.state.agreement = true
+    await submitWith(fake, { status: 0, info: '账号或密码错误' })
+    expect(fake.transport.to(LOGIN)[0].data).toEqual({ phone: '123', code: 'x', password: '1' })
+  })
+})
+
+describe('mode switch', () => {
+  test('the heading welcomes until the first switch, then names the mode', () => {
+    const { page } = setUp()
+    const seen = [[page.state.heading, page.state.switchText, page.codeMode.value]]
+    for (let i = 0; i < 3; i++) {
+      page.switchMode()
+      seen.push([page.state.heading, page.state.switchText, page.codeMode.value])
+    }
+    expect(seen).toEqual([
+      ['欢迎登录', '验证码登录', false],
+      ['验证码登录', '密码登录', true],
+      ['密码登录', '验证码登录', false],
+      ['验证码登录', '密码登录', true],
+    ])
+  })
+
+  test.each([
+    ['code mode', 1, 1],
+    ['password mode', 2, 0],
+  ])('in %s all three typed fields are kept and sent', async (_mode, switches, mode) => {
+    const fake = setUp()
+    const { page } = fake
+    page.state.form.phone = PHONE
+    page.state.form.password = 'abc123'
+    page.switchMode()
+    page.state.form.code = '0427'
+    if (switches === 2) page.switchMode()
+    expect(page.state.mode).toBe(mode)
+    page.state.agreement = true
+    await submitWith(fake, { status: 0, info: '账号或密码错误' })
+    expect(fake.transport.to(LOGIN)[0].data).toEqual({ phone: PHONE, code: '0427', password: 'abc123' })
+  })
+
+  test('a field never typed goes as the empty text', async () => {
+    const fake = setUp()
+    fake.page.state.form.phone = PHONE
+    await submitWith(fake, { status: 0, info: '账号或密码错误' })
+    expect(fake.transport.to(LOGIN)[0].data).toEqual({ phone: PHONE, code: '', password: '' })
+  })
+})
+
+describe('verification-code button', () => {
+  function withPhone(phone = PHONE) {
+    const fake = setUp()
+    fake.page.switchMode()
+    fake.page.state.form.phone = phone
+    return fake
+  }
+
+  test.each(['', '1381234567', '12812345678', ' 13812345678'])('phone %j is refused', async (phone) => {
+    const { page, feedback, timers } = withPhone(phone)
+    page.sendCode()
+    await timers.advance(3000)
+    expect(feedback.toasts.map((t) => t.text)).toEqual(['请填写正确的手机号'])
+    expect(feedback.loadings).toEqual([])
+    expect(page.state.codeLabel).toBe('获取验证码')
+  })
+
+  test('shows the mask for 2000 ms, then counts down 60 seconds, without asking the server', async () => {
+    const { page, feedback, timers, transport } = withPhone()
+    expect(page.state.codeLabel).toBe('获取验证码')
+    page.sendCode()
+    expect(feedback.loading).toBe('正在获取验证码')
+    await timers.advance(1999)
+    expect([feedback.loading, feedback.toasts]).toEqual(['正在获取验证码', []])
+
+    await timers.advance(1)
+    expect(feedback.loading).toBeNull()
+    expect(feedback.lastToast).toBe('验证码已发送')
+    const labels = [page.state.codeLabel]
+    for (let s = 0; s < 60; s++) {
+      await timers.advance(1000)
+      labels.push(page.state.codeLabel)
+    }
+    expect(labels.slice(0, 3)).toEqual(['60s后重新获取', '59s后重新获取', '58s后重新获取'])
+    expect(labels.slice(-2)).toEqual(['1s后重新获取', '重新获取'])
+    expect(timers.size).toBe(0)
+    expect(transport.sent).toEqual([])
+  })
+
+  test('a tap during the count-down is refused and starts nothing', async () => {
+    const { page, feedback, timers } = withPhone()
+    page.sendCode()
+    await timers.advance(2000 + 10_000)
+    page.sendCode()
+    expect(feedback.lastToast).toBe('倒计时结束后再发送')
+    expect(feedback.loadings).toHaveLength(1)
+    await timers.advance(1000)
+    expect(page.state.codeLabel).toBe('49s后重新获取')
+  })
+
+  test('a tap while the code is being sent starts no second count-down', async () => {
+    const { page, feedback, timers } = withPhone()
+    page.sendCode()
+    await timers.advance(1000)
+    page.sendCode()
+    await timers.advance(1000 + 59_000)
+    expect(feedback.loadings).toHaveLength(1)
+    expect(feedback.toasts.map((t) => t.text)).toEqual(['验证码已发送'])
+    expect(page.state.codeLabel).toBe('1s后重新获取')
+  })
+
+  test('after the count-down a new code can be sent', async () => {
+    const { page, feedback, timers } = withPhone()
+    page.sendCode()
+    await timers.advance(2000 + 60_000)
+    page.sendCode()
+    expect(feedback.loadings).toHaveLength(2)
+  })
+
+  test.each([
+    ['while sending', 1000],
+    ['while counting down', 5000],
+  ])('leaving the screen %s stops its timers and lifts the mask', async (_when, after) => {
+    const { page, feedback, timers } = withPhone()
+    page.sendCode()
+    await timers.advance(after)
+    page.onUnload()
+    expect(timers.size).toBe(0)
+    expect(feedback.loading).toBeNull()
+  })
+})
+
+describe('agreement', () => {
+  test.each([
+    ['accepted', accepted(), ['请勾选协议']],
+    ['refused', { status: 0, info: '账号或密码错误' }, ['账号或密码错误', '请勾选协议']],
+  ])('unticked, a login the server %s is sent but goes no further', async (_outcome, body, toasts) => {
+    const fake = setUp()
+    fake.page.state.form.phone = PHONE
+    await submitWith(fake, body)
+    expect(fake.transport.to(LOGIN)).toHaveLength(1)
+    expect(fake.feedback.toasts.map((t) => t.text)).toEqual(toasts)
+    expect([fake.storage.get('token'), fake.storage.get('userinfo')]).toEqual(['', ''])
+    expect(fake.nav.log).toEqual([])
+  })
+
+  test('a reply that never reaches the screen asks for nothing', async () => {
+    const fake = setUp()
+    await submitWith(fake, { status: 0, error_code: 201, info: 'expired' })
+    expect(fake.feedback.toasts.map((t) => t.text)).not.toContain('请勾选协议')
+  })
+
+  test('reading the privacy statement does not tick the box', () => {
+    const { page } = setUp()
+    page.openPrivacy()
+    expect(page.state.popupShown).toBe(true)
+    page.closePrivacy()
+    expect([page.state.popupShown, page.state.agreement]).toEqual([false, false])
+  })
+})
+
+describe('after a successful login', () => {
+  async function signIn(query: Query, userinfo: Record<string, unknown>) {
+    const fake = setUp({ query })
+    Object.assign(fake.page.state.form, { phone: PHONE, password: 'abc123' })
+    fake.page.state.agreement = true
+    await submitWith(fake, accepted(userinfo))
+    return fake
+  }
+
+  test('shows the server text and stores the session as given', async () => {
+    const userinfo = { id: 7, is_approve: 1, mobile: PHONE, real_name: '王敏' }
+    const { feedback, storage } = await signIn({}, userinfo)
+    expect(feedback.toasts.map((t) => t.text)).toEqual(['登录成功'])
+    expect(storage.get('token')).toBe('tok-1')
+    expect(storage.get('userinfo')).toEqual(userinfo)
+  })
+
+  const sign = { backpage: '/pages/sign/sign', backtype: '0' }
+  test.each([
+    ['a missing file, over a back page', sign, 0, 'navigateTo', '/pages/fileEntry/fileEntry'],
+    [
+      'a missing file given as text',
+      { backpage: '/pages/index/index', backtype: '1' },
+      '0',
+      'navigateTo',
+      '/pages/fileEntry/fileEntry',
+    ],
+    ['backtype "0"', sign, 1, 'redirectTo', '/pages/sign/sign'],
+    [
+      'backtype "1"',
+      { backpage: '/pages/directory/directory', backtype: '1' },
+      '1',
+      'switchTab',
+      '/pages/directory/directory',
+    ],
+    [
+      'the home screen asking',
+      { backpage: '/pages/index/index', backtype: '1' },
+      1,
+      'switchTab',
+      '/pages/index/index',
+    ],
+    ['no parameters', {}, 1, 'switchTab', '/pages/index/index'],
+    ['checkLogin without arguments', { backpage: '', backtype: '' }, 1, 'switchTab', '/pages/index/index'],
+    [
+      'an unknown backtype',
+      { backpage: '/pages/sign/sign', backtype: '2' },
+      1,
+      'switchTab',
+      '/pages/index/index',
+    ],
+    ['a backtype without a page', { backtype: '0' }, 1, 'switchTab', '/pages/index/index'],
+    ['no is_approve at all', sign, undefined, 'redirectTo', '/pages/sign/sign'],
+  ])('%s goes on by %s', async (_case, query, isApprove, kind, url) => {
+    const { nav } = await signIn(query, { is_approve: isApprove })
+    expect(nav.log).toEqual([{ kind, url }])
+  })
+})
+
+describe('load and refusal', () => {
+  test.each([
+    ['a stored user', { userinfo: { mobile: '13900001111', is_approve: 1 } }, '13900001111'],
+    ['no stored user', {}, ''],
+    ['a stored user without a number', { userinfo: { id: 3 } }, ''],
+  ])('with %s the phone field starts as %j', (_case, storage, phone) => {
+    expect(setUp({ storage }).page.state.form.phone).toBe(phone)
+  })
+
+  test('a refusal leaves the fields as typed and the user on the screen', async () => {
+    const fake = setUp()
+    const typed = { phone: PHONE, code: '', password: 'abc123' }
+    Object.assign(fake.page.state.form, typed)
+    fake.page.state.agreement = true
+    await submitWith(fake, { status: 0, info: '账号或密码错误' })
+    expect(fake.page.state.form).toEqual(typed)
+    expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['账号或密码错误'])
+    expect([fake.storage.get('token'), fake.nav.log]).toEqual(['', []])
+  })
+})
+
+test('the privacy statement has its five sections, the first, second and fourth lettered', () => {
+  const { sections } = PRIVACY_STATEMENT
+  expect(sections.map((s) => s.heading)).toEqual([
+    '1. 适用范围',
+    '2. 信息使用',
+    '3. 信息存储和交换',
+    '4. Cookie的使用',
+    '5.本隐私政策的更改',
+  ])
+  const lettered = sections.map((s) => s.paragraphs.every((p, i) => p.startsWith(`(${'abcdefgh'[i]}) `)))
+  expect(lettered).toEqual([true, true, false, true, false])
+  expect([PRIVACY_STATEMENT.intro.length, PRIVACY_STATEMENT.closing.length]).toEqual([2, 2])
+})

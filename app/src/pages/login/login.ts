@@ -1,0 +1,191 @@
+import { computed, reactive } from 'vue'
+import type { FieldRule } from 'vant'
+import type { PageContext } from '@/core/context'
+import { looseEquals } from '@/core/loose'
+import { HOME_TAB } from '@/core/registry'
+import { isSuccess } from '@/core/request'
+import type { Query } from '@/core/shell/query'
+import type { TimerId } from '@/core/platform/timers'
+
+export const FILE_ENTRY_PAGE = '/pages/fileEntry/fileEntry'
+
+/** 0 signs in with the password, 1 with a verification code. */
+export type LoginMode = 0 | 1
+
+const MODES: Record<LoginMode, { heading: string; switchText: string }> = {
+  0: { heading: '密码登录', switchText: '验证码登录' },
+  1: { heading: '验证码登录', switchText: '密码登录' },
+}
+
+export const TEXTS = {
+  welcome: '欢迎登录',
+  badPhone: '请填写正确的手机号',
+  countdownRunning: '倒计时结束后再发送',
+  sendingCode: '正在获取验证码',
+  codeSent: '验证码已发送',
+  agreementMissing: '请勾选协议',
+} as const
+
+export const CODE_SEND_DELAY = 2000
+export const COUNTDOWN_SECONDS = 60
+
+export const CODE_LABELS = {
+  idle: '获取验证码',
+  counting: (seconds: number) => `${seconds}s后重新获取`,
+  ended: '重新获取',
+} as const
+
+const MOBILE = /^1[3-9]\d{9}$/
+// 6 to 12 non-blank characters led by a letter or digit, holding at least one of each
+const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]\S{5,11}$/
+const DIGITS = /^\d+$/
+
+/** Whether a text is a mainland mobile number. */
+export function isMobileNumber(value: unknown): boolean {
+  return typeof value === 'string' && MOBILE.test(value)
+}
+
+const always: FieldRule['trigger'] = ['onChange', 'onBlur']
+
+// the format rules leave an empty field to the required rules, so clearing a field shows one message
+export const LOGIN_RULES: Record<'phone' | 'code' | 'password', FieldRule[]> = {
+  phone: [
+    { required: true, message: '请输入手机号', trigger: always },
+    { validator: isMobileNumber, validateEmpty: false, message: '手机号码不正确', trigger: always },
+  ],
+  code: [
+    { required: true, message: '请输入验证码', trigger: always },
+    { pattern: DIGITS, validateEmpty: false, message: '验证码只能为数字', trigger: always },
+  ],
+  password: [
+    { required: true, message: '请输入密码', trigger: 'onBlur' },
+    {
+      pattern: PASSWORD,
+      validateEmpty: false,
+      message: '需同时含有字母和数字，长度在6-12之间',
+      trigger: always,
+    },
+  ],
+}
+
+interface LoginReply {
+  token?: unknown
+  userinfo?: { is_approve?: unknown; [field: string]: unknown }
+}
+
+export function createLoginPage(ctx: PageContext) {
+  const state = reactive({
+    mode: 0 as LoginMode,
+    heading: TEXTS.welcome as string,
+    switchText: MODES[0].switchText,
+    form: { phone: '', code: '', password: '' },
+    agreement: false,
+    popupShown: false,
+    codeLabel: CODE_LABELS.idle as string,
+    query: {} as Query,
+  })
+
+  const codeMode = computed(() => state.mode === 1)
+
+  let sendTimer: TimerId | null = null
+  let countdownTimer: TimerId | null = null
+
+  function onLoad(query: Query) {
+    state.query = { ...query }
+    const user = ctx.storage.get('userinfo')
+    if (typeof user === 'object' && user !== null) {
+      const mobile = (user as { mobile?: unknown }).mobile
+      if (typeof mobile === 'string' || typeof mobile === 'number') state.form.phone = String(mobile)
+    }
+  }
+
+  function onUnload() {
+    if (sendTimer !== null) {
+      ctx.timers.clearTimeout(sendTimer)
+      ctx.feedback.hideLoading()
+    }
+    if (countdownTimer !== null) ctx.timers.clearInterval(countdownTimer)
+    sendTimer = countdownTimer = null
+  }
+
+  function switchMode() {
+    state.mode = state.mode === 0 ? 1 : 0
+    state.heading = MODES[state.mode].heading
+    state.switchText = MODES[state.mode].switchText
+  }
+
+  function startCountdown() {
+    let left = COUNTDOWN_SECONDS
+    state.codeLabel = CODE_LABELS.counting(left)
+    const id = ctx.timers.setInterval(() => {
+      left--
+      if (left > 0) {
+        state.codeLabel = CODE_LABELS.counting(left)
+        return
+      }
+      ctx.timers.clearInterval(id)
+      countdownTimer = null
+      state.codeLabel = CODE_LABELS.ended
+    }, 1000)
+    countdownTimer = id
+  }
+
+  /** No code is requested from the server: the button only plays the sending and the count-down. */
+  function sendCode() {
+    if (!isMobileNumber(state.form.phone)) return ctx.feedback.toast(TEXTS.badPhone)
+    if (countdownTimer !== null) return ctx.feedback.toast(TEXTS.countdownRunning)
+    // the loading mask blocks taps while sending; a tap that slips through must not start a second count-down
+    if (sendTimer !== null) return
+    ctx.feedback.showLoading(TEXTS.sendingCode)
+    sendTimer = ctx.timers.setTimeout(() => {
+      sendTimer = null
+      ctx.feedback.hideLoading()
+      ctx.feedback.toast(TEXTS.codeSent)
+      startCountdown()
+    }, CODE_SEND_DELAY)
+  }
+
+  function openPrivacy() {
+    state.popupShown = true
+  }
+
+  function closePrivacy() {
+    state.popupShown = false
+  }
+
+  function goOn(userinfo: LoginReply['userinfo']) {
+    const { backpage, backtype } = state.query
+    if (looseEquals(userinfo?.is_approve, 0)) return ctx.nav.navigateTo(FILE_ENTRY_PAGE)
+    // a back type without a page to go back to cannot be followed, so it ends on the home tab too
+    if (backpage && looseEquals(backtype, 0)) return ctx.nav.redirectTo(backpage)
+    if (backpage && looseEquals(backtype, 1)) return ctx.nav.switchTab(backpage)
+    ctx.nav.switchTab(`/${HOME_TAB}`)
+  }
+
+  /** The record goes out unchecked, the server judges it; the agreement is looked at only once it answers. */
+  async function submit() {
+    const reply = await ctx.api.login<LoginReply>({ ...state.form })
+    if (!state.agreement) return ctx.feedback.toast(TEXTS.agreementMissing)
+    if (!isSuccess(reply)) return
+    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
+    // a missing field is stored as the empty text, which reads as signed out, never as "undefined"
+    ctx.storage.set('token', reply.data?.token ?? '')
+    ctx.storage.set('userinfo', reply.data?.userinfo ?? '')
+    goOn(reply.data?.userinfo)
+  }
+
+  return {
+    state,
+    codeMode,
+    rules: LOGIN_RULES,
+    switchMode,
+    sendCode,
+    openPrivacy,
+    closePrivacy,
+    submit,
+    onLoad,
+    onUnload,
+  }
+}
+
+export type LoginPage = ReturnType<typeof createLoginPage>
