@@ -76,3 +76,9 @@ app.mount('#app')
 // 6. launch: the splash closes on its own timer whatever the update check does
 timers.setTimeout(() => document.getElementById('splash')?.remove(), SPLASH_DELAY)
 void services.updater.check()
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void navigator.serviceWorker.register('./sw.js').catch(() => {
+    // without a service worker the app still runs; it only cannot start offline
+  })
+}
