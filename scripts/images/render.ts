@@ -32,7 +32,7 @@ const targets: Record<string, Target> = {
   'tab-contacts': { out: 'app/src/static/img/c.png', width: 81, height: 81 },
   'tab-contacts-active': { out: 'app/src/static/img/t-c.png', width: 81, height: 81 },
   bell: { out: 'app/src/static/img/bell.png', width: 64, height: 64 },
-  bxgl: { out: 'app/src/static/img/bxgl.png', width: 690, height: 240 },
+  bxgl: { out: 'app/src/static/img/bxgl.png', width: 120, height: 120 },
   group: { out: 'app/src/static/img/group.png', width: 300, height: 300 },
   avatar: { out: 'app/src/static/img/avatar.png', width: 160, height: 160 },
   empty: { out: 'app/src/static/img/empty.png', width: 400, height: 300 },

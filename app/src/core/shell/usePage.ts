@@ -14,11 +14,14 @@ export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page host')
  * Creates a screen's logic from its factory inside the screen's view and hands its handlers to the
  * shell, which runs load and show at once and ready after the first render.
  */
-export function usePage<P extends PageHooks>(factory: (ctx: PageContext) => P): P {
+/** The lifecycle handlers a screen offers must have the shell's signatures; screens need offer none. */
+type WithValidHooks<P> = P & { [K in Extract<keyof P, keyof PageHooks>]-?: NonNullable<PageHooks[K]> }
+
+export function usePage<P extends object>(factory: (ctx: PageContext) => WithValidHooks<P>): P {
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage must be called by a screen rendered by the shell')
   const page = factory(host.shell.contextFor(host.entry))
-  host.shell.attach(host.entry, page)
-  onMounted(() => page.onReady?.())
+  host.shell.attach(host.entry, page as PageHooks)
+  onMounted(() => (page as PageHooks).onReady?.())
   return page
 }

@@ -1,0 +1,155 @@
+import { describe, expect, test } from 'vitest'
+import { createFakeContext } from '@/core/fake-context'
+import { createUserInfoPage } from './userInfo'
+
+const ADMIN = 'app.user/getAdminInfo'
+const LOGOUT = 'app.user/adminlogout'
+
+const STORED = { id: 1, real_name: '张伟', mobile: '13800000001' }
+const SERVER = { real_name: '张伟（总校）', mobile: '13800000009' }
+const SIGNED_IN = { token: 'tok', userinfo: STORED, launchFlag: true }
+
+/** Opens the screen as the shell does: load, then show at once; `admin` is the server's reply to the load. */
+function open(
+  storage: Record<string, unknown> = SIGNED_IN,
+  admin: { body: unknown; delay?: number } = { body: { status: 1, data: SERVER } },
+) {
+  const fake = createFakeContext({ storage })
+  fake.transport.reply(ADMIN, admin.body, { delay: admin.delay })
+  const page = createUserInfoPage(fake.ctx)
+  void page.onLoad()
+  page.onShow()
+  return { ...fake, page }
+}
+
+/** Answers the screen's pending modal and lets what follows run. */
+async function answer(fake: ReturnType<typeof open>, confirm: boolean) {
+  fake.feedback.modals.at(-1)?.answer(confirm)
+  await fake.timers.advance(0)
+}
+
+describe('the user record', () => {
+  test('the stored record shows first, the server record replaces it, the stored one is back on show', async () => {
+    const { page, timers } = open(SIGNED_IN, { body: { status: 1, data: SERVER }, delay: 100 })
+    expect([page.name.value, page.mobile.value]).toEqual(['张伟', '13800000001'])
+    await timers.advance(100)
+    expect([page.name.value, page.mobile.value]).toEqual(['张伟（总校）', '13800000009'])
+    page.onShow()
+    expect([page.name.value, page.mobile.value]).toEqual(['张伟', '13800000001'])
+  })
+
+  test('a refused load keeps the stored record', async () => {
+    const { page, timers } = open(SIGNED_IN, { body: { status: 0, info: '失败' } })
+    await timers.advance(0)
+    expect(page.name.value).toBe('张伟')
+    expect(page.signedIn.value).toBe(true)
+  })
+
+  test('with no stored record neither "修改密码" nor "退出登录" is offered', () => {
+    const { page } = open({})
+    expect(page.state.user).toBe('')
+    expect(page.signedIn.value).toBe(false)
+    expect([page.name.value, page.mobile.value]).toEqual(['', ''])
+  })
+
+  test('the cache size is what the storage reports, read once on load', () => {
+    const { page, storage } = open()
+    expect(page.state.cacheSize).toBe(storage.sizeKB())
+    expect(page.cacheText.value).toBe(`${storage.sizeKB()}KB`)
+    storage.set('extra', 'x'.repeat(4096))
+    page.onShow()
+    expect(page.cacheText.value).not.toBe(`${storage.sizeKB()}KB`)
+  })
+})
+
+test('the entries: password change on top, the update check with the flag, the fixed version', () => {
+  const { page, nav, updates } = open()
+  page.editPassword()
+  expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/editpwd/editpwd' }])
+  page.checkUpdate()
+  expect(updates).toEqual([true])
+  expect(page.version).toBe('V1.1.1')
+})
+
+describe('logout', () => {
+  test('asks first; cancel sends nothing', async () => {
+    const fake = open()
+    void fake.page.logout()
+    expect(fake.feedback.modals.map(({ title, content }) => ({ title, content }))).toEqual([
+      { title: '提示', content: '确定退出登录吗?' },
+    ])
+    await answer(fake, false)
+    expect(fake.transport.to(LOGOUT)).toEqual([])
+    expect(fake.storage.get('token')).toBe('tok')
+  })
+
+  test('on success: the server message, both keys gone, and login alone 1000 ms later', async () => {
+    const fake = open()
+    fake.transport.reply(LOGOUT, { status: 1, info: '退出成功' })
+    void fake.page.logout()
+    await answer(fake, true)
+    expect(fake.transport.to(LOGOUT)).toHaveLength(1)
+    expect(fake.feedback.lastToast).toBe('退出成功')
+    expect(fake.storage.get('token')).toBe('')
+    expect(fake.storage.get('userinfo')).toBe('')
+    expect(fake.storage.get('launchFlag')).toBe(true)
+    await fake.timers.advance(999)
+    expect(fake.nav.log).toEqual([])
+    await fake.timers.advance(1)
+    expect(fake.nav.log).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+  })
+
+  test('a refused logout leaves the user signed in', async () => {
+    const fake = open()
+    fake.transport.reply(LOGOUT, { status: 0, info: '退出失败' })
+    void fake.page.logout()
+    await answer(fake, true)
+    await fake.timers.advance(2000)
+    expect(fake.storage.get('token')).toBe('tok')
+    expect(fake.storage.get('userinfo')).toEqual(STORED)
+    expect(fake.nav.log).toEqual([])
+  })
+})
+
+describe('clearing the cache', () => {
+  test('asks first; cancel keeps everything', async () => {
+    const fake = open()
+    void fake.page.clearCache()
+    expect(fake.feedback.modals[0]?.content).toBe('确定情况缓存数据吗?')
+    await answer(fake, false)
+    expect(fake.feedback.loadings).toEqual([])
+    expect(fake.storage.get('token')).toBe('tok')
+  })
+
+  test('clears everything at once, reports after 1000 ms, and later calls go without a token', async () => {
+    const fake = open()
+    void fake.page.clearCache()
+    await answer(fake, true)
+    expect(fake.feedback.loading).toBe('清理中...')
+    expect(fake.storage.data.size).toBe(0)
+    await fake.timers.advance(999)
+    expect(fake.feedback.toasts).toEqual([])
+    await fake.timers.advance(1)
+    expect(fake.feedback.toasts).toEqual([{ text: '清理成功', icon: 'success' }])
+    expect(fake.feedback.loading).toBeNull()
+    expect(fake.nav.log).toEqual([])
+
+    expect(fake.page.name.value).toBe('张伟（总校）')
+    // the screen stays open; a later call of another screen would carry the empty token just the same
+    void fake.ctx.api.getAdminInfo()
+    await fake.timers.advance(0)
+    expect(fake.transport.to(ADMIN).map((r) => r.headers.Token)).toEqual(['tok', ''])
+  })
+
+  test('a storage that cannot be cleared says so after 1000 ms', async () => {
+    const fake = open()
+    fake.storage.clear = () => {
+      throw new Error('storage unavailable')
+    }
+    void fake.page.clearCache()
+    await answer(fake, true)
+    await fake.timers.advance(1000)
+    expect(fake.feedback.toasts).toEqual([{ text: '清理失败,请稍后重试' }])
+    expect(fake.feedback.loading).toBeNull()
+  })
+})

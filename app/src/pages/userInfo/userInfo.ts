@@ -1,0 +1,105 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/core/context'
+import { isSuccess } from '@/core/request'
+
+export const VERSION_TEXT = 'V1.1.1'
+export const EDIT_PASSWORD_PAGE = '/pages/editpwd/editpwd'
+export const LOGIN_PAGE = '/pages/login/login'
+export const LOGOUT_DELAY = 1000
+export const CLEAR_DELAY = 1000
+
+export const TEXTS = {
+  confirmLogout: '确定退出登录吗?',
+  // the school's wording, typo included
+  confirmClear: '确定情况缓存数据吗?',
+  clearing: '清理中...',
+  cleared: '清理成功',
+  clearFailed: '清理失败,请稍后重试',
+} as const
+
+export interface UserRecord {
+  real_name?: string
+  mobile?: string | number
+  [field: string]: unknown
+}
+
+/** A user record, or the empty text while none is known: the empty text is what "signed out" reads as. */
+export type UserOrNone = UserRecord | ''
+
+function asUser(value: unknown): UserOrNone {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserRecord) : ''
+}
+
+export function createUserInfoPage(ctx: PageContext) {
+  const state = reactive({ user: '' as UserOrNone, cacheSize: 0 })
+
+  const signedIn = computed(() => state.user !== '')
+  const name = computed(() => (state.user ? String(state.user.real_name ?? '') : ''))
+  const mobile = computed(() => (state.user ? String(state.user.mobile ?? '') : ''))
+  const cacheText = computed(() => `${state.cacheSize}KB`)
+
+  async function onLoad() {
+    state.cacheSize = ctx.storage.sizeKB()
+    const reply = await ctx.api.getAdminInfo<UserRecord>()
+    if (!isSuccess(reply)) return
+    const user = asUser(reply.data)
+    if (user) state.user = user
+  }
+
+  /** The stored record comes back each time the screen is in front, the server's reply overrides it. */
+  function onShow() {
+    state.user = asUser(ctx.storage.get('userinfo'))
+  }
+
+  function editPassword() {
+    ctx.nav.navigateTo(EDIT_PASSWORD_PAGE)
+  }
+
+  function checkUpdate() {
+    void ctx.updater.check(true)
+  }
+
+  async function logout() {
+    if (!(await ctx.feedback.modal({ content: TEXTS.confirmLogout }))) return
+    const reply = await ctx.api.logout()
+    if (!isSuccess(reply)) return
+    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
+    ctx.storage.remove('token')
+    ctx.storage.remove('userinfo')
+    ctx.timers.setTimeout(() => ctx.nav.reLaunch(LOGIN_PAGE), LOGOUT_DELAY)
+  }
+
+  /** Signs out on this device only: the server is not told, and the guide shows again on the next start. */
+  async function clearCache() {
+    if (!(await ctx.feedback.modal({ content: TEXTS.confirmClear }))) return
+    ctx.feedback.showLoading(TEXTS.clearing)
+    let cleared = true
+    try {
+      ctx.storage.clear()
+    } catch {
+      cleared = false
+    }
+    ctx.timers.setTimeout(() => {
+      ctx.feedback.hideLoading()
+      if (cleared) ctx.feedback.toast(TEXTS.cleared, { icon: 'success' })
+      else ctx.feedback.toast(TEXTS.clearFailed)
+    }, CLEAR_DELAY)
+  }
+
+  return {
+    state,
+    signedIn,
+    name,
+    mobile,
+    cacheText,
+    version: VERSION_TEXT,
+    onLoad,
+    onShow,
+    editPassword,
+    checkUpdate,
+    logout,
+    clearCache,
+  }
+}
+
+export type UserInfoPage = ReturnType<typeof createUserInfoPage>
