@@ -15,6 +15,15 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 }
 
+function parseBody(text: string): unknown {
+  try {
+    return text ? (JSON.parse(text) as unknown) : {}
+  } catch {
+    // a multipart upload or a malformed body is recorded as it came
+    return text
+  }
+}
+
 export interface Received {
   method: string
   path: string
@@ -36,8 +45,7 @@ export async function startCannedServer(replies: Record<string, unknown>) {
       req.on('end', () => {
         const path = url.pathname.slice('/addons/cms/'.length)
         const text = Buffer.concat(chunks).toString('utf8')
-        const body =
-          req.method === 'GET' ? Object.fromEntries(url.searchParams) : text ? JSON.parse(text) : {}
+        const body = req.method === 'GET' ? Object.fromEntries(url.searchParams) : parseBody(text)
         received.push({ method: req.method ?? '', path, headers: req.headers, body })
         const reply = replies[path] ?? { status: 0, info: '功能设计中' }
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply))

@@ -1,0 +1,190 @@
+import { describe, expect, test } from 'vitest'
+import { createFakeContext } from '@/core/fake-context'
+import type { HttpRequest } from '@/core/platform/http'
+import { createDirectoryPage, type Person } from './directory'
+
+const DIRECTORY = 'app.directory/directory'
+
+const person = (
+  index: number,
+  real_name: string,
+  user_mobile: string | number = `1380000000${index}`,
+): Person => ({
+  index,
+  first_str: real_name.slice(0, 1),
+  name: real_name,
+  real_name,
+  position_name: '教练',
+  user_mobile,
+})
+
+const ALL = [person(1, '张伟'), person(2, '李娜'), person(3, '王芳')]
+const whole = { status: 1, data: { org_name: '总部', count: 3, list: ALL } }
+const found = (list: Person[]) => ({ status: 1, data: { org_name: '总部', count: list.length, list } })
+
+/** Answers a search with the people whose name holds the keyword, the whole directory without one. */
+function answer(request: HttpRequest) {
+  const keyword = request.data.keyword
+  return typeof keyword === 'string' ? found(ALL.filter((p) => String(p.real_name).includes(keyword))) : whole
+}
+
+async function setUp() {
+  const fake = createFakeContext()
+  fake.transport.reply(DIRECTORY, answer)
+  const page = createDirectoryPage(fake.ctx)
+  page.onLoad()
+  await fake.timers.advance(0)
+  const sent = () => fake.transport.to(DIRECTORY).map((r) => r.data)
+  const names = () => page.people.value.map((p) => p.real_name)
+  return { ...fake, page, sent, names }
+}
+
+describe('the list', () => {
+  test('load asks for the whole directory and shows it under one heading, in the order given', async () => {
+    const { page, sent, names } = await setUp()
+    expect(sent()).toEqual([{}])
+    expect(page.heading.value).toEqual({ title: '总部', count: '共(3)人' })
+    expect(names()).toEqual(['张伟', '李娜', '王芳'])
+    expect(page.empty.value).toBe(false)
+  })
+
+  test('the letter bar offers A to I and Q to Z, 19 letters', async () => {
+    const { page } = await setUp()
+    expect(page.state.indexList.join('')).toBe('ABCDEFGHIQRSTUVWXYZ')
+  })
+
+  test('a refused load shows no heading and no list', async () => {
+    const fake = createFakeContext()
+    fake.transport.reply(DIRECTORY, { status: 0, info: '无权限' })
+    const page = createDirectoryPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect(fake.feedback.lastToast).toBe('无权限')
+    expect([page.heading.value, page.people.value, page.empty.value]).toEqual([null, [], false])
+  })
+
+  test('a directory without people shows the empty view', async () => {
+    const { page, timers } = await setUp()
+    page.search('赵')
+    await timers.advance(0)
+    expect(page.heading.value).toEqual({ title: '总部', count: '共(0)人' })
+    expect(page.empty.value).toBe(true)
+  })
+})
+
+describe('search', () => {
+  test('every change asks with the text, clearing included, and the reply replaces the list', async () => {
+    const { page, timers, sent, names } = await setUp()
+    page.search('张')
+    await timers.advance(0)
+    expect(names()).toEqual(['张伟'])
+    page.search('')
+    await timers.advance(0)
+    expect(sent()).toEqual([{}, { keyword: '张' }, { keyword: '' }])
+    expect(names()).toEqual(['张伟', '李娜', '王芳'])
+  })
+
+  test('a refused search keeps the list shown', async () => {
+    const { page, timers, transport, names } = await setUp()
+    transport.reply(DIRECTORY, { status: 0, info: '请稍后' })
+    page.search('李')
+    await timers.advance(0)
+    expect(page.state.keyword).toBe('李')
+    expect(names()).toEqual(['张伟', '李娜', '王芳'])
+  })
+
+  test('a slow answer to an earlier text never replaces the answer to the latest one', async () => {
+    const { page, timers, transport, names } = await setUp()
+    transport.reply(DIRECTORY, answer, { delay: 300 })
+    page.search('李')
+    transport.reply(DIRECTORY, answer)
+    page.search('王')
+    await timers.advance(0)
+    expect(names()).toEqual(['王芳'])
+    await timers.advance(300)
+    expect(names()).toEqual(['王芳'])
+  })
+})
+
+describe('pull-down', () => {
+  test('shows the whole directory again while the search box keeps its text', async () => {
+    const { page, timers, sent, names, refresh } = await setUp()
+    page.search('李')
+    await timers.advance(0)
+    page.onPullDownRefresh()
+    await timers.advance(0)
+    expect(sent().at(-1)).toEqual({})
+    expect(page.state.keyword).toBe('李')
+    expect(names()).toEqual(['张伟', '李娜', '王芳'])
+    expect(refresh.stopped).toBe(1)
+  })
+
+  test('a refused reload keeps the list and still stops the indicator', async () => {
+    const { page, timers, transport, names, refresh } = await setUp()
+    transport.reply(DIRECTORY, { status: 0, info: '服务繁忙' })
+    page.onPullDownRefresh()
+    await timers.advance(0)
+    expect(names()).toEqual(['张伟', '李娜', '王芳'])
+    expect(refresh.stopped).toBe(1)
+  })
+
+  test('a session failure leaves the indicator to the login screen', async () => {
+    const { page, timers, transport, refresh, nav } = await setUp()
+    transport.reply(DIRECTORY, { status: 0, error_code: 201 })
+    page.onPullDownRefresh()
+    await timers.advance(1500)
+    expect(nav.last?.url).toBe('/pages/login/login')
+    expect(refresh.stopped).toBe(0)
+  })
+
+  test('a reply to a search sent during the pull-down does not hold the indicator', async () => {
+    const { page, timers, transport, names, refresh } = await setUp()
+    transport.reply(DIRECTORY, answer, { delay: 300 })
+    page.onPullDownRefresh()
+    transport.reply(DIRECTORY, answer)
+    page.search('张')
+    await timers.advance(300)
+    expect(names()).toEqual(['张伟'])
+    expect(refresh.stopped).toBe(1)
+  })
+})
+
+describe('the card', () => {
+  test('shows the tapped person with the organisation in brackets; "拨打电话" closes it and dials', async () => {
+    const { page, device } = await setUp()
+    page.openCard(page.people.value[1])
+    expect(page.state.cardShown).toBe(true)
+    expect(page.card.value).toEqual({
+      realName: '李娜',
+      position: '教练',
+      org: '(总部)',
+      mobile: '13800000002',
+    })
+    page.call()
+    expect(page.state.cardShown).toBe(false)
+    expect(device.calls).toEqual(['13800000002'])
+  })
+
+  test('"取消" closes it without a call', async () => {
+    const { page, device } = await setUp()
+    page.openCard(page.people.value[0])
+    page.closeCard()
+    expect(page.state.cardShown).toBe(false)
+    expect(device.calls).toEqual([])
+  })
+
+  test('a number sent as a number is dialled as its text; a person without one is not dialled', async () => {
+    const { page, device } = await setUp()
+    page.openCard(person(5, '周杰', 13912345678))
+    page.call()
+    page.openCard(person(6, '吴磊', ''))
+    page.call()
+    expect(device.calls).toEqual(['13912345678'])
+  })
+})
+
+test('the page scroll offset is kept for the index bar', async () => {
+  const { page } = await setUp()
+  page.onPageScroll({ scrollTop: 240 })
+  expect(page.state.scrollTop).toBe(240)
+})

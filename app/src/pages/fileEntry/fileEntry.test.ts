@@ -1,0 +1,166 @@
+import { describe, expect, test } from 'vitest'
+import { createFakeContext } from '@/core/fake-context'
+import type { Uploader } from '@/core/request'
+import { createFileEntryPage, type RequiredField } from './fileEntry'
+
+const ENTRY = 'app.user/entryInfo'
+
+const FILLED: Record<RequiredField, string> = {
+  real_name: '张伟',
+  simple_name: 'abc123',
+  user_address: '上海市浦东新区',
+  contact_person: '李娜',
+  contact_person_tel: '13900000000',
+  user_idcard: '310101199001011234',
+}
+
+function setUp() {
+  const fake = createFakeContext()
+  const posts: { resolve: (url: string) => void; reject: () => void }[] = []
+  const uploader: Uploader = {
+    upload: () =>
+      new Promise((resolve, reject) => posts.push({ resolve, reject: () => reject(new Error('x')) })),
+  }
+  const page = createFileEntryPage({ ...fake.ctx, uploader })
+  fake.transport.reply(ENTRY, { status: 1, info: '提交成功' })
+  const fill = (values: Partial<Record<RequiredField, string>> = FILLED) =>
+    Object.entries(values).forEach(([name, value]) => page.edit(name as RequiredField, value))
+  const addPicture = (name: string) => page.grid.add(new File(['x'], name), `blob:${name}`)
+  const press = async () => {
+    void page.submit()
+    await fake.timers.advance(0)
+  }
+  const sent = () => fake.transport.to(ENTRY).map((r) => r.data)
+  return { ...fake, page, posts, fill, addPicture, press, sent }
+}
+
+describe('rules', () => {
+  test('submitting an empty form shows every message under its field and sends nothing', async () => {
+    const { page, press, sent } = setUp()
+    await press()
+    expect(page.state.errors).toEqual({
+      real_name: '请输入用户名',
+      simple_name: '请输入密码',
+      user_address: '请输入地址',
+      contact_person: '请输入紧急联系人姓名',
+      contact_person_tel: '请输入急联系人电话',
+      user_idcard: '请输入身份证号',
+    })
+    expect(sent()).toEqual([])
+  })
+
+  test('leaving a field checks only that field; typing clears its message', () => {
+    const { page } = setUp()
+    page.check('contact_person_tel')
+    expect(page.state.errors).toEqual({ contact_person_tel: '请输入急联系人电话' })
+    page.edit('contact_person_tel', '1')
+    expect(page.state.errors).toEqual({})
+    page.check('contact_person_tel')
+    expect(page.state.errors).toEqual({})
+  })
+
+  test('blanks alone do not fill a required field', async () => {
+    const { page, fill, press, sent } = setUp()
+    fill({ ...FILLED, user_address: '   ' })
+    await press()
+    expect(page.state.errors).toEqual({ user_address: '请输入地址' })
+    expect(sent()).toEqual([])
+  })
+})
+
+describe('what is sent', () => {
+  test('without pictures or remark: an empty img list, empty remark and photo_address, no remak', async () => {
+    const { fill, press, sent } = setUp()
+    fill()
+    await press()
+    expect(sent()).toEqual([{ ...FILLED, photo_address: '', remark: '', img: [] }])
+    expect(sent()[0]).not.toHaveProperty('remak')
+  })
+
+  test.each([
+    ['what was typed', '请尽快审核', '请尽快审核'],
+    ['an emptied field', '', ''],
+  ])('a remark field typed in sends remak: %s', async (_case, typed, expected) => {
+    const { page, fill, press, sent } = setUp()
+    fill()
+    page.editRemark('临时')
+    page.editRemark(typed)
+    await press()
+    expect(sent()[0]).toMatchObject({ remak: expected, remark: '' })
+  })
+
+  test('pictures go in grid order, each once, however often submit is pressed; failed ones stay out', async () => {
+    const { page, posts, fill, addPicture, press, sent } = setUp()
+    const ended = [addPicture('a.png'), addPicture('b.png'), addPicture('c.png')]
+    posts[2].resolve('/uploads/c.png')
+    posts[1].reject()
+    posts[0].resolve('/uploads/a.png')
+    await Promise.all(ended)
+    fill({ ...FILLED, real_name: '' })
+    await press()
+    await press()
+    expect(page.state.form.img).toEqual(['/uploads/a.png', '/uploads/c.png'])
+    page.edit('real_name', '张伟')
+    await press()
+    expect(sent().map((r) => r.img)).toEqual([['/uploads/a.png', '/uploads/c.png']])
+  })
+
+  test('while a picture is on its way, submit says so and sends nothing, not even the rule check', async () => {
+    const { page, posts, fill, addPicture, press, sent, feedback } = setUp()
+    fill({ ...FILLED, real_name: '' })
+    const ended = addPicture('a.png')
+    await press()
+    expect(feedback.toasts).toEqual([{ text: '图片上传中，请稍候' }])
+    expect(page.state.errors).toEqual({})
+    posts[0].resolve('/uploads/a.png')
+    await ended
+    page.edit('real_name', '张伟')
+    await press()
+    expect(sent().map((r) => r.img)).toEqual([['/uploads/a.png']])
+  })
+})
+
+describe('after the reply', () => {
+  test('success shows info with the success icon and switches to the home tab 2000 ms later', async () => {
+    const { fill, press, feedback, nav, timers } = setUp()
+    fill()
+    await press()
+    expect(feedback.toasts).toEqual([{ text: '提交成功', icon: 'success' }])
+    await timers.advance(1999)
+    expect(nav.log).toEqual([])
+    await timers.advance(1)
+    expect(nav.log).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  test('once filed, a second press sends nothing more', async () => {
+    const { fill, press, sent, timers, nav } = setUp()
+    fill()
+    await press()
+    await press()
+    await timers.advance(2000)
+    expect(sent()).toHaveLength(1)
+    expect(nav.log).toHaveLength(1)
+  })
+
+  test('leaving the form before the switch cancels it', async () => {
+    const { page, fill, press, timers, nav } = setUp()
+    fill()
+    await press()
+    page.onUnload()
+    await timers.advance(2000)
+    expect(nav.log).toEqual([])
+  })
+
+  test('a refusal keeps what was typed, goes nowhere, and lets the user send again', async () => {
+    const { page, fill, press, sent, transport, timers, nav, feedback } = setUp()
+    transport.reply(ENTRY, { status: 0, info: '身份证号已存在' })
+    fill()
+    await press()
+    await timers.advance(2000)
+    expect(feedback.toasts).toEqual([{ text: '身份证号已存在' }])
+    expect(nav.log).toEqual([])
+    expect(page.state.form).toMatchObject(FILLED)
+    await press()
+    expect(sent()).toHaveLength(2)
+  })
+})
