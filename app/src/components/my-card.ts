@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+
+export interface CardFigure {
+  /** The figure, shown unchanged. */
+  price: string | number
+  title: string
+}
+
+export interface CardRecord {
+  top: { title: string }
+  bottom: CardFigure[]
+}
+
+export const INITIAL_MONTH = '2020年11月'
+export const PICKER_TITLE = '时间选择'
+export const MIN_DATE = new Date(2018, 0, 1)
+export const MAX_DATE = new Date(2030, 11, 31)
+
+/** The month text of a picked year and month, as the cards show it: "2024年3月". */
+export function monthText(year: string | number, month: string | number): string {
+  return `${Number(year)}年${Number(month)}月`
+}
+
+/**
+ * One month text and one picker for every card of the component; only a confirmed pick is reported.
+ */
+export function createMyCard(onSelect: (text: string) => void) {
+  const state = reactive({
+    show: false,
+    input: INITIAL_MONTH,
+    params: { year: true, month: true, day: false, hour: false, minute: false, second: false },
+  })
+
+  function open() {
+    state.show = true
+  }
+
+  function confirm(year: string | number, month: string | number) {
+    state.input = monthText(year, month)
+    state.show = false
+    onSelect(state.input)
+  }
+
+  function cancel() {
+    state.show = false
+  }
+
+  /** The year and month the picker opens on: the shown month. */
+  function pickerValue(): string[] {
+    const [, year, month] = /^(\d+)年(\d+)月$/.exec(state.input) ?? []
+    return [year ?? String(MIN_DATE.getFullYear()), String(month ?? 1).padStart(2, '0')]
+  }
+
+  return { state, open, confirm, cancel, pickerValue }
+}
