@@ -3,7 +3,7 @@
 interface ImportMetaEnv {
   /** Base address of the school server; empty means the page's own origin. */
   readonly VITE_SERVER_URL?: string
-  /** Reverse geocoder address (Nominatim-style `reverse` endpoint); empty shows coordinates. */
+  /** Reverse geocoder address (Nominatim-style `reverse` endpoint); empty shows coordinates. Unset: the school server's own. */
   readonly VITE_GEOCODER_URL?: string
 }
 

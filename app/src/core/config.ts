@@ -26,7 +26,8 @@ export function createConfig(
     serverUrl,
     apiRoot: '/addons/cms',
     uploadUrl: `${serverUrl}/addons/cms/app.upload/upload`,
-    geocoderUrl: env.geocoderUrl ?? '',
+    // the reference school server answers reverse geocoding itself; an empty setting turns it off
+    geocoderUrl: env.geocoderUrl ?? `${serverUrl}/geocode/reverse`,
     timeout: 60000,
   }
 }
