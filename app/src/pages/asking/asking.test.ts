@@ -1,0 +1,273 @@
+import { describe, expect, test } from 'vitest'
+import { createFakeContext } from '@/core/fake-context'
+import type { HttpRequest } from '@/core/platform/http'
+import { createAskingPage, type LeaveRequest } from './asking'
+
+const HOLIDAY = 'app.Holiday/index'
+const STATISTICS = 'app.Holiday/holidayTypeStatistics'
+
+const leave = (title: string): LeaveRequest => ({
+  apply_type: '事假',
+  apply_title: title,
+  apply_info: '家中有事',
+  a_stime: '2024-03-05',
+  a_etime: '2024-03-06',
+  emp_name: '张伟',
+})
+
+/** Pages of requests per `apply_status`; each title names its tab and page, e.g. "5-2a". */
+function pagesFor(status: number, pages: number, perPage = 2): LeaveRequest[][] {
+  return Array.from({ length: pages }, (_, p) =>
+    Array.from({ length: perPage }, (_, i) => leave(`${status}-${p + 1}${'abc'[i]}`)),
+  )
+}
+
+function holidayServer(lists: Record<number, LeaveRequest[][]>) {
+  return (request: HttpRequest) => {
+    const pages = lists[Number(request.data.apply_status)] ?? []
+    const page = Number(request.data.page)
+    return {
+      status: 1,
+      data: { list: { data: pages[page - 1] ?? [], last_page: Math.max(pages.length, 1) } },
+    }
+  }
+}
+
+const statistics = (totalDay: unknown, leaveDay: unknown, sickDay: unknown) => ({
+  status: 1,
+  data: { totalDay, leaveDay, sickDay },
+})
+
+async function setUp(
+  lists: Record<number, LeaveRequest[][]> = { 2: pagesFor(2, 3), 5: pagesFor(5, 1), 6: pagesFor(6, 2) },
+) {
+  const fake = createFakeContext()
+  fake.transport.reply(HOLIDAY, holidayServer(lists))
+  fake.transport.reply(STATISTICS, statistics(6, 2, 4))
+  const page = createAskingPage(fake.ctx)
+  page.onLoad()
+  await fake.timers.advance(0)
+  const sent = () => fake.transport.to(HOLIDAY).map((r) => r.data)
+  const titles = () => page.state.approvedList.map((r) => r.apply_title)
+  const figures = () => page.state.card[0].bottom.map((f) => f.price)
+  return { ...fake, page, sent, titles, figures }
+}
+
+describe('opening', () => {
+  test('asks for page 1 of "审批中" and for the summary without a month, and shows both', async () => {
+    const { page, sent, transport, titles, figures } = await setUp()
+    expect(sent()).toEqual([{ page: 1, apply_status: 2 }])
+    expect(transport.to(STATISTICS).map((r) => r.data)).toEqual([{ keyword: '' }])
+    expect(page.state.list.map((t) => t.name)).toEqual(['审批中', '已同意', '不通过'])
+    expect(titles()).toEqual(['2-1a', '2-1b'])
+    expect(page.state.totalPages).toBe(3)
+    expect(page.state.card[0].top.title).toBe('请假汇总')
+    expect(page.state.card[0].bottom.map((f) => f.title)).toEqual(['总请假数(天)', '事假(天)', '病假(天)'])
+    expect(figures()).toEqual([6, 2, 4])
+  })
+
+  test.each([
+    ['a refused reply keeps the sample figures', { status: 0, info: '无数据' }, ['12', '3', '8']],
+    ['days without leave sent as null read as zero', statistics(null, 1, null), [0, 1, 0]],
+    ['texts are shown as sent', statistics('1.5', '0.5', '1'), ['1.5', '0.5', '1']],
+  ])('summary: %s', async (_, reply, expected) => {
+    const fake = createFakeContext()
+    fake.transport.reply(HOLIDAY, holidayServer({}))
+    fake.transport.reply(STATISTICS, reply)
+    const page = createAskingPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect(page.state.card[0].bottom.map((f) => f.price)).toEqual(expected)
+  })
+
+  test('"我要请假" opens the form on top', async () => {
+    const { page, nav } = await setUp()
+    page.onNavigationBarButtonTap()
+    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/askingApply/askingApply' }])
+  })
+})
+
+describe('tabs', () => {
+  test.each([
+    [0, 2, ['2-1a', '2-1b']],
+    [1, 5, ['5-1a', '5-1b']],
+    [2, 6, ['6-1a', '6-1b']],
+  ])('tab %i sends page 1 with apply_status %i and shows only its requests', async (index, status, shown) => {
+    const { page, sent, titles, timers } = await setUp()
+    page.onReachBottom()
+    await timers.advance(0)
+    page.changeTab(index)
+    expect(page.state.approvedList).toEqual([])
+    await timers.advance(0)
+    expect(sent().at(-1)).toEqual({ page: 1, apply_status: status })
+    expect(page.state.current).toBe(index)
+    expect(titles()).toEqual(shown)
+  })
+
+  test('a tab change keeps the footer state', async () => {
+    const { page, timers } = await setUp({ 2: pagesFor(2, 1), 6: pagesFor(6, 2) })
+    page.onReachBottom()
+    expect(page.state.loadStatus).toBe('nomore')
+    page.changeTab(2)
+    await timers.advance(0)
+    expect(page.state.loadStatus).toBe('nomore')
+  })
+
+  test('a late reply for the tab left behind never lands in the new tab', async () => {
+    const { page, transport, timers, titles } = await setUp()
+    const lists = holidayServer({ 2: pagesFor(2, 3), 6: pagesFor(6, 2) })
+    transport.reply(HOLIDAY, lists, { delay: 100 })
+    page.changeTab(0)
+    transport.reply(HOLIDAY, lists, { delay: 10 })
+    page.changeTab(2)
+    await timers.advance(100)
+    expect(titles()).toEqual(['6-1a', '6-1b'])
+  })
+})
+
+describe('paging', () => {
+  test('each bottom reach appends the next page until the last, then shows "nomore" and asks nothing', async () => {
+    const { page, sent, titles, timers } = await setUp()
+    page.onReachBottom()
+    expect(page.state.loadStatus).toBe('loading')
+    await timers.advance(0)
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(titles()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b', '2-3a', '2-3b'])
+    // the footer stays on "loading" until a bottom reach finds nothing more
+    expect(page.state.loadStatus).toBe('loading')
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(page.state.loadStatus).toBe('nomore')
+    expect(sent()).toEqual([
+      { page: 1, apply_status: 2 },
+      { page: 2, apply_status: 2 },
+      { page: 3, apply_status: 2 },
+    ])
+  })
+
+  test('with one page the first bottom reach shows "nomore" and sends nothing', async () => {
+    const { page, sent } = await setUp({ 2: pagesFor(2, 1) })
+    page.onReachBottom()
+    expect(page.state.loadStatus).toBe('nomore')
+    expect(sent()).toHaveLength(1)
+  })
+
+  test('pages on a later tab carry that tab', async () => {
+    const { page, sent, timers } = await setUp()
+    page.changeTab(2)
+    await timers.advance(0)
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(sent().at(-1)).toEqual({ page: 2, apply_status: 6 })
+  })
+
+  test('a bottom reach while a page is on its way asks for nothing more', async () => {
+    const { page, sent, transport, timers, titles } = await setUp()
+    transport.reply(HOLIDAY, holidayServer({ 2: pagesFor(2, 3) }), { delay: 100 })
+    page.onReachBottom()
+    page.onReachBottom()
+    await timers.advance(100)
+    expect(sent().map((d) => d.page)).toEqual([1, 2])
+    expect(titles()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b'])
+  })
+
+  test('a refused page is asked for again at the next bottom reach', async () => {
+    const { page, sent, transport, timers, titles } = await setUp()
+    transport.reply(HOLIDAY, { status: 0, info: '服务器繁忙' })
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(titles()).toEqual(['2-1a', '2-1b'])
+    transport.reply(HOLIDAY, holidayServer({ 2: pagesFor(2, 3) }))
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(sent().map((d) => d.page)).toEqual([1, 2, 2])
+    expect(titles()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b'])
+  })
+
+  test.each([
+    [0, true, false],
+    [1, false, false],
+    [2, false, true],
+  ])('with %i requests: empty picture %s, footer %s', async (count, empty, footer) => {
+    const { page } = await setUp({ 2: [pagesFor(2, 1, 3)[0].slice(0, count)] })
+    expect(page.isEmpty.value).toBe(empty)
+    expect(page.showFooter.value).toBe(footer)
+  })
+
+  test('the footer reads the state it is in', async () => {
+    const { page, timers } = await setUp({ 2: pagesFor(2, 2) })
+    expect(page.footerText.value).toBe('上拉加载更多')
+    page.onReachBottom()
+    expect(page.footerText.value).toBe('正在加载…')
+    await timers.advance(0)
+    page.onReachBottom()
+    expect(page.footerText.value).toBe('没有更多了')
+  })
+})
+
+describe('pull-down', () => {
+  test('on "已同意" reloads page 1 with apply_status 5 alone and leaves the summary', async () => {
+    const { page, sent, titles, timers, transport, figures } = await setUp({ 5: pagesFor(5, 2) })
+    page.changeTab(1)
+    await timers.advance(0)
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(titles()).toHaveLength(4)
+    page.onPullDownRefresh()
+    expect(page.state.approvedList).toEqual([])
+    await timers.advance(0)
+    expect(sent().at(-1)).toEqual({ page: 1, apply_status: 5 })
+    expect(titles()).toEqual(['5-1a', '5-1b'])
+    expect(transport.to(STATISTICS)).toHaveLength(1)
+    expect(figures()).toEqual([6, 2, 4])
+  })
+
+  test.each([
+    ['a listed page', undefined],
+    ['a refusal', { status: 0, info: '服务器繁忙' }],
+  ])('the indicator stops once %s has been handled', async (_, body) => {
+    const { page, transport, timers, refresh } = await setUp()
+    if (body) transport.reply(HOLIDAY, body, { delay: 50 })
+    else transport.reply(HOLIDAY, holidayServer({ 2: pagesFor(2, 1) }), { delay: 50 })
+    const before = refresh.stopped
+    page.onPullDownRefresh()
+    await timers.advance(49)
+    expect(refresh.stopped).toBe(before)
+    await timers.advance(1)
+    expect(refresh.stopped).toBe(before + 1)
+  })
+
+  test('a session failure leaves the indicator running', async () => {
+    const { page, transport, timers, refresh } = await setUp()
+    transport.reply(HOLIDAY, { status: 0, error_code: 201 })
+    const before = refresh.stopped
+    page.onPullDownRefresh()
+    await timers.advance(2000)
+    expect(refresh.stopped).toBe(before)
+  })
+})
+
+describe('month pick in the summary card', () => {
+  test('asks again with the month as keyword and changes the figures, not the list', async () => {
+    const { page, transport, sent, titles, timers, figures } = await setUp()
+    transport.reply(STATISTICS, statistics(9, 5, 4))
+    page.selectDate('2024年3月')
+    await timers.advance(0)
+    expect(page.state.dates).toBe('2024年3月')
+    expect(transport.to(STATISTICS).map((r) => r.data)).toEqual([{ keyword: '' }, { keyword: '2024年3月' }])
+    expect(figures()).toEqual([9, 5, 4])
+    expect(sent()).toHaveLength(1)
+    expect(titles()).toEqual(['2-1a', '2-1b'])
+  })
+
+  test('the month picked last decides the figures, whatever order the replies come in', async () => {
+    const { page, transport, timers, figures } = await setUp()
+    transport.reply(STATISTICS, statistics(1, 1, 0), { delay: 100 })
+    page.selectDate('2024年1月')
+    transport.reply(STATISTICS, statistics(2, 0, 2), { delay: 10 })
+    page.selectDate('2024年2月')
+    await timers.advance(100)
+    expect(figures()).toEqual([2, 0, 2])
+  })
+})

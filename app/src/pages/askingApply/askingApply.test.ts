@@ -1,0 +1,179 @@
+import { describe, expect, test } from 'vitest'
+import { createFakeContext } from '@/core/fake-context'
+import { createAskingApplyPage } from './askingApply'
+
+const TYPES = 'app.Holiday/getHolidayType'
+const ADD = 'app.Holiday/add_apply'
+
+const LEAVE_TYPES = [
+  { h_type: 1, h_info: '事假' },
+  { h_type: 2, h_info: '病假' },
+  { h_type: '7', h_info: '婚假' },
+]
+
+async function setUp(addReply: unknown = { status: 1, info: '提交成功' }) {
+  const fake = createFakeContext()
+  fake.transport.reply(TYPES, { status: 1, data: LEAVE_TYPES })
+  fake.transport.reply(ADD, addReply)
+  const page = createAskingApplyPage(fake.ctx)
+  page.onLoad()
+  await fake.timers.advance(0)
+  const filed = () => fake.transport.to(ADD).map((r) => r.data)
+  return { ...fake, page, filed }
+}
+
+describe('pickers', () => {
+  test('every line reads "请选择" until something is chosen', async () => {
+    const { page } = await setUp()
+    expect([page.typeText.value, page.startText.value, page.endText.value]).toEqual([
+      '请选择',
+      '请选择',
+      '请选择',
+    ])
+  })
+
+  test.each([
+    ['type', '类型'],
+    ['start', '开始时间'],
+    ['end', '结束时间'],
+  ] as const)('the %s picker is titled "%s"', async (name, title) => {
+    const { page } = await setUp()
+    page.openPicker(name)
+    expect(page.state.show).toBe(true)
+    expect(page.pickerTitle.value).toBe(title)
+  })
+
+  test('the type picker lists the names in server order; a pick keeps the code and shows the name', async () => {
+    const { page, transport } = await setUp()
+    expect(transport.to(TYPES).map((r) => r.data)).toEqual([{}])
+    expect(page.typeColumns.value.map((c) => c.text)).toEqual(['事假', '病假', '婚假'])
+    page.openPicker('type')
+    page.confirmType(2)
+    expect(page.state.form.apply_type).toBe('7')
+    expect(page.typeText.value).toBe('婚假')
+    expect(page.state.show).toBe(false)
+    page.openPicker('type')
+    expect(page.state.pickerValue).toEqual([2])
+  })
+
+  test('before the types arrive the type picker lists nothing and a confirm chooses nothing', () => {
+    const { ctx, transport } = createFakeContext()
+    transport.reply(TYPES, { status: 1, data: LEAVE_TYPES }, { delay: Infinity })
+    const page = createAskingApplyPage(ctx)
+    page.onLoad()
+    page.openPicker('type')
+    expect(page.typeColumns.value).toEqual([])
+    page.confirmType(undefined)
+    expect(page.state.form.apply_type).toBe('')
+    expect(page.typeText.value).toBe('请选择')
+    expect(page.state.show).toBe(false)
+  })
+
+  test('start and end take the picked year, month and day joined by "-", each into its own field', async () => {
+    const { page } = await setUp()
+    page.openPicker('start')
+    page.confirmDate(['2024', '03', '05'])
+    page.openPicker('end')
+    page.confirmDate(['2024', '03', '08'])
+    expect(page.state.form).toMatchObject({ a_stime: '2024-03-05', a_etime: '2024-03-08' })
+    expect([page.startText.value, page.endText.value]).toEqual(['2024-03-05', '2024-03-08'])
+    page.openPicker('start')
+    expect(page.state.pickerValue).toEqual(['2024', '03', '05'])
+  })
+
+  test('a date picker opens on today, held within the years offered', async () => {
+    // the fake clock stands at 1970, before the first year offered
+    const { page } = await setUp()
+    page.openPicker('end')
+    expect(page.state.pickerValue).toEqual(['2018', '01', '01'])
+  })
+
+  test('cancelling changes nothing', async () => {
+    const { page } = await setUp()
+    page.openPicker('start')
+    page.confirmDate(['2024', '03', '05'])
+    page.openPicker('start')
+    page.closePicker()
+    expect(page.state.show).toBe(false)
+    expect(page.state.form.a_stime).toBe('2024-03-05')
+  })
+})
+
+describe('filing', () => {
+  test('with nothing entered sends five empty fields', async () => {
+    const { page, filed, timers } = await setUp({ status: 0, info: '请填写请假标题' })
+    void page.submit()
+    await timers.advance(0)
+    expect(filed()).toEqual([{ apply_type: '', apply_title: '', apply_info: '', a_stime: '', a_etime: '' }])
+  })
+
+  test('sends what was entered; success shows the reply text and 2000 ms later replaces the form with a list', async () => {
+    const { page, filed, feedback, nav, timers } = await setUp()
+    page.edit('apply_title', '回家办事')
+    page.confirmType(0)
+    page.openPicker('start')
+    page.confirmDate(['2024', '03', '05'])
+    page.openPicker('end')
+    page.confirmDate(['2024', '03', '06'])
+    page.edit('apply_info', '家中有事')
+    void page.submit()
+    await timers.advance(0)
+    expect(filed()).toEqual([
+      {
+        apply_type: '1',
+        apply_title: '回家办事',
+        apply_info: '家中有事',
+        a_stime: '2024-03-05',
+        a_etime: '2024-03-06',
+      },
+    ])
+    expect(feedback.toasts).toEqual([{ text: '提交成功' }])
+    await timers.advance(1999)
+    expect(nav.log).toEqual([])
+    await timers.advance(1)
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/asking/asking' }])
+  })
+
+  test('a second tap after success files nothing more', async () => {
+    const { page, filed, timers, nav } = await setUp()
+    void page.submit()
+    await timers.advance(0)
+    void page.submit()
+    await timers.advance(2000)
+    expect(filed()).toHaveLength(1)
+    expect(nav.log).toHaveLength(1)
+  })
+
+  test('a refusal shows only the server text, stays put and keeps what was typed for another try', async () => {
+    const { page, filed, feedback, nav, timers, transport } = await setUp({
+      status: 0,
+      info: '请选择请假类型',
+    })
+    page.edit('apply_title', '回家办事')
+    page.edit('apply_info', '家中有事')
+    void page.submit()
+    await timers.advance(3000)
+    expect(feedback.toasts).toEqual([{ text: '请选择请假类型' }])
+    expect(nav.log).toEqual([])
+    expect(page.state.form).toMatchObject({ apply_title: '回家办事', apply_info: '家中有事' })
+    transport.reply(ADD, { status: 1, info: '提交成功' })
+    void page.submit()
+    await timers.advance(0)
+    expect(filed()).toHaveLength(2)
+  })
+
+  test('leaving the form before the delay cancels the replace', async () => {
+    const { page, nav, timers } = await setUp()
+    void page.submit()
+    await timers.advance(0)
+    page.onUnload()
+    await timers.advance(2000)
+    expect(nav.log).toEqual([])
+  })
+
+  test('the reason holds at most 300 characters', async () => {
+    const { page } = await setUp()
+    page.edit('apply_info', '假'.repeat(301))
+    expect(page.state.form.apply_info).toHaveLength(300)
+  })
+})

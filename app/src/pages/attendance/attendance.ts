@@ -1,0 +1,156 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/core/context'
+import { isSuccess } from '@/core/request'
+import {
+  buildMonthGrid,
+  DAY_MARKS,
+  dayText,
+  markOf,
+  monthOf,
+  monthTitle,
+  stepMonth,
+  WEEK_DAY_ZH,
+  type DayEntry,
+  type DayRecord,
+  type YearMonth,
+} from './calendar'
+
+export const UP_CARD_PAGE = '/pages/upCard/upCard'
+export const PICKER_TITLE = '时间选择'
+export const MIN_DATE = new Date(2018, 0, 1)
+export const MAX_DATE = new Date(2030, 11, 31)
+
+export const TEXTS = {
+  title: '考勤统计',
+  days: '总上班数(天)',
+  late: '迟到(次)',
+  early: '早退(次)',
+} as const
+
+type Figure = number | string
+
+/** The month summary of `getKaoqin`. */
+export interface MonthSummary {
+  days?: Figure
+  late?: Figure
+  early?: Figure
+}
+
+const shown = (value: Figure | undefined) => (value === undefined || value === null ? '--' : String(value))
+
+export function createAttendancePage(ctx: PageContext) {
+  const today = new Date(ctx.timers.now())
+  const start = monthOf(today)
+  const state = reactive({
+    year: start.year,
+    month: start.month,
+    showTitle: '',
+    days: 0,
+    weekday: 0,
+    daysArr: [] as DayEntry[],
+    activeDate: dayText(start, today.getDate()),
+    monthCount: monthTitle(start),
+    info: {} as MonthSummary,
+    weekDayZh: [...WEEK_DAY_ZH] as string[],
+    pickerShown: false,
+  })
+
+  const shownMonth = (): YearMonth => ({ year: state.year, month: state.month })
+
+  const leadingCells = computed(() => state.weekday)
+  const cells = computed(() =>
+    state.daysArr.map((entry, i) => {
+      const day = i + 1
+      const active = state.activeDate === dayText(shownMonth(), day)
+      // the filled red circle of the highlighted day leaves no room for its dot
+      return { day, active, mark: active ? null : markOf(entry) }
+    }),
+  )
+  const figures = computed(() => [
+    { value: shown(state.info.days), caption: TEXTS.days },
+    { value: shown(state.info.late), caption: TEXTS.late },
+    { value: shown(state.info.early), caption: TEXTS.early },
+  ])
+  /** The picker opens on the summary's month, as year and two-digit month texts. */
+  const pickerValue = computed(() => {
+    const [year, month] = state.monthCount.split('-')
+    return [year ?? String(start.year), String(month ?? start.month).padStart(2, '0')]
+  })
+
+  function buildGrid() {
+    const grid = buildMonthGrid(shownMonth())
+    state.days = grid.days
+    state.weekday = grid.weekday
+    state.showTitle = grid.showTitle
+    state.daysArr = grid.daysArr
+  }
+
+  async function loadSummary(keyword?: string) {
+    const reply = await ctx.api.getKaoqin<MonthSummary>(keyword === undefined ? {} : { keyword })
+    if (isSuccess(reply)) state.info = reply.data ?? {}
+  }
+
+  async function loadDays() {
+    const keyword = state.showTitle
+    const reply = await ctx.api.getYiChang<DayRecord[]>({ keyword })
+    // a late answer for a month the user has already stepped away from must not mark this one
+    if (isSuccess(reply) && Array.isArray(reply.data) && keyword === state.showTitle)
+      state.daysArr = reply.data
+  }
+
+  function onLoad() {
+    buildGrid()
+    void loadSummary()
+    void loadDays()
+  }
+
+  function step(by: 1 | -1) {
+    const next = stepMonth(shownMonth(), by)
+    state.year = next.year
+    state.month = next.month
+    buildGrid()
+    void loadDays()
+  }
+
+  function tapDay(day: number) {
+    state.activeDate = dayText(shownMonth(), day)
+  }
+
+  function openPicker() {
+    state.pickerShown = true
+  }
+
+  function closePicker() {
+    state.pickerShown = false
+  }
+
+  /** Moves the summary only; the calendar stays on its month. */
+  function confirmMonth(year: string, month: string) {
+    state.pickerShown = false
+    state.monthCount = `${year}-${month}`
+    void loadSummary(state.monthCount)
+  }
+
+  function onNavigationBarButtonTap() {
+    ctx.nav.navigateTo(UP_CARD_PAGE)
+  }
+
+  return {
+    state,
+    leadingCells,
+    cells,
+    figures,
+    pickerValue,
+    legend: DAY_MARKS,
+    onLoad,
+    previousMonth: () => step(-1),
+    nextMonth: () => step(1),
+    tapDay,
+    openPicker,
+    closePicker,
+    confirmMonth,
+    onNavigationBarButtonTap,
+  }
+}
+
+export type AttendancePage = ReturnType<typeof createAttendancePage>

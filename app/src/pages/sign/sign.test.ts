@@ -1,0 +1,214 @@
+import { describe, expect, test } from 'vitest'
+import { createFakeContext } from '@/core/fake-context'
+import { createSignPage, type Atten } from './sign'
+
+const DAY = 'app.atten/index'
+const CLOCK_IN = 'app.atten/getShangban'
+const CLOCK_OUT = 'app.atten/getXiaBan'
+
+const employee = {
+  avatar: '/uploads/zhang.png',
+  real_name: '张伟',
+  position_name: '教练',
+  date: '2024-05-20',
+}
+const day = (atten: Atten, flag?: unknown) => ({
+  status: 1,
+  ...(flag === undefined ? {} : { flag }),
+  data: { employee, atten: { s1_time: '09:00', e1_time: '18:00', ...atten } },
+})
+const NOT_CLOCKED = day({ s_time: '', e_time: '' }, 1)
+
+async function setUp(options: { reply?: unknown; holdPosition?: boolean; refused?: boolean } = {}) {
+  const fake = createFakeContext()
+  await fake.timers.advance(new Date(2024, 4, 20, 9, 5, 3).getTime())
+  fake.transport.reply(DAY, options.reply ?? NOT_CLOCKED)
+  fake.device.holdPosition = options.holdPosition ?? false
+  if (options.refused) fake.device.position = new Error('denied')
+  const page = createSignPage(fake.ctx)
+  page.onLoad()
+  await fake.timers.advance(0)
+  const sent = (path: string) => fake.transport.to(path).map((r) => r.data)
+  return { ...fake, page, sent }
+}
+
+describe('opening', () => {
+  test('loads the day with an empty position record, then takes the position as it arrives', async () => {
+    const { page, sent, refresh } = await setUp()
+    expect(sent(DAY)).toEqual([{ lat: '', long: '' }])
+    expect(page.avatarUrl.value).toBe('http://school.test/uploads/zhang.png')
+    expect(page.state.employee).toEqual(employee)
+    expect([page.startLine.value, page.endLine.value]).toEqual(['上班时间：09:00', '下班时间：18:00'])
+    expect([page.clockedIn.value, page.clockedOut.value]).toEqual([false, false])
+    expect([page.state.lat, page.state.long]).toEqual([31.2304, 121.4737])
+    expect(page.positionLine.value).toBe('当前位置：测试地址')
+    expect(refresh.stopped).toBe(1)
+  })
+
+  test('before the position arrives the address line ends at its colon', async () => {
+    const { page } = await setUp({ holdPosition: true })
+    expect(page.positionLine.value).toBe('当前位置：')
+    expect(page.rangeLine).toBe('考勤范围：暂未设置')
+  })
+
+  test('a refused load leaves the screen empty and the button usable', async () => {
+    const { page, feedback } = await setUp({ reply: { status: 0, info: '未排班' } })
+    expect(feedback.toasts).toEqual([{ text: '未排班' }])
+    expect([page.state.employee, page.state.atten, page.avatarUrl.value]).toEqual([{}, {}, ''])
+    expect(page.button.value).toEqual({ label: '上班打卡', look: 'orange', action: 'in' })
+  })
+
+  test('the clock reads the local time with leading zeros and moves each second until the screen closes', async () => {
+    const { page, timers } = await setUp()
+    expect(page.state.clock).toBe('09:05:03')
+    await timers.advance(1000)
+    expect(page.state.clock).toBe('09:05:04')
+    page.onUnload()
+    await timers.advance(3000)
+    expect(page.state.clock).toBe('09:05:04')
+  })
+})
+
+describe('the clock button', () => {
+  test.each([
+    ['flag 2, not clocked in', day({ s_time: '' }, 2), '无法打卡', 'grey'],
+    ['flag 2 as text, clocked in', day({ s_time: '08:58' }, '2'), '无法打卡', 'grey'],
+    ['flag 1, not clocked in', day({ s_time: '' }, 1), '上班打卡', 'orange'],
+    ['no flag, s_time missing', day({}), '上班打卡', 'orange'],
+    ['s_time null', day({ s_time: null }, 0), '上班打卡', 'orange'],
+    ['no flag, clocked in', day({ s_time: '08:58' }), '下班打卡', 'orange'],
+    ['clocked in and out', day({ s_time: '08:58', e_time: '18:02' }, 1), '下班打卡', 'orange'],
+  ])('%s: "%s", %s', async (_, reply, label, look) => {
+    const { page } = await setUp({ reply })
+    expect([page.button.value.label, page.button.value.look]).toEqual([label, look])
+  })
+
+  test('with flag 2 a tap sends nothing, whatever the day holds', async () => {
+    for (const s_time of ['', '08:58']) {
+      const { page, timers, transport } = await setUp({ reply: day({ s_time }, 2) })
+      page.tapClock()
+      await timers.advance(0)
+      expect(transport.sent.map((r) => r.path)).toEqual([DAY])
+    }
+  })
+})
+
+describe('clocking in', () => {
+  test('before a position has arrived it sends both fields empty, then shows the reloaded day', async () => {
+    const { page, timers, transport, feedback, sent } = await setUp({ holdPosition: true })
+    transport.reply(CLOCK_IN, { status: 1, info: 'ok' })
+    // the reload says flag 2, which is not read again
+    transport.reply(DAY, day({ s_time: '08:59:30' }, 2))
+    page.tapClock()
+    await timers.advance(0)
+    expect(sent(CLOCK_IN)).toEqual([{ lat: '', long: '' }])
+    expect(feedback.toasts).toEqual([{ text: '上班打卡成功！' }])
+    expect(sent(DAY)).toEqual([{ lat: '', long: '' }, {}])
+    expect(page.clockedIn.value).toBe(true)
+    expect(page.startClockedLine.value).toBe('打卡时间：08:59:30')
+    expect(page.button.value).toEqual({ label: '下班打卡', look: 'orange', action: 'out' })
+  })
+
+  test('once the position has arrived it sends the coordinates', async () => {
+    const { page, timers, transport, sent } = await setUp()
+    transport.reply(CLOCK_IN, { status: 1 })
+    page.tapClock()
+    await timers.advance(0)
+    expect(sent(CLOCK_IN)).toEqual([{ lat: 31.2304, long: 121.4737 }])
+  })
+
+  test('a refusal shows only the server message and reloads nothing', async () => {
+    const { page, timers, transport, feedback, sent } = await setUp()
+    transport.reply(CLOCK_IN, { status: 0, info: '不在考勤范围内' })
+    page.tapClock()
+    await timers.advance(0)
+    expect(feedback.toasts).toEqual([{ text: '不在考勤范围内' }])
+    expect(sent(DAY)).toHaveLength(1)
+    expect(page.button.value.label).toBe('上班打卡')
+  })
+})
+
+describe('clocking out', () => {
+  test('sends an empty record, then shows the clock-out time from the reloaded day', async () => {
+    const { page, timers, transport, feedback, sent } = await setUp({ reply: day({ s_time: '08:58' }, 1) })
+    transport.reply(CLOCK_OUT, { status: 1 })
+    transport.reply(DAY, day({ s_time: '08:58', e_time: '18:03' }))
+    page.tapClock()
+    await timers.advance(0)
+    expect(sent(CLOCK_OUT)).toEqual([{}])
+    expect(feedback.toasts).toEqual([{ text: '下班打卡成功！' }])
+    expect(sent(DAY).at(-1)).toEqual({})
+    expect([page.clockedOut.value, page.endClockedLine.value]).toEqual([true, '打卡时间：18:03'])
+    page.tapClock()
+    await timers.advance(0)
+    expect(sent(CLOCK_OUT)).toEqual([{}, {}])
+  })
+
+  test('a refused reload keeps the day as it was', async () => {
+    const { page, timers, transport } = await setUp({ reply: day({ s_time: '08:58' }, 1) })
+    transport.reply(CLOCK_OUT, { status: 1 })
+    transport.reply(DAY, { status: 0, info: '稍后再试' })
+    page.tapClock()
+    await timers.advance(0)
+    expect(page.clockedOut.value).toBe(false)
+    expect(page.state.atten.s_time).toBe('08:58')
+  })
+})
+
+describe('the position', () => {
+  test.each([true, false])(
+    'refused on opening: the indicator stops, the modal shows, and closing it (confirm %s) leads home',
+    async (confirm) => {
+      const { feedback, refresh, nav, timers } = await setUp({ refused: true })
+      expect(refresh.stopped).toBe(1)
+      expect(feedback.modals.map(({ title, content }) => ({ title, content }))).toEqual([
+        { title: '提示', content: '您拒绝的定位权限,请关闭APP重新打开点允许' },
+      ])
+      expect(nav.log).toEqual([])
+      feedback.modals[0].answer(confirm)
+      await timers.advance(0)
+      expect(nav.log).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+    },
+  )
+
+  test('a pull-down asks again and updates the position alone; the day is not reloaded', async () => {
+    const { page, device, timers, refresh, sent } = await setUp({ reply: day({}, 2) })
+    device.position = { latitude: 30.5, longitude: 120.25, address: '驾校训练场' }
+    page.onPullDownRefresh()
+    await timers.advance(0)
+    expect([page.state.lat, page.state.long, page.positionLine.value]).toEqual([
+      30.5,
+      120.25,
+      '当前位置：驾校训练场',
+    ])
+    expect(refresh.stopped).toBe(2)
+    expect(sent(DAY)).toHaveLength(1)
+    expect(page.button.value.label).toBe('无法打卡')
+  })
+
+  test('a pull-down refused stops the indicator and leads home through the modal', async () => {
+    const { page, device, timers, refresh, feedback, nav } = await setUp()
+    device.position = new Error('denied')
+    page.onPullDownRefresh()
+    await timers.advance(0)
+    expect(refresh.stopped).toBe(2)
+    expect(feedback.modals).toHaveLength(1)
+    feedback.modals[0].answer(true)
+    await timers.advance(0)
+    expect(nav.last).toEqual({ kind: 'switchTab', url: '/pages/index/index' })
+  })
+
+  test('a refusal that arrives after the screen was left shows nothing', async () => {
+    const { page, device, timers, feedback, nav } = await setUp({ holdPosition: true, refused: true })
+    page.onUnload()
+    device.settlePosition()
+    await timers.advance(0)
+    expect([feedback.modals, nav.log]).toEqual([[], []])
+  })
+})
+
+test('"统计" opens the attendance calendar on top', async () => {
+  const { page, nav } = await setUp()
+  page.onNavigationBarButtonTap()
+  expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/attendance/attendance' }])
+})
