@@ -1,0 +1,323 @@
+import { describe, expect, test } from 'vitest'
+import { createFakeContext } from '@/core/fake-context'
+import type { HttpRequest } from '@/core/platform/http'
+import { createApprovePage, formatTime, type AuditItem } from './approve'
+
+const AUDIT = 'app.wflow/audit'
+const DO_AUDIT = 'app.wflow/doAudit'
+const NUMBERS = 'app.wflow/getaunum'
+
+const item = (todo_id: number, extra: Partial<AuditItem> = {}): AuditItem => ({
+  todo_id,
+  status: 0,
+  a_type: '请假',
+  content: `<p>事由 ${todo_id}</p>`,
+  author_name: '李娜',
+  time: 1700000000,
+  ...extra,
+})
+
+/** A server of `pages` pages of waiting items (ids 10, 11, … by page) and one page of decided ones. */
+function server(pages: AuditItem[][], decided: AuditItem[] = []) {
+  return (request: HttpRequest) => {
+    if (request.data.autype === 2) return { status: 1, data: decided, last_page: 1 }
+    return { status: 1, data: pages[Number(request.data.page) - 1] ?? [], last_page: pages.length }
+  }
+}
+
+const THREE_PAGES = [[item(10), item(11), item(12)], [item(20), item(21)], [item(30)]]
+
+async function open(answer: ReturnType<typeof server> = server(THREE_PAGES)) {
+  const fake = createFakeContext()
+  fake.transport.reply(AUDIT, answer).reply(NUMBERS, { status: 1, num1: 12, num2: 7, num3: '3' })
+  const page = createApprovePage(fake.ctx)
+  page.onLoad()
+  await fake.timers.advance(0)
+  const asked = () => fake.transport.to(AUDIT).map((r) => r.data)
+  const ids = () => page.state.approvedList.map((i) => i.todo_id)
+  return { ...fake, page, asked, ids }
+}
+
+describe('opening', () => {
+  test('asks for page 1 of the waiting list and for the figures at once', async () => {
+    const fake = createFakeContext()
+    fake.transport
+      .reply(AUDIT, server(THREE_PAGES), { delay: 100 })
+      .reply(NUMBERS, { status: 1 }, { delay: 100 })
+    createApprovePage(fake.ctx).onLoad()
+    await fake.timers.advance(0)
+    expect(fake.transport.to(AUDIT).map((r) => r.data)).toEqual([{ autype: 1, page: 1 }])
+    expect(fake.transport.to(NUMBERS).map((r) => r.data)).toEqual([{}])
+  })
+
+  test('the summary card starts at "0" and takes num1 to num3 from beside data', async () => {
+    const fake = createFakeContext()
+    const page = createApprovePage(fake.ctx)
+    expect(page.state.card).toEqual([
+      {
+        top: { title: '审批汇总' },
+        bottom: [
+          { title: '总审批', price: '0' },
+          { title: '已通过', price: '0' },
+          { title: '未通过', price: '0' },
+        ],
+      },
+    ])
+    const { page: loaded } = await open()
+    expect(loaded.state.card[0].bottom.map((f) => f.price)).toEqual([12, 7, '3'])
+  })
+
+  test('a refused figures request leaves them at "0"', async () => {
+    const fake = createFakeContext()
+    fake.transport.reply(AUDIT, server(THREE_PAGES)).reply(NUMBERS, { status: 0, info: '无权限' })
+    const page = createApprovePage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect(page.state.card[0].bottom.map((f) => f.price)).toEqual(['0', '0', '0'])
+    expect(page.state.approvedList).toHaveLength(3)
+  })
+
+  test('every item arrives unticked, in server order', async () => {
+    const { page, ids } = await open()
+    expect(ids()).toEqual([10, 11, 12])
+    expect(page.state.approvedList.every((i) => i.checked === false)).toBe(true)
+  })
+})
+
+describe('what shows', () => {
+  test.each([
+    ['no item', [], false, false],
+    ['one item', [item(1)], false, true],
+    ['two items', [item(1), item(2)], true, true],
+    ['decided items only', [item(1, { status: 1 }), item(2, { status: 1 })], true, false],
+  ])('%s: footer %s, action bar %s', async (_, list, footer, actionBar) => {
+    const { page } = await open(server([list]))
+    expect(page.showFooter.value).toBe(footer)
+    expect(page.showActionBar.value).toBe(actionBar)
+  })
+
+  test.each([
+    [0, undefined, true, null],
+    ['0', undefined, true, null],
+    [1, 1, false, { text: '审核通过', passed: true }],
+    [1, '2', false, { text: '审核未通过', passed: false }],
+    [1, 0, false, null],
+    [1, 3, false, null],
+  ])(
+    'status %j with auditor_res %j: tick box %s, outcome %j',
+    async (status, auditor_res, waiting, outcome) => {
+      const { page } = await open(server([[item(1, { status, auditor_res })]]))
+      expect(page.cards.value[0]).toMatchObject({ waiting, outcome })
+    },
+  )
+
+  test('the card texts', async () => {
+    const { page } = await open(server([[item(1, { a_type: '调岗', author_name: '王芳' })]]))
+    expect(page.cards.value[0]).toMatchObject({
+      type: '申请类型：调岗',
+      author: '申请人：王芳',
+      content: '<p>事由 1</p>',
+    })
+  })
+
+  test.each([
+    ['seconds', new Date(2024, 2, 5, 9, 7).getTime() / 1000, '2024年03月05日 09:07'],
+    ['milliseconds', new Date(2023, 10, 25, 18, 30).getTime(), '2023年11月25日 18:30'],
+    ['seconds as text', String(new Date(2024, 0, 1, 0, 0).getTime() / 1000), '2024年01月01日 00:00'],
+    ['a text that is no stamp', '昨天', '昨天'],
+    ['nothing', undefined, ''],
+  ])('the filing time from %s', (_, time, shown) => {
+    expect(formatTime(time)).toBe(shown)
+  })
+})
+
+describe('paging', () => {
+  test('each bottom reach asks for the next page and appends it, then "nomore" without a request', async () => {
+    const { page, timers, asked, ids } = await open()
+    page.onReachBottom()
+    expect(page.state.loadStatus).toBe('loading')
+    await timers.advance(0)
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(ids()).toEqual([10, 11, 12, 20, 21, 30])
+    expect(page.state.loadStatus).toBe('loading')
+    page.onReachBottom()
+    expect(page.state.loadStatus).toBe('nomore')
+    expect(asked()).toEqual([
+      { autype: 1, page: 1 },
+      { autype: 1, page: 2 },
+      { autype: 1, page: 3 },
+    ])
+  })
+
+  test('with last_page 1 the first bottom reach shows "nomore" and asks nothing', async () => {
+    const { page, asked } = await open(server([[item(1), item(2)]]))
+    page.onReachBottom()
+    expect(page.state.loadStatus).toBe('nomore')
+    expect(asked()).toHaveLength(1)
+  })
+
+  test('a bottom reach while the next page is on its way asks for no further page', async () => {
+    const { page, timers, asked, ids } = await open()
+    page.onReachBottom()
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(asked().map((r) => r.page)).toEqual([1, 2])
+    expect(ids()).toEqual([10, 11, 12, 20, 21])
+  })
+})
+
+describe('pull-down and tabs', () => {
+  test('pull-down empties the list and reloads page 1 of the selected tab; the indicator stops once handled', async () => {
+    const { page, timers, asked, ids, refresh, transport } = await open()
+    page.onReachBottom()
+    await timers.advance(0)
+    const before = refresh.stopped
+    transport.reply(AUDIT, server(THREE_PAGES), { delay: 100 })
+    page.onPullDownRefresh()
+    expect(page.state.approvedList).toEqual([])
+    expect(page.state.page).toBe(1)
+    await timers.advance(50)
+    expect(refresh.stopped).toBe(before)
+    await timers.advance(50)
+    expect(refresh.stopped).toBe(before + 1)
+    expect(asked().at(-1)).toEqual({ autype: 1, page: 1 })
+    expect(ids()).toEqual([10, 11, 12])
+  })
+
+  test('a refused reload also stops the indicator, and leaves the list empty', async () => {
+    const { page, timers, refresh, transport } = await open()
+    transport.reply(AUDIT, { status: 0, info: '服务繁忙' })
+    const before = refresh.stopped
+    page.onPullDownRefresh()
+    await timers.advance(0)
+    expect(refresh.stopped).toBe(before + 1)
+    expect(page.state.approvedList).toEqual([])
+  })
+
+  test('changing tab asks for page 1 with autype 2; the footer keeps its state until the next bottom reach', async () => {
+    const decided = [item(90, { status: 1, auditor_res: 1 }), item(91, { status: 1, auditor_res: 2 })]
+    const { page, timers, asked, ids } = await open(server([[item(1), item(2)]], decided))
+    page.onReachBottom()
+    expect(page.state.loadStatus).toBe('nomore')
+    page.changeTab(1)
+    expect([page.state.current, page.state.page, page.state.approvedList]).toEqual([1, 1, []])
+    await timers.advance(0)
+    expect(asked().at(-1)).toEqual({ autype: 2, page: 1 })
+    expect(ids()).toEqual([90, 91])
+    expect(page.state.loadStatus).toBe('nomore')
+  })
+
+  test('a late reply for the tab that was left does not show under the new one', async () => {
+    const fake = createFakeContext()
+    fake.transport
+      .reply(AUDIT, server([[item(1)]], [item(90, { status: 1 })]), { delay: 100 })
+      .reply(NUMBERS, { status: 1 })
+    const page = createApprovePage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(50)
+    fake.transport.reply(AUDIT, server([[item(1)]], [item(90, { status: 1 })]))
+    page.changeTab(1)
+    await fake.timers.advance(100)
+    expect(page.state.approvedList.map((i) => i.todo_id)).toEqual([90])
+  })
+})
+
+describe('ticking and deciding', () => {
+  test.each([
+    ['通过', 'approve'],
+    ['驳回', 'reject'],
+  ] as const)('"%s" with nothing ticked says "请选择审核内容" and sends nothing', async (_, action) => {
+    const { page, feedback, transport } = await open()
+    page[action]()
+    expect(feedback.toasts.at(-1)).toEqual({ text: '请选择审核内容' })
+    expect(transport.to(DO_AUDIT)).toEqual([])
+  })
+
+  test('"驳回" sends status -1 and the ticked keys in list order, joined by commas, as a GET', async () => {
+    const { page, timers, transport } = await open(server([[item(5), item(6), item(7), item(8)]]))
+    transport.reply(DO_AUDIT, { status: 1, info: '已驳回' })
+    page.tick(3, true)
+    page.tick(0, true)
+    page.tick(1, true)
+    page.tick(1, false)
+    page.tick(2, true)
+    page.reject()
+    await timers.advance(0)
+    const [sent] = transport.to(DO_AUDIT)
+    expect(sent.method).toBe('GET')
+    expect(sent.data).toEqual({ status: -1, todo_id: '5,7,8' })
+  })
+
+  test('a decision on page 3 shows page 1 of the waiting list again, leaving figures and "全选" alone', async () => {
+    const { page, timers, transport, feedback, asked, ids } = await open()
+    transport.reply(DO_AUDIT, { status: 1, info: '审核成功' })
+    page.onReachBottom()
+    await timers.advance(0)
+    page.onReachBottom()
+    await timers.advance(0)
+    page.toggleAll()
+    page.approve()
+    await timers.advance(0)
+    expect(transport.to(DO_AUDIT)[0].data).toEqual({ status: 1, todo_id: '10,11,12,20,21,30' })
+    expect(feedback.toasts.at(-1)).toEqual({ text: '审核成功' })
+    expect(asked().at(-1)).toEqual({ autype: 1, page: 1 })
+    expect([page.state.page, ids()]).toEqual([1, [10, 11, 12]])
+    expect(page.state.checkedAll).toBe(true)
+    expect(transport.to(NUMBERS)).toHaveLength(1)
+  })
+
+  test('a refused decision leaves the list and every tick as they were', async () => {
+    const { page, timers, transport, asked } = await open()
+    transport.reply(DO_AUDIT, { status: 0, info: '该申请已被处理' })
+    page.tick(1, true)
+    page.approve()
+    await timers.advance(0)
+    expect(page.state.approvedList.map((i) => i.checked)).toEqual([false, true, false])
+    expect(asked()).toHaveLength(1)
+    transport.reply(DO_AUDIT, { status: 1, info: '审核成功' })
+    page.approve()
+    await timers.advance(0)
+    expect(transport.to(DO_AUDIT)).toHaveLength(2)
+  })
+
+  test('a second tap while the decision is on its way sends it once', async () => {
+    const { page, timers, transport } = await open()
+    transport.reply(DO_AUDIT, { status: 1, info: '审核成功' }, { delay: 100 })
+    page.tick(0, true)
+    page.approve()
+    page.approve()
+    await timers.advance(100)
+    expect(transport.to(DO_AUDIT)).toHaveLength(1)
+  })
+
+  test('"全选" ticks and unticks every item; items of a later page arrive unticked until it is tapped twice', async () => {
+    const { page, timers } = await open()
+    const ticks = () => page.state.approvedList.map((i) => i.checked)
+    page.tick(0, true)
+    page.toggleAll()
+    page.toggleAll()
+    expect(ticks()).toEqual([false, false, false])
+    page.toggleAll()
+    page.onReachBottom()
+    await timers.advance(0)
+    expect(page.state.checkedAll).toBe(true)
+    expect(ticks()).toEqual([true, true, true, false, false])
+    page.toggleAll()
+    page.toggleAll()
+    expect(ticks()).toEqual([true, true, true, true, true])
+  })
+
+  test('ticking one by one leaves "全选" as it was', async () => {
+    const { page } = await open()
+    ;[0, 1, 2].forEach((i) => page.tick(i, true))
+    expect(page.state.checkedAll).toBe(false)
+  })
+})
+
+test('the title-bar button "申请" only says "开发中"', async () => {
+  const { page, feedback, nav } = await open()
+  page.onNavigationBarButtonTap()
+  expect(feedback.toasts.at(-1)).toEqual({ text: '开发中' })
+  expect(nav.log).toEqual([])
+})

@@ -1,0 +1,95 @@
+import { computed, reactive } from 'vue'
+import type { CardRecord } from '@/components/my-card'
+import type { PageContext } from '@/core/context'
+
+export const REVIEWED_PAGE = '/pages/reviewSuccess/reviewSuccess'
+
+export const TEXTS = {
+  entryType: '类型：学费优惠',
+  amount: '-300元',
+  description: '这里是请假的描述内容这里是请假的描述内容这里是内 请假的描述内容这里是请假的描述内容',
+  applicantLabel: '申请人：',
+  date: '2020-11-05',
+  footer: '上拉加载更多',
+  selectAll: '全选',
+  reject: '驳回',
+  approve: '通过',
+} as const
+
+/** A sample person: the screen shows fixed content only. */
+export const APPLICANT_NAME = '李娜'
+export const TABS = ['全部', '学车优惠', '学车优惠', '学车优惠'] as const
+/** The swiper has two pages for the four tabs; both show the same entries. */
+export const PAGE_COUNT = 2
+const ENTRY_COUNT = 3
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
+
+export function createReviewPage(ctx: PageContext) {
+  const state = reactive({
+    card: [
+      {
+        top: { title: '审批汇总' },
+        bottom: [
+          { title: '总审批数(个)', price: 12 },
+          { title: '待审批数(个)', price: 3 },
+          { title: '审批驳回(个)', price: 8 },
+        ],
+      },
+    ] as CardRecord[],
+    tabs: [...TABS],
+    entries: Array.from({ length: ENTRY_COUNT }, () => ({ checked: false })),
+    checkedAll: false,
+    current: 0,
+    swiperCurrent: 0,
+    /** How far the user has dragged the swiper, as a share of its width; right is positive. */
+    dragOffset: 0,
+  })
+
+  /** Where the tab bar's indicator stands, in tabs from the left; it follows a swipe under way. */
+  const indicator = computed(() => {
+    const offset = state.dragOffset
+    const target = clamp(state.swiperCurrent - Math.sign(offset), 0, PAGE_COUNT - 1)
+    if (offset === 0 || target === state.swiperCurrent) return state.current
+    return state.current + (target - state.current) * Math.min(Math.abs(offset), 1)
+  })
+
+  /** The third and fourth tabs have no page of their own: they show the last one. */
+  function selectTab(index: number) {
+    state.current = index
+    state.swiperCurrent = clamp(index, 0, PAGE_COUNT - 1)
+  }
+
+  function drag(offset: number) {
+    state.dragOffset = offset
+  }
+
+  function endDrag() {
+    state.dragOffset = 0
+  }
+
+  /** A swipe has come to rest on a page: its tab becomes the selected one. */
+  function settle(page: number) {
+    state.dragOffset = 0
+    state.swiperCurrent = page
+    state.current = page
+  }
+
+  function tick(index: number, checked: boolean) {
+    const entry = state.entries[index]
+    if (entry) entry.checked = checked
+  }
+
+  function toggleAll() {
+    state.checkedAll = !state.checkedAll
+    for (const entry of state.entries) entry.checked = state.checkedAll
+  }
+
+  function onNavigationBarButtonTap() {
+    ctx.nav.navigateTo(REVIEWED_PAGE)
+  }
+
+  return { state, indicator, selectTab, drag, endDrag, settle, tick, toggleAll, onNavigationBarButtonTap }
+}
+
+export type ReviewPage = ReturnType<typeof createReviewPage>
