@@ -1,6 +1,6 @@
 // Network first, so a new build is picked up at once; the cache only lets the app start offline.
 const CACHE = 'tamrisk-app'
-const PASS_THROUGH = ['/addons/', '/uploads/', '/assets/', '/geocode/', 'version.json']
+const PASS_THROUGH = ['/addons/', '/uploads/', '/geocode/', 'version.json']
 
 self.addEventListener('install', () => self.skipWaiting())
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))

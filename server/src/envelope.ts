@@ -1,0 +1,30 @@
+/** The record every operation answers with; some operations add fields beside these four. */
+export interface Envelope {
+  status: 0 | 1
+  info: string
+  data: unknown
+  error_code: number
+  [extra: string]: unknown
+}
+
+const SESSION_EXPIRED_CODE = 201
+export const BUSY_INFO = '服务器繁忙，请稍后重试'
+export const NOT_DESIGNED_INFO = '功能设计中'
+
+export function ok(data: unknown = {}, info = '', extra: Record<string, unknown> = {}): Envelope {
+  return { status: 1, info, data, error_code: 0, ...extra }
+}
+
+export function refuse(info: string, errorCode = 0): Envelope {
+  return { status: 0, info, data: {}, error_code: errorCode }
+}
+
+export const sessionExpired = (): Envelope => refuse('登录已失效，请重新登录', SESSION_EXPIRED_CODE)
+
+/** Thrown where a handler or hook cannot return; the error handler answers it as a refusal. */
+export class Refusal extends Error {
+  constructor(info: string) {
+    super(info)
+    this.name = 'Refusal'
+  }
+}

@@ -1,0 +1,40 @@
+import { networkInterfaces } from 'node:os'
+import { buildApp } from './app.ts'
+import { DEMO_ACCOUNTS } from './db/seed/index.ts'
+import { DEFAULT_DEMO_PASSWORD, readSettings, type Settings } from './settings.ts'
+
+function addresses({ host, port }: Settings): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}/`]
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((n) => n && n.family === 'IPv4' && !n.internal)
+    .map((n) => `http://${n!.address}:${port}/`)
+  return [`http://localhost:${port}/`, ...lan]
+}
+
+function banner(settings: Settings): string {
+  // A password of one's own choosing stays out of the console; the documented default is shown.
+  const password =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '（DEMO_PASSWORD 所设的密码）'
+  return [
+    '',
+    'Tamrisk驾校 员工端已启动，请在手机或浏览器中打开：',
+    ...addresses(settings).map((a) => `  ${a}`),
+    '',
+    `演示账号（密码 ${password}，首次建库时设定）：`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
+    '',
+  ].join('\n')
+}
+
+const settings = readSettings()
+const app = await buildApp({ ...settings, logger: { level: 'info' } })
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+await app.listen({ port: settings.port, host: settings.host })
+process.stdout.write(`${banner(settings)}\n`)

@@ -1,0 +1,21 @@
+import type { Database } from 'better-sqlite3'
+import { menuRepo } from './menus.ts'
+import { recruitingRepo } from './recruiting.ts'
+import { sessionRepo } from './sessions.ts'
+import { staffRepo } from './staff.ts'
+import { templateRepo } from './templates.ts'
+import { uploadRepo } from './uploads.ts'
+
+/** Every table's data access, with its statements prepared once. */
+export function createRepos(db: Database) {
+  return {
+    menus: menuRepo(db),
+    recruiting: recruitingRepo(db),
+    sessions: sessionRepo(db),
+    staff: staffRepo(db),
+    templates: templateRepo(db),
+    uploads: uploadRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>
