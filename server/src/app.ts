@@ -12,6 +12,7 @@ import { createRepos } from './repos/index.ts'
 import { ROUTES, type LoginLimits } from './routes/index.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { serveFiles } from './static-files.ts'
+import { registerGeocoder } from './geocode.ts'
 import { FailureCounter } from './throttle.ts'
 import { registerUpload } from './upload.ts'
 
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     for (const routes of ROUTES) routes(registry, deps)
     registry.mount(app, guard)
+    registerGeocoder(app, { repos })
     registerUpload(app, { uploadDir, maxMb: options.uploadMaxMb ?? 10, uploads: repos.uploads, guard, now })
     await serveFiles(app, { distDir: options.distDir, uploadDir })
     return app

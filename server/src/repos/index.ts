@@ -5,6 +5,7 @@ import { sessionRepo } from './sessions.ts'
 import { staffRepo } from './staff.ts'
 import { templateRepo } from './templates.ts'
 import { uploadRepo } from './uploads.ts'
+import { workflowRepo } from './workflow.ts'
 
 /** Every table's data access, with its statements prepared once. */
 export function createRepos(db: Database) {
@@ -15,6 +16,7 @@ export function createRepos(db: Database) {
     staff: staffRepo(db),
     templates: templateRepo(db),
     uploads: uploadRepo(db),
+    workflow: workflowRepo(db),
   }
 }
 

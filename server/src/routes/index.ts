@@ -1,10 +1,13 @@
 import type { Registry } from '../registry.ts'
 import type { Repos } from '../repos/index.ts'
 import type { FailureCounter } from '../throttle.ts'
+import { attenRoutes } from './atten.ts'
 import { authMenuRoutes } from './auth_menu.ts'
 import { directoryRoutes } from './directory.ts'
+import { holidayRoutes } from './holiday.ts'
 import { oaWorkRoutes } from './oa_work.ts'
 import { userRoutes } from './user.ts'
+import { wflowRoutes } from './wflow.ts'
 
 export interface LoginLimits {
   /** Failed logins per phone number within the window before that number is refused. */
@@ -25,4 +28,12 @@ export interface Deps {
 export type RouteFile = (registry: Registry, deps: Deps) => void
 
 /** One file per server controller. */
-export const ROUTES: RouteFile[] = [userRoutes, authMenuRoutes, directoryRoutes, oaWorkRoutes]
+export const ROUTES: RouteFile[] = [
+  userRoutes,
+  authMenuRoutes,
+  directoryRoutes,
+  oaWorkRoutes,
+  attenRoutes,
+  holidayRoutes,
+  wflowRoutes,
+]

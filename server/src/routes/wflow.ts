@@ -1,0 +1,3 @@
+import type { RouteFile } from './index.ts'
+
+export const wflowRoutes: RouteFile = () => {}
