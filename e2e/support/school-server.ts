@@ -1,0 +1,37 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import type { AddressInfo } from 'node:net'
+import { buildApp } from '../../server/src/app'
+import { DATABASE_FILE } from '../../server/src/db/database'
+
+export const DEMO_PASSWORD = 'tamrisk2026'
+const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+
+/** The reference server with the built app, on a free port and a fresh demo school. */
+export async function startSchoolServer() {
+  const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
+  const app = await buildApp({
+    dataDir,
+    distDir: DIST,
+    demoPassword: DEMO_PASSWORD,
+    // the flows sign in many times from one address
+    loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },
+    logger: false,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
+  return {
+    url: `http://127.0.0.1:${port}`,
+    /** A read-only look at the server's records. */
+    db,
+    async close() {
+      db.close()
+      await app.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
