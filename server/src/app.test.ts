@@ -51,8 +51,8 @@ describe('the catalogue', () => {
   )
 
   test.each([
-    ['getAtten', 'POST', 'app.atten/index'],
-    ['doAudit', 'GET', 'app.wflow/doAudit?status=1&todo_id=3,4'],
+    ['dailyList', 'POST', 'app.daily/index'],
+    ['financial', 'GET', 'app.user/financial?year=2026'],
     ['getEditCustomerInfo', 'GET', 'app.user/editCustomerInfo?id=1'],
     ['submitEditCustomerInfo', 'POST', 'app.user/editCustomerInfo'],
   ] as const)('%s, not built yet, answers "功能设计中" to a signed-in user', async (_, method, path) => {

@@ -1,0 +1,50 @@
+import { expect, test } from 'vitest'
+import { escapeHtml, parseParticulars, particularsHtml } from './particulars.ts'
+
+test.each([
+  ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+  ['"双引号" \'单引号\'', '&quot;双引号&quot; &#39;单引号&#39;'],
+  ['A&B &amp;', 'A&amp;B &amp;amp;'],
+  ['第一行\n第二行\r\n第三行', '第一行<br>第二行<br>第三行'],
+])('escapes %j', (text, html) => {
+  expect(escapeHtml(text)).toBe(html)
+})
+
+test('every label and value is escaped, one line each, after a title that says something new', () => {
+  const html = particularsHtml(
+    '<i>调岗</i>',
+    [
+      { label: '<b>事由</b>', value: '<img src=x onerror="alert(1)">' },
+      { label: '金额', value: '5 > 3 & 2 < 4' },
+    ],
+    '调岗申请',
+  )
+  expect(html).toBe(
+    '<p><b>&lt;i&gt;调岗&lt;/i&gt;</b></p>' +
+      '<p><b>&lt;b&gt;事由&lt;/b&gt;：</b>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p>' +
+      '<p><b>金额：</b>5 &gt; 3 &amp; 2 &lt; 4</p>',
+  )
+})
+
+test.each([
+  ['the kind’s own name', '用章申请'],
+  ['a title listed among the particulars', '事假2天'],
+  ['an empty title', ' '],
+])('leaves out %s as title', (_, title) => {
+  expect(particularsHtml(title, [{ label: '请假标题', value: '事假2天' }], '用章申请')).toBe(
+    '<p><b>请假标题：</b>事假2天</p>',
+  )
+})
+
+test.each([
+  ['not JSON', '{'],
+  ['not a list', '{"label":"a","value":"b"}'],
+])('particulars that are %s read as none', (_, json) => {
+  expect(parseParticulars(json)).toEqual([])
+})
+
+test('entries that are not label and value texts are left out', () => {
+  expect(parseParticulars('[{"label":"a","value":"b"},{"label":"c","value":3},null,"x"]')).toEqual([
+    { label: 'a', value: 'b' },
+  ])
+})
