@@ -24,8 +24,8 @@ const POST_PATH = `SELECT p.id, b.name || '/' || d.name || '/' || p.name AS path
 
 export function transferRepo(db: Database) {
   const workflow = workflowRepo(db)
-  const applicant = db.prepare<[number], { real_name: string; hire_date: string; position_id: number }>(
-    'SELECT real_name, hire_date, position_id FROM staff WHERE id = ?',
+  const applicant = db.prepare<[number], { real_name: string; position_id: number }>(
+    'SELECT real_name, position_id FROM staff WHERE id = ?',
   )
   const post = db.prepare<[number], PostRow>(`${POST_PATH} WHERE p.id = ?`)
   // The principal's seat is the top of the school, not a post one asks to move to.
@@ -49,10 +49,10 @@ export function transferRepo(db: Database) {
   }
 
   return {
-    /** The applicant's name, hire date and current post. */
+    /** The applicant's name and current post. */
     applicant(staffId: number) {
       const row = applicant.get(staffId)!
-      return { realName: row.real_name, hireDate: row.hire_date, post: post.get(row.position_id)! }
+      return { realName: row.real_name, post: post.get(row.position_id)! }
     },
     choices,
     /** Files the transfer with its workflow request, or says why not (one waiting transfer at a time). */

@@ -3,7 +3,7 @@ import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../registry.ts'
 import { workflowRepo } from '../repos/workflow.ts'
 import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
-import { unixSeconds } from '../time.ts'
+import { localDate, unixSeconds } from '../time.ts'
 
 interface AuditItem {
   todo_id: number
@@ -288,11 +288,10 @@ describe('post transfer', () => {
       { user_id: staff(DEMO.manager).id },
       tokens.coach,
     )
-    const coach = staff(DEMO.coach)
     expect(reply).toMatchObject({
       status: 1,
       nickname: '赵建国',
-      createtime: coach.hire_date,
+      createtime: localDate(t.clock.now),
       emp_full_path: 'Tamrisk驾校总校/教练部/教练',
     })
   })

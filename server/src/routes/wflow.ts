@@ -4,7 +4,7 @@ import { parseParticulars, particularsHtml } from '../particulars.ts'
 import type { Registry } from '../registry.ts'
 import { kindName, type Hold, type TodoRow } from '../repos/approvals.ts'
 import type { TransferHold } from '../repos/transfer.ts'
-import { unixSeconds } from '../time.ts'
+import { localDate, unixSeconds } from '../time.ts'
 import type { Deps, RouteFile } from './index.ts'
 
 const PAGE_SIZE = 10
@@ -116,8 +116,9 @@ function approvalRoutes({ operation }: Registry, { repos, now }: Deps) {
 function transferRoutes({ operation }: Registry, { repos, now }: Deps) {
   operation('app.wflow/staffTransfer', {
     handler: ({ user }) => {
-      const { realName, hireDate, post } = repos.transfer.applicant(user.id)
-      return ok({}, '', { nickname: realName, createtime: hireDate, emp_full_path: post.path })
+      const { realName, post } = repos.transfer.applicant(user.id)
+      // the form shows it as the time of application, which is today
+      return ok({}, '', { nickname: realName, createtime: localDate(now()), emp_full_path: post.path })
     },
   })
 
