@@ -10,8 +10,16 @@ import { DATABASE_FILE } from '../../server/src/db/database'
 export const DEMO_PASSWORD = 'tamrisk2026'
 const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
 
-/** The reference server with the built app, on a free port and a fresh demo school. */
-export async function startSchoolServer() {
+function runningFrom(start: Date): () => Date {
+  const offset = start.getTime() - Date.now()
+  return () => new Date(Date.now() + offset)
+}
+
+/**
+ * The reference server with the built app, on a free port and a fresh demo school. With `startAt` the
+ * server's clock starts at that moment and runs on from there, so flows do not depend on the day they run.
+ */
+export async function startSchoolServer(options: { startAt?: Date } = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
   const app = await buildApp({
     dataDir,
@@ -20,6 +28,7 @@ export async function startSchoolServer() {
     // the flows sign in many times from one address
     loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },
     logger: false,
+    ...(options.startAt ? { now: runningFrom(options.startAt) } : {}),
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
