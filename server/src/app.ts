@@ -29,6 +29,8 @@ export interface AppOptions {
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
   /** The clock; tests move it to expire sessions. */
   now?: () => Date
+  /** Serve HTTPS with this certificate and key (PEM). */
+  https?: { cert: Buffer; key: Buffer }
 }
 
 const NOT_FOUND_INFO = '请求的地址不存在'
@@ -71,6 +73,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger: loggerOptions(options.logger),
     ajv: { customOptions: { keywords: ['errorMessage'] } },
   })

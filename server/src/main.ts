@@ -1,15 +1,17 @@
+import { readFileSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { DEFAULT_DEMO_PASSWORD, readSettings, type Settings } from './settings.ts'
 
-function addresses({ host, port }: Settings): string[] {
-  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}/`]
+function addresses({ host, port, tlsCert }: Settings): string[] {
+  const scheme = tlsCert ? 'https' : 'http'
+  if (host !== '0.0.0.0' && host !== '::') return [`${scheme}://${host}:${port}/`]
   const lan = Object.values(networkInterfaces())
     .flat()
     .filter((n) => n && n.family === 'IPv4' && !n.internal)
-    .map((n) => `http://${n!.address}:${port}/`)
-  return [`http://localhost:${port}/`, ...lan]
+    .map((n) => `${scheme}://${n!.address}:${port}/`)
+  return [`${scheme}://localhost:${port}/`, ...lan]
 }
 
 function banner(settings: Settings): string {
@@ -28,7 +30,11 @@ function banner(settings: Settings): string {
 }
 
 const settings = readSettings()
-const app = await buildApp({ ...settings, logger: { level: 'info' } })
+const https =
+  settings.tlsCert && settings.tlsKey
+    ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
+    : undefined
+const app = await buildApp({ ...settings, https, logger: { level: 'info' } })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -38,3 +38,11 @@ test.each([
 ])('%s=%s stops the start with a message', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(name)
 })
+
+test('HTTPS takes a certificate and a key together', () => {
+  expect(readSettings({ TLS_CERT: '/etc/school/cert.pem', TLS_KEY: '/etc/school/key.pem' })).toMatchObject({
+    tlsCert: '/etc/school/cert.pem',
+    tlsKey: '/etc/school/key.pem',
+  })
+  expect(() => readSettings({ TLS_CERT: '/etc/school/cert.pem' })).toThrow('TLS_KEY')
+})

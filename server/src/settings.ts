@@ -7,6 +7,9 @@ export interface Settings {
   sessionHours: number
   uploadMaxMb: number
   distDir: string
+  /** Certificate and key files; with both the server speaks HTTPS, which phones need for position and install. */
+  tlsCert?: string
+  tlsKey?: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tamrisk2026'
@@ -38,5 +41,14 @@ export function readSettings(env: Env = process.env): Settings {
     sessionHours: positiveInteger(env, 'SESSION_HOURS', 72),
     uploadMaxMb: positiveInteger(env, 'UPLOAD_MAX_MB', 10),
     distDir: text(env, 'DIST_DIR', './dist'),
+    ...tls(env),
   }
+}
+
+function tls(env: Env): Pick<Settings, 'tlsCert' | 'tlsKey'> {
+  const tlsCert = env.TLS_CERT?.trim()
+  const tlsKey = env.TLS_KEY?.trim()
+  if (!tlsCert && !tlsKey) return {}
+  if (!tlsCert || !tlsKey) throw new Error('TLS_CERT and TLS_KEY must be set together')
+  return { tlsCert, tlsKey }
 }
