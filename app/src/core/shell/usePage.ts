@@ -25,3 +25,15 @@ export function usePage<P extends object>(factory: (ctx: PageContext) => WithVal
   onMounted(() => (page as PageHooks).onReady?.())
   return page
 }
+
+/**
+ * Where a screen puts bars fixed to the window: outside the pull-down, whose moving track would carry
+ * a fixed bar along with it. Use with `<Teleport defer :to="usePageLayer()">`.
+ */
+export function usePageLayer(): string {
+  const host = inject(PAGE_HOST)
+  if (!host) throw new Error('usePageLayer must be called by a screen rendered by the shell')
+  return `#${pageLayerId(host.entry.id)}`
+}
+
+export const pageLayerId = (entryId: number) => `page-layer-${entryId}`
