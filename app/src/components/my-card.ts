@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { MIN_DATE } from '@/core/picker-dates'
 
 export interface CardFigure {
   /** The figure, shown unchanged. */
@@ -13,8 +14,6 @@ export interface CardRecord {
 
 export const INITIAL_MONTH = '2020年11月'
 export const PICKER_TITLE = '时间选择'
-export const MIN_DATE = new Date(2018, 0, 1)
-export const MAX_DATE = new Date(2030, 11, 31)
 
 /** The month text of a picked year and month, as the cards show it: "2024年3月". */
 export function monthText(year: string | number, month: string | number): string {

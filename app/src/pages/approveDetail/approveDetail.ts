@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import { dateColumns } from '../workLate/workLate'
+import { dateColumns } from '@/core/picker-dates'
 
 export type PickerField = 'genre' | 'price' | 'times'
 export type PickerMode = 'select' | 'date'
@@ -23,7 +23,6 @@ export const TEXTS = {
 
 /** A sample person: the screen is not connected to the server. */
 export const APPLICANT_NAME = '张伟'
-export { MAX_DATE, MIN_DATE } from '../workLate/workLate'
 
 const SAMPLE_NAMES: readonly string[] = ['王芳', '李娜', '刘洋', '陈静']
 

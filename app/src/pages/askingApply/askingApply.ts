@@ -2,12 +2,11 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import type { TimerId } from '@/core/platform/timers'
 import { isSuccess } from '@/core/request'
+import { dateColumns } from '@/core/picker-dates'
 
 export const LIST_PAGE = '/pages/asking/asking'
 export const LIST_DELAY = 2000
 export const REASON_MAX = 300
-export const MIN_DATE = new Date(2018, 0, 1)
-export const MAX_DATE = new Date(2030, 11, 31)
 
 export const TEXTS = {
   title: '请假标题',
@@ -48,8 +47,6 @@ export interface LeaveApplication {
 
 export type TypedField = 'apply_title' | 'apply_info'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 export function createAskingApplyPage(ctx: PageContext) {
   const state = reactive({
     types: [] as LeaveType[],
@@ -84,8 +81,7 @@ export function createAskingApplyPage(ctx: PageContext) {
   function dateValue(field: 'a_stime' | 'a_etime'): string[] {
     const chosen = state.form[field].split('-')
     if (chosen.length === 3) return chosen
-    const today = new Date(Math.min(Math.max(ctx.timers.now(), MIN_DATE.getTime()), MAX_DATE.getTime()))
-    return [String(today.getFullYear()), pad(today.getMonth() + 1), pad(today.getDate())]
+    return dateColumns(ctx.timers.now())
   }
 
   function openPicker(name: PickerName) {

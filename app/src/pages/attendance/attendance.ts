@@ -17,8 +17,6 @@ import {
 
 export const UP_CARD_PAGE = '/pages/upCard/upCard'
 export const PICKER_TITLE = '时间选择'
-export const MIN_DATE = new Date(2018, 0, 1)
-export const MAX_DATE = new Date(2030, 11, 31)
 
 export const TEXTS = {
   title: '考勤统计',

@@ -15,8 +15,6 @@ export const TEXTS = {
 /** A sample person: the screen shows fixed content only. */
 export const APPLICANT_NAME = '李娜'
 export const CARD_COUNT = 10
-export const MIN_DATE = new Date(2018, 0, 1)
-export const MAX_DATE = new Date(2030, 11, 31)
 
 export function createReviewSuccessPage() {
   const state = reactive({ month: INITIAL_MONTH as string, pickerShown: false })

@@ -6,8 +6,6 @@ import { isSuccess } from '@/core/request'
 
 export const ATTENDANCE_PAGE = '/pages/attendance/attendance'
 export const LEAVE_DELAY = 2000
-export const MIN_DATE = new Date(2018, 0, 1)
-export const MAX_DATE = new Date(2030, 11, 31)
 
 export const TEXTS = {
   date: '补卡日期',

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
-import { createWorkLatePage, dateColumns, type PickerKind } from './workLate'
+import { dateColumns } from '@/core/picker-dates'
+import { createWorkLatePage, type PickerKind } from './workLate'
 
 test.each([
   ['start', '开始日期'],

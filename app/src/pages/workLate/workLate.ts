@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
+import { dateColumns } from '@/core/picker-dates'
 
 export type PickerKind = 'start' | 'end' | 'hours'
 
@@ -22,8 +23,6 @@ export const TEXTS = {
 export const WORKER_NAME = '张伟'
 export const REASON_MAX = 300
 export const HOUR_OPTIONS = ['1', '2', '3'] as const
-export const MIN_DATE = new Date(2018, 0, 1)
-export const MAX_DATE = new Date(2030, 11, 31)
 
 const PICKER_TITLES: Record<PickerKind, string> = { start: '开始日期', end: '结束日期', hours: '请假时长' }
 
@@ -41,13 +40,6 @@ export const PICKER_LINES: readonly { kind: PickerKind; label: string }[] = [
   { kind: 'end', label: TEXTS.end },
   { kind: 'hours', label: TEXTS.hours },
 ]
-
-/** A moment as the date picker's year, month and day columns, kept within the years offered. */
-export function dateColumns(time: number): string[] {
-  const day = new Date(Math.min(Math.max(time, MIN_DATE.getTime()), MAX_DATE.getTime()))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return [String(day.getFullYear()), two(day.getMonth() + 1), two(day.getDate())]
-}
 
 export function createWorkLatePage(ctx: PageContext) {
   const state = reactive({
