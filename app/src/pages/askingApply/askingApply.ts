@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import type { TimerId } from '@/core/platform/timers'
+import { createMoveOn } from '@/core/move-on'
 import { isSuccess } from '@/core/request'
 import { dateColumns } from '@/core/picker-dates'
 
 export const LIST_PAGE = '/pages/asking/asking'
-export const LIST_DELAY = 2000
 export const REASON_MAX = 300
 
 export const TEXTS = {
@@ -69,7 +68,7 @@ export function createAskingApplyPage(ctx: PageContext) {
   // the position is the value, so two types that share a name stay apart
   const typeColumns = computed(() => state.types.map((t, i) => ({ text: String(t.h_info), value: i })))
 
-  let listTimer: TimerId | null = null
+  const moveOn = createMoveOn(ctx.timers)
 
   function onLoad() {
     void ctx.api.holidayType<LeaveType[]>().then((reply) => {
@@ -125,12 +124,12 @@ export function createAskingApplyPage(ctx: PageContext) {
     if (!isSuccess(reply)) return
     state.filed = true
     if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
-    listTimer = ctx.timers.setTimeout(() => ctx.nav.redirectTo(LIST_PAGE), LIST_DELAY)
+    moveOn.schedule(() => ctx.nav.redirectTo(LIST_PAGE))
   }
 
   /** A user who leaves before the replace stays where they went. */
   function onUnload() {
-    if (listTimer !== null) ctx.timers.clearTimeout(listTimer)
+    moveOn.cancel()
   }
 
   return {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
 import type { PageContext } from '@/core/context'
 import { HOME_TAB } from '@/core/registry'
-import type { TimerId } from '@/core/platform/timers'
+import { createMoveOn } from '@/core/move-on'
 import { isSuccess } from '@/core/request'
 
 export type RequiredField =
@@ -52,8 +52,6 @@ export const TEXTS = {
   submit: '提交',
 } as const
 
-export const HOME_DELAY = 2000
-
 export interface EntryRecord extends Record<RequiredField, string> {
   photo_address: string
   remark: string
@@ -81,7 +79,7 @@ export function createFileEntryPage(ctx: PageContext) {
     filed: false,
   })
 
-  let homeTimer: TimerId | null = null
+  const moveOn = createMoveOn(ctx.timers)
 
   /** Runs one field's rule; true when it passes. */
   function check(name: RequiredField): boolean {
@@ -115,12 +113,12 @@ export function createFileEntryPage(ctx: PageContext) {
     if (!isSuccess(reply)) return
     state.filed = true
     if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info, { icon: 'success' })
-    homeTimer = ctx.timers.setTimeout(() => ctx.nav.switchTab(`/${HOME_TAB}`), HOME_DELAY)
+    moveOn.schedule(() => ctx.nav.switchTab(`/${HOME_TAB}`))
   }
 
   /** A user who leaves the form before the switch stays where they went. */
   function onUnload() {
-    if (homeTimer !== null) ctx.timers.clearTimeout(homeTimer)
+    moveOn.cancel()
   }
 
   return { state, grid, fields: FIELDS, check, edit, editRemark, submit, onUnload }

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import type { TimerId } from '@/core/platform/timers'
+import { createMoveOn } from '@/core/move-on'
 import { isSuccess } from '@/core/request'
 
 export const APPROVE_PAGE = '/pages/approve/approve'
-export const APPROVE_DELAY = 2000
 
 type Text = string | number
 
@@ -75,7 +74,7 @@ export function createTransferPage(ctx: PageContext) {
     state.posts.map((post, index) => ({ text: text(post.position_type), value: index })),
   )
 
-  let approveTimer: TimerId | null = null
+  const moveOn = createMoveOn(ctx.timers)
 
   async function loadApplicant() {
     const reply = await ctx.api.staffTransfer({ user_id: state.model.user_id })
@@ -134,21 +133,18 @@ export function createTransferPage(ctx: PageContext) {
   }
 
   async function submit() {
-    if (approveTimer !== null) return
+    if (moveOn.waiting) return
     // one toast at a time: the first rule that fails speaks
     if (!RULES.every((rule) => check(rule.field))) return
     const reply = await ctx.api.jt_a_add({ ...state.model })
     if (!isSuccess(reply)) return
     if (typeof reply.msg === 'string' && reply.msg) ctx.feedback.toast(reply.msg)
-    approveTimer = ctx.timers.setTimeout(() => {
-      approveTimer = null
-      ctx.nav.navigateTo(APPROVE_PAGE)
-    }, APPROVE_DELAY)
+    moveOn.schedule(() => ctx.nav.navigateTo(APPROVE_PAGE))
   }
 
   /** A user who leaves before the approval centre opens stays where they went. */
   function onUnload() {
-    if (approveTimer !== null) ctx.timers.clearTimeout(approveTimer)
+    moveOn.cancel()
   }
 
   return { state, columns, onLoad, onUnload, edit, leave, openPicker, closePicker, choosePost, submit }

@@ -1,11 +1,10 @@
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import type { TimerId } from '@/core/platform/timers'
+import { createMoveOn } from '@/core/move-on'
 import { isSuccess } from '@/core/request'
 
 export const ATTENDANCE_PAGE = '/pages/attendance/attendance'
-export const LEAVE_DELAY = 2000
 
 export const TEXTS = {
   date: '补卡日期',
@@ -36,7 +35,7 @@ export function createUpCardPage(ctx: PageContext) {
     filed: false,
   })
 
-  let leaveTimer: TimerId | null = null
+  const moveOn = createMoveOn(ctx.timers)
 
   function openCalendar() {
     state.calendarShown = true
@@ -68,12 +67,12 @@ export function createUpCardPage(ctx: PageContext) {
     if (!isSuccess(reply)) return
     state.filed = true
     if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
-    leaveTimer = ctx.timers.setTimeout(() => ctx.nav.redirectTo(ATTENDANCE_PAGE), LEAVE_DELAY)
+    moveOn.schedule(() => ctx.nav.redirectTo(ATTENDANCE_PAGE))
   }
 
   /** A user who goes back before the replacement stays where they went. */
   function onUnload() {
-    if (leaveTimer !== null) ctx.timers.clearTimeout(leaveTimer)
+    moveOn.cancel()
   }
 
   return { state, openCalendar, closeCalendar, chooseDate, editReason, submit, onUnload }

@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import type { FlatRecord } from '@/core/platform/http'
-import type { TimerId } from '@/core/platform/timers'
+import { createMoveOn } from '@/core/move-on'
 import { isSuccess } from '@/core/request'
 import type { Query } from '@/core/shell/query'
 
 export const APPROVE_PAGE = '/pages/approve/approve'
-export const APPROVE_DELAY = 2000
 
 export const TEXTS = {
   placeholder: '请输内容',
@@ -84,7 +83,7 @@ export function createWorkApprovalPage(ctx: PageContext) {
   )
   const empty = computed(() => state.list.length === 0)
 
-  let approveTimer: TimerId | null = null
+  const moveOn = createMoveOn(ctx.timers)
 
   function addFields(list: TemplateField[]) {
     state.list = list
@@ -139,22 +138,19 @@ export function createWorkApprovalPage(ctx: PageContext) {
 
   async function submit() {
     // a form without a single field would file an empty request
-    if (empty.value || approveTimer !== null) return
+    if (empty.value || moveOn.waiting) return
     // every rule runs, so each empty field shows its message at once
     const results = Object.keys(state.rules).map((name) => check(name, 'onSubmit'))
     if (results.includes(false)) return
     const reply = await ctx.api.addWork(request())
     if (!isSuccess(reply)) return
     if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info, { icon: 'success' })
-    approveTimer = ctx.timers.setTimeout(() => {
-      approveTimer = null
-      ctx.nav.navigateTo(APPROVE_PAGE)
-    }, APPROVE_DELAY)
+    moveOn.schedule(() => ctx.nav.navigateTo(APPROVE_PAGE))
   }
 
   /** A user who leaves before the approval centre opens stays where they went. */
   function onUnload() {
-    if (approveTimer !== null) ctx.timers.clearTimeout(approveTimer)
+    moveOn.cancel()
   }
 
   return { state, fields, empty, onLoad, onUnload, edit, leave, submit }
