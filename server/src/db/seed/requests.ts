@@ -1,19 +1,10 @@
+import type { RequestKind as Kind } from '../../repos/workflow.ts'
 import { addDays, localDate, parseLocalDate, unixSeconds } from '../../time.ts'
 import { at, isWeekend, staffWhere, type SeedContext } from './context.ts'
 import type { OfficeData } from './office.ts'
 import type { SeededStaff } from './org.ts'
 import type { SamplePicture } from './pictures.ts'
 
-type Kind =
-  | 'leave'
-  | 'card'
-  | 'transfer'
-  | 'budget'
-  | 'reimburse'
-  | 'requisition'
-  | 'purchase'
-  | 'contract'
-  | 'template'
 type State = 'pending' | 'approved' | 'rejected'
 
 // Sample answers per template field name.
