@@ -19,7 +19,7 @@ const apt = (...args) =>
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   })
 apt('update', '-qq')
-apt('install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-noto-cjk')
+apt('install', '-y', '-qq', '--no-install-recommends', 'chromium')
 const installed = findChromium()
 if (!installed || !existsSync(installed)) {
   console.error('Chromium could not be installed.')
