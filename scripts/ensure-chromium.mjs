@@ -1,5 +1,6 @@
 // Makes sure a Chromium is available for the browser tests: CHROMIUM_PATH, one on PATH, or
-// Debian's package installed with apt-get when running as root.
+// Debian's package installed with apt-get when running as root (with a CJK font, so that screens lay out
+// their Chinese text as on a phone).
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { findChromium } from './chromium.mjs'
@@ -19,7 +20,7 @@ const apt = (...args) =>
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   })
 apt('update', '-qq')
-apt('install', '-y', '-qq', '--no-install-recommends', 'chromium')
+apt('install', '-y', '-qq', 'chromium', 'fonts-noto-cjk')
 const installed = findChromium()
 if (!installed || !existsSync(installed)) {
   console.error('Chromium could not be installed.')
