@@ -87,6 +87,27 @@ describe('loading', () => {
   })
 })
 
+test('back on home after a session failure, the lost loads are made again, refused ones are not', async () => {
+  const { page, transport, timers } = setUp()
+  transport.reply(MENU, { status: 0, error_code: 201 })
+  transport.reply(TEMPLATES, { status: 0, info: '无权查看' })
+  transport.reply(ADMIN, { status: 0, error_code: 201 })
+  page.onLoad()
+  page.onShow()
+  await timers.advance(1500)
+
+  transport.reply(MENU, { status: 1, data: GROUPS })
+  transport.reply(ADMIN, { status: 1, data: USER })
+  page.onShow()
+  await timers.advance(0)
+  expect([MENU, TEMPLATES, ADMIN].map((path) => transport.to(path).length)).toEqual([2, 1, 2])
+  expect(page.state.menuList).toEqual(GROUPS)
+  expect(page.signedIn.value).toBe(true)
+
+  page.onShow()
+  expect(transport.sent).toHaveLength(5)
+})
+
 describe('header', () => {
   test('signed out: "登录/注册" opens the login on top, to come back to the home tab', () => {
     const { page, nav } = setUp()

@@ -99,19 +99,25 @@ export function createIndexPage(ctx: PageContext) {
   const superiorText = computed(() => `上级 : ${text(state.userInfo?.agent_fname) || TEXTS.noSuperior}`)
   const subordinateText = computed(() => `下级 :（${text(state.userInfo?.agent_count)}人）`)
 
+  // a call that never answered (a session failure, a lost connection) is made again when home comes back
+  const answered = { menu: false, templates: false, user: false }
+
   async function loadMenu() {
     const reply = await ctx.api.menu<MenuGroup[]>()
+    answered.menu = true
     if (isSuccess(reply) && Array.isArray(reply.data)) state.menuList = reply.data
   }
 
   async function loadTemplates() {
     const reply = await ctx.api.oatypelist<{ templates?: ApprovalTemplate[] }>()
+    answered.templates = true
     const templates = isSuccess(reply) ? reply.data?.templates : undefined
     if (Array.isArray(templates)) state.templates = templates
   }
 
   async function loadUser() {
     const reply = await ctx.api.getAdminInfo<AdminInfo>()
+    answered.user = true
     if (!isSuccess(reply) || !isRecord(reply.data)) return
     const user: AdminInfo = reply.data
     state.userInfo = user
@@ -123,6 +129,18 @@ export function createIndexPage(ctx: PageContext) {
     void loadMenu()
     void loadTemplates()
     void loadUser()
+  }
+
+  let shown = false
+  /** Back from the login that a session failure opened, the parts whose calls were lost load again. */
+  function onShow() {
+    if (!shown) {
+      shown = true
+      return
+    }
+    if (!answered.menu) void loadMenu()
+    if (!answered.templates) void loadTemplates()
+    if (!answered.user) void loadUser()
   }
 
   function tapBell() {
@@ -161,6 +179,7 @@ export function createIndexPage(ctx: PageContext) {
     solutions: SOLUTIONS,
     supportText: SUPPORT_TEXT,
     onLoad,
+    onShow,
     tapBell,
     tapHeader,
     openMenuItem,
