@@ -27,7 +27,12 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+    },
+  },
   define: { __APP_VERSION__: JSON.stringify(BUILD_ID) },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile()],
   css: { postcss: { plugins: [rpxToCalc()] } },

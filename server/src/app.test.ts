@@ -2,7 +2,9 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { OPERATIONS } from '../../app/src/core/api.ts'
+import { CONTRACT } from '../../contract/index.ts'
+
+const OPERATIONS = Object.entries(CONTRACT).map(([name, { method, path }]) => [name, method, path] as const)
 import { API_ROOT } from './registry.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { call, DEMO, login, startTestApp, type TestApp } from './test-app.ts'

@@ -1,13 +1,14 @@
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { OPERATIONS } from '../../app/src/core/api.ts'
+import { CONTRACT, type Contract } from '../../contract/index.ts'
 import { NOT_DESIGNED_INFO, refuse, type Envelope } from './envelope.ts'
 import { validationMessage, type InputSchema } from './input.ts'
 import type { SessionUser } from './repos/sessions.ts'
 
-type Catalogued = (typeof OPERATIONS)[number]
-export type OperationPath = Catalogued[2]
-export type HttpMethod = Catalogued[1]
+export type OperationPath = Contract[keyof Contract]['path']
+export type HttpMethod = Contract[keyof Contract]['method']
+
+const OPERATIONS = Object.values(CONTRACT).map(({ method, path }) => [null, method, path] as const)
 
 export const API_ROOT = '/addons/cms'
 

@@ -13,11 +13,17 @@ export interface ResponseEnvelope<T = unknown> {
   [field: string]: unknown
 }
 
-/** What a reply handler receives: the whole envelope on success, the server's `info` text on refusal. */
-export type Reply<T = unknown> = ResponseEnvelope<T> | string
+/**
+ * How a call ended. Every call settles, so a screen can always stop its indicator and release its
+ * guards: `ok` carries the whole envelope, `refused` the server's `info` (already shown as a toast),
+ * `lost` a call that got no envelope or whose session had ended (the user has been told).
+ */
+export type Outcome<R = ResponseEnvelope> =
+  | { kind: 'ok'; reply: R }
+  | { kind: 'refused'; info: string }
+  | { kind: 'lost'; cause: 'network' | 'session' }
 
-/** Settles only with a reply the screen should see; a session failure or a lost call never settles. */
-export type Call<T = unknown> = Promise<Reply<T>>
+export type Call<R = ResponseEnvelope> = Promise<Outcome<R>>
 
 export const LOADING_TEXT = '努力加载中~'
 export const LOADING_DELAY = 800
@@ -26,10 +32,6 @@ export const SESSION_FAILED_TEXT = '验证失败，请重新登录'
 export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试'
 export const LOGIN_PATH = 'app.user/adminlogin'
 export const LOGIN_PAGE = 'pages/login/login'
-
-export function isSuccess<T>(reply: Reply<T>): reply is ResponseEnvelope<T> {
-  return typeof reply === 'object' && reply !== null && looseEquals(reply.status, 1)
-}
 
 export function readToken(storage: Storage): string {
   const token = storage.get('token')
@@ -51,7 +53,7 @@ export interface PipelineOptions {
   loginShown: () => boolean
 }
 
-export type Requester = <T = unknown>(method: Method, path: string, data?: FlatRecord) => Call<T>
+export type Requester = <R = ResponseEnvelope>(method: Method, path: string, data?: FlatRecord) => Call<R>
 
 export function installPipeline({
   http,
@@ -83,30 +85,31 @@ export function installPipeline({
     }, LOGIN_DELAY)
   }
 
-  return <T>(method: Method, path: string, data: FlatRecord = {}) =>
-    new Promise<Reply<T>>((resolve) => {
-      let overdue = false
-      const maskTimer = timers.setTimeout(() => {
-        overdue = true
-        if (overdueCalls++ === 0) feedback.showLoading(LOADING_TEXT)
-      }, LOADING_DELAY)
+  return async <R>(method: Method, path: string, data: FlatRecord = {}): Call<R> => {
+    let overdue = false
+    const maskTimer = timers.setTimeout(() => {
+      overdue = true
+      if (overdueCalls++ === 0) feedback.showLoading(LOADING_TEXT)
+    }, LOADING_DELAY)
 
-      void http.request(method, path, data).then((result) => {
-        timers.clearTimeout(maskTimer)
-        if (overdue && --overdueCalls === 0) feedback.hideLoading()
+    const result = await http.request(method, path, data)
+    timers.clearTimeout(maskTimer)
+    if (overdue && --overdueCalls === 0) feedback.hideLoading()
 
-        if (result.kind !== 'reply' || !isEnvelope(result.body)) {
-          feedback.toast(NETWORK_FAILED_TEXT)
-          return
-        }
-        const envelope = result.body as ResponseEnvelope<T>
-        if (looseEquals(envelope.status, 1)) return resolve(envelope)
-        if (looseEquals(envelope.error_code, 201)) return sessionFailed()
-        const info = typeof envelope.info === 'string' ? envelope.info : String(envelope.info ?? '')
-        if (info) feedback.toast(info)
-        resolve(info)
-      })
-    })
+    if (result.kind !== 'reply' || !isEnvelope(result.body)) {
+      feedback.toast(NETWORK_FAILED_TEXT)
+      return { kind: 'lost', cause: 'network' }
+    }
+    const envelope = result.body
+    if (looseEquals(envelope.status, 1)) return { kind: 'ok', reply: envelope as R }
+    if (looseEquals(envelope.error_code, 201)) {
+      sessionFailed()
+      return { kind: 'lost', cause: 'session' }
+    }
+    const info = typeof envelope.info === 'string' ? envelope.info : String(envelope.info ?? '')
+    if (info) feedback.toast(info)
+    return { kind: 'refused', info }
+  }
 }
 
 export interface Uploader {

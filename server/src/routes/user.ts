@@ -1,6 +1,6 @@
 import { hashPassword, hashToken, newToken, readToken, verifyPassword } from '../auth.ts'
 import { ok, refuse, Refusal } from '../envelope.ts'
-import { isValidIdNumber } from '../idcard.ts'
+import { isValidIdNumber } from '../../../contract/rules.ts'
 import { list, MOBILE_PATTERN, record, text } from '../input.ts'
 import type { Registry } from '../registry.ts'
 import type { UserInfoRow } from '../repos/staff.ts'

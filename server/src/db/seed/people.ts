@@ -1,4 +1,4 @@
-import { idCheckCharacter } from '../../idcard.ts'
+import { idCheckCharacter } from '../../../../contract/rules.ts'
 import type { Random } from './random.ts'
 
 export type Gender = '男' | '女'

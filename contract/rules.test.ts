@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { isValidIdNumber } from './idcard.ts'
+import { isValidIdNumber } from './rules.ts'
 
 test.each([
   ['11010519491231002X', true],

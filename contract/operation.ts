@@ -1,0 +1,52 @@
+import { Type, type Static, type TProperties, type TSchema } from 'typebox'
+
+export type Method = 'GET' | 'POST'
+
+/** One server operation: how it is reached, what it takes and what it answers on success. */
+export interface Operation<
+  Request extends TSchema = TSchema,
+  Reply extends TSchema = TSchema,
+  M extends Method = Method,
+  P extends string = string,
+> {
+  readonly method: M
+  /** Below the API root, letter case as the server spells it. */
+  readonly path: P
+  /** The flat record sent: the body of a POST, the query of a GET. */
+  readonly request: Request
+  /** The envelope of a successful reply. */
+  readonly reply: Reply
+}
+
+export function operation<Request extends TSchema, Reply extends TSchema, M extends Method, P extends string>(
+  method: M,
+  path: P,
+  request: Request,
+  reply: Reply,
+): Operation<Request, Reply, M, P> {
+  return { method, path, request, reply }
+}
+
+/**
+ * A successful reply: `data` shaped per operation, and the fields some operations put beside it
+ * (`last_page`, `num1`, `flag`, …).
+ */
+export function envelope<Data extends TSchema, Extra extends TProperties = {}>(data: Data, extra?: Extra) {
+  return Type.Object({
+    status: Type.Literal(1),
+    info: Type.String(),
+    data,
+    error_code: Type.Integer(),
+    ...((extra ?? {}) as Extra),
+  })
+}
+
+/** A record of fields not described yet: whatever the screen sends. */
+export const AnyRecord = Type.Record(Type.String(), Type.Unknown())
+
+/** An operation whose fields are not described yet. */
+export const undescribed = <M extends Method, P extends string>(method: M, path: P) =>
+  operation(method, path, AnyRecord, envelope(Type.Unknown(), {}))
+
+export type RequestOf<O extends Operation> = Static<O['request']>
+export type ReplyOf<O extends Operation> = Static<O['reply']>

@@ -1,0 +1,45 @@
+/**
+ * The checks of a field's value that the app's forms and the server's schemas share, so that both
+ * sides judge a password, a mobile number or an ID number alike.
+ */
+
+/** A mainland mobile number. */
+export const MOBILE_PATTERN = '^1[3-9]\\d{9}$'
+/** A mobile number or a landline with its area code. */
+export const PHONE_PATTERN = '^(1[3-9]\\d{9}|0\\d{2,3}-?\\d{7,8})$'
+/** 6 to 12 non-blank characters led by a letter or digit, holding at least one of each. */
+export const PASSWORD_PATTERN = '^(?=.*[A-Za-z])(?=.*\\d)[A-Za-z0-9]\\S{5,11}$'
+/** The form of an ID number; `isValidIdNumber` also checks the birth date and the check character. */
+export const ID_NUMBER_PATTERN = '^\\d{17}[\\dXx]$'
+export const DIGITS_PATTERN = '^\\d+$'
+
+const MOBILE = new RegExp(MOBILE_PATTERN)
+const PHONE = new RegExp(PHONE_PATTERN)
+const PASSWORD = new RegExp(PASSWORD_PATTERN)
+const DIGITS = new RegExp(DIGITS_PATTERN)
+
+const matches = (pattern: RegExp) => (value: unknown) => typeof value === 'string' && pattern.test(value)
+
+export const isMobileNumber = matches(MOBILE)
+export const isPhoneNumber = matches(PHONE)
+export const isValidPassword = matches(PASSWORD)
+export const isDigits = matches(DIGITS)
+
+/** Mainland resident identity card numbers: 18 characters, the last a check character. */
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK_CHARACTERS = '10X98765432'
+
+export function idCheckCharacter(first17: string): string {
+  const sum = WEIGHTS.reduce((total, weight, i) => total + weight * Number(first17[i]), 0)
+  return CHECK_CHARACTERS[sum % 11]
+}
+
+export function isValidIdNumber(value: unknown): boolean {
+  if (typeof value !== 'string') return false
+  const id = value.toUpperCase()
+  if (!/^\d{17}[\dX]$/.test(id)) return false
+  const [y, m, d] = [id.slice(6, 10), id.slice(10, 12), id.slice(12, 14)].map(Number)
+  const birth = new Date(y, m - 1, d)
+  const realDate = birth.getFullYear() === y && birth.getMonth() === m - 1 && birth.getDate() === d
+  return realDate && y >= 1900 && idCheckCharacter(id) === id[17]
+}
