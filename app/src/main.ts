@@ -12,8 +12,8 @@ import { createFetchTransport } from './core/platform/http-browser'
 import { createBrowserStorage } from './core/platform/storage'
 import { createBrowserTimers } from './core/platform/timers'
 import { createUpdater, fetchDeployedVersion } from './core/platform/update'
-import { ENTRY_PAGE } from './core/registry'
-import { createUploader, installPipeline, LOGIN_PAGE } from './core/request'
+import { ENTRY_PAGE, LOGIN_PAGE } from './core/registry'
+import { createUploader, installPipeline } from './core/request'
 import { createCheckLogin } from './core/session'
 import { connectHistory } from './core/shell/history'
 import { createShell } from './core/shell/shell'
@@ -62,8 +62,8 @@ const request = installPipeline({
   storage,
   feedback,
   timers,
-  openLogin: () => shell.nav.navigateTo(`/${LOGIN_PAGE}`),
-  loginShown: () => shell.front?.path === LOGIN_PAGE,
+  openLogin: () => shell.nav.navigateTo(LOGIN_PAGE),
+  loginShown: () => `/${shell.front?.path}` === LOGIN_PAGE,
 })
 services.api = createApi(request)
 services.uploader = createUploader(http, storage, config.uploadUrl)

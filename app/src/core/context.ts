@@ -5,11 +5,12 @@ import type { Feedback } from './platform/feedback'
 import type { Storage } from './platform/storage'
 import type { Timers } from './platform/timers'
 import type { Updater } from './platform/update'
+import type { PageUrl } from './registry'
 import type { Uploader } from './request'
 import type { QueryValue, Query } from './shell/query'
 
-/** A navigation target: a page path, absolute or relative, with its query already in it, or apart. */
-export type Target = string | { path: string; query?: Record<string, QueryValue> }
+/** A navigation target: a registered page path, absolute or relative, with its query already in it, or apart. */
+export type Target = PageUrl | { path: PageUrl; query?: Record<string, QueryValue> }
 
 export interface Nav {
   navigateTo(target: Target): void
@@ -46,8 +47,9 @@ export interface PageHooks {
   onShow?(): void
   onReady?(): void
   onUnload?(): void
-  onPullDownRefresh?(): void
-  onReachBottom?(): void
+  /** The shell stops the pull-down indicator once what this returns has settled. */
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
   onPageScroll?(event: { scrollTop: number }): void
   onNavigationBarButtonTap?(): void
 }

@@ -8,7 +8,8 @@ import { FakeTransport } from './platform/http-fake'
 import { FakeStorage } from './platform/storage'
 import { FakeTimers } from './platform/timers'
 import type { Updater } from './platform/update'
-import { createUploader, installPipeline, LOGIN_PAGE } from './request'
+import { LOGIN_PAGE } from './registry'
+import { createUploader, installPipeline } from './request'
 import { createCheckLogin } from './session'
 import { buildUrl } from './shell/query'
 import type { NavKind } from './shell/stack'
@@ -63,7 +64,7 @@ export function createFakeContext(options: { storage?: Record<string, unknown>; 
     storage,
     feedback,
     timers,
-    openLogin: () => nav.navigateTo(`/${LOGIN_PAGE}`),
+    openLogin: () => nav.navigateTo(LOGIN_PAGE),
     loginShown: () => false,
   })
   const updates: (boolean | undefined)[] = []

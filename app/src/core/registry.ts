@@ -1,6 +1,6 @@
 /** Window settings of one screen. */
-export interface PageSettings {
-  path: string
+export interface PageSettings<P extends string = string> {
+  path: P
   title: string
   pullDownRefresh: boolean
   /** The text button at the right end of the title bar, its width in rpx. */
@@ -16,17 +16,17 @@ export interface PageSettings {
 
 export const BRAND_RED = '#C7000B'
 export const PAGE_BACKGROUND = '#F5F6F7'
-export const ENTRY_PAGE = 'pages/guide/guide'
-export const HOME_TAB = 'pages/index/index'
+export const ENTRY_PAGE = 'pages/guide/guide' satisfies PagePath
+export const HOME_TAB = 'pages/index/index' satisfies PagePath
 
 type Extra = Partial<Omit<PageSettings, 'path' | 'title' | 'button'>>
 
-const page = (
-  path: string,
+const page = <P extends `pages/${string}`>(
+  path: P,
   title: string,
   button?: PageSettings['button'],
   extra: Extra = {},
-): PageSettings => ({
+): PageSettings<P> => ({
   path,
   title,
   pullDownRefresh: false,
@@ -45,7 +45,7 @@ const b150 = (text: string) => ({ text, width: 150 as const })
 const noBounce: Extra = { noBounce: true }
 
 /** The screens of the app, in registry order, starting with the entry screen. */
-export const PAGES: readonly PageSettings[] = [
+export const PAGES = [
   page('pages/guide/guide', '引导页', undefined, { ownTitleBar: true, noBounce: true, isQuit: true }),
   page('pages/login/login', '登录'),
   page('pages/activityDetail/activityDetail', '活动详情'),
@@ -98,17 +98,32 @@ export const PAGES: readonly PageSettings[] = [
   page('pages/videoConference/videoConference', '视频会议'),
   page('pages/fileEntry/fileEntry', '档案录入'),
   page('pages/workApproval/workApproval', '工作审批'),
-]
+] as const
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+/** The page path of every registered screen. */
+export type PagePath = (typeof PAGES)[number]['path']
+type Relative<P> = P extends `pages/${infer Rest}` ? `../${Rest}` : never
+type Bare = PagePath | `/${PagePath}` | Relative<PagePath>
+/** A navigation target written in the code: a registered path, absolute or relative, perhaps with its query. */
+export type PageUrl = Bare | `${Bare}?${string}`
+
+export const LOGIN_PAGE = '/pages/login/login' satisfies PageUrl
+
+
+const byPath = new Map<string, PageSettings>(PAGES.map((p) => [p.path, p]))
 
 /** The settings of a registered page path (with or without its leading slash). */
 export function findPage(path: string): PageSettings | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
+/** Whether a text from outside the code (the server's menu, a query) names a registered screen. */
+export function isPageUrl(url: string): url is PageUrl {
+  return findPage(url.split('?')[0]) !== undefined
+}
+
 export interface TabSettings {
-  path: string
+  path: PagePath
   text: string
   icon: string
   selectedIcon: string

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from './fake-context'
-import { isSuccess, type Reply } from './request'
+import type { Outcome } from './request'
 
 const PATH = 'app.user/getAdminInfo'
 
 function setup(storage: Record<string, unknown> = {}) {
   const fake = createFakeContext({ storage })
-  const replies: Reply[] = []
+  const replies: Outcome[] = []
   const call = (record = {}) => fake.ctx.api.getAdminInfo(record).then((reply) => replies.push(reply))
   return { ...fake, replies, call }
 }
@@ -16,13 +16,12 @@ describe('reply outcomes', () => {
     ['status 1', { status: 1, info: 'ok', data: { a: 1 } }],
     ['status "1" as text', { status: '1', info: 'ok' }],
     ['status 1 with error_code 201', { status: 1, error_code: 201, info: 'ok' }],
-  ])('%s is a success: the handler gets the whole envelope and nothing is shown', async (_, body) => {
+  ])('%s is a success: the screen gets the whole envelope and nothing is shown', async (_, body) => {
     const { transport, feedback, nav, replies, call, timers } = setup()
     transport.reply(PATH, body)
     void call()
     await timers.advance(2000)
-    expect(replies).toEqual([body])
-    expect(isSuccess(replies[0])).toBe(true)
+    expect(replies).toEqual([{ kind: 'ok', reply: body }])
     expect(feedback.toasts).toEqual([])
     expect(nav.log).toEqual([])
   })
@@ -30,7 +29,7 @@ describe('reply outcomes', () => {
   test.each([
     ['error_code 201', { status: 0, error_code: 201, info: 'expired' }],
     ['error_code "201" as text', { status: '0', error_code: '201' }],
-  ])('%s is a session failure: toast, login on top 1500 ms later, no handler', async (_, body) => {
+  ])('%s is a session failure: toast, login on top 1500 ms later, the call settles as lost', async (_, body) => {
     const { transport, feedback, nav, replies, call, timers } = setup()
     transport.reply(PATH, body)
     void call()
@@ -39,7 +38,7 @@ describe('reply outcomes', () => {
     expect(nav.log).toEqual([])
     await timers.advance(1)
     expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
-    expect(replies).toEqual([])
+    expect(replies).toEqual([{ kind: 'lost', cause: 'session' }])
   })
 
   test('a refusal shows info and hands the screen the text alone', async () => {
@@ -48,20 +47,19 @@ describe('reply outcomes', () => {
     void call()
     await timers.advance(0)
     expect(feedback.toasts).toEqual([{ text: '手机号不存在' }])
-    expect(replies).toEqual(['手机号不存在'])
-    expect(isSuccess(replies[0])).toBe(false)
+    expect(replies).toEqual([{ kind: 'refused', info: '手机号不存在' }])
   })
 
   test.each([
     ['no connection', 'network'],
     ['an HTTP error status', 'http'],
     ['a body that is not JSON', 'parse'],
-  ] as const)('%s runs no handler and says the network failed', async (_, reason) => {
+  ] as const)('%s settles the call as lost and says the network failed', async (_, reason) => {
     const { transport, feedback, replies, call, timers, nav } = setup()
     transport.fail(PATH, reason)
     void call()
     await timers.advance(100)
-    expect(replies).toEqual([])
+    expect(replies).toEqual([{ kind: 'lost', cause: 'network' }])
     expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
     expect(nav.log).toEqual([])
   })
@@ -71,7 +69,7 @@ describe('reply outcomes', () => {
     transport.reply(PATH, [1, 2])
     void call()
     await timers.advance(0)
-    expect(replies).toEqual([])
+    expect(replies).toEqual([{ kind: 'lost', cause: 'network' }])
     expect(feedback.lastToast).toBe('网络异常，请稍后重试')
   })
 
@@ -84,7 +82,7 @@ describe('reply outcomes', () => {
     await timers.advance(1)
     expect(feedback.lastToast).toBe('网络异常，请稍后重试')
     expect(feedback.loading).toBeNull()
-    expect(replies).toEqual([])
+    expect(replies).toEqual([{ kind: 'lost', cause: 'network' }])
   })
 
   test('calls that fail together open the login screen once', async () => {

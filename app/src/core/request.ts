@@ -31,7 +31,6 @@ export const LOGIN_DELAY = 1500
 export const SESSION_FAILED_TEXT = '验证失败，请重新登录'
 export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试'
 export const LOGIN_PATH = 'app.user/adminlogin'
-export const LOGIN_PAGE = 'pages/login/login'
 
 export function readToken(storage: Storage): string {
   const token = storage.get('token')

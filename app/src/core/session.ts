@@ -1,7 +1,7 @@
 import type { CheckLogin, Nav } from './context'
 import type { Feedback } from './platform/feedback'
 import type { Storage } from './platform/storage'
-import { buildUrl } from './shell/query'
+import { LOGIN_PAGE } from './registry'
 
 export const NOT_SIGNED_IN_TEXT = '您还没有登录,是否立即前往?'
 
@@ -11,7 +11,7 @@ export function createCheckLogin(storage: Storage, feedback: Feedback, nav: () =
     const user = storage.get('userinfo')
     if (user === '') {
       void feedback.modal({ content: NOT_SIGNED_IN_TEXT }).then((confirmed) => {
-        if (confirmed) nav().navigateTo(buildUrl('/pages/login/login', { backpage, backtype }))
+        if (confirmed) nav().navigateTo({ path: LOGIN_PAGE, query: { backpage, backtype } })
       })
     }
     return user

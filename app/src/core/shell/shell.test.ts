@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest'
 import type { PageHooks } from '../context'
+import type { PageUrl } from '../registry'
 import { createFakeContext } from '../fake-context'
 import { createShell } from './shell'
 
@@ -56,6 +57,20 @@ test('pull-down runs the handler and the screen stops the indicator', () => {
   expect(shell.view.refreshing[entry.id]).toBe(false)
 })
 
+test('the shell stops the indicator once the pull-down handler has settled', async () => {
+  const { shell, attachOpened } = setup()
+  shell.nav.reLaunch('/pages/sign/sign')
+  const ends: (() => void)[] = []
+  attachOpened(() => ({ onPullDownRefresh: () => new Promise<void>((settle) => ends.push(settle)) }))
+  const entry = shell.front!
+  shell.pullDown(entry)
+  await Promise.resolve()
+  expect(shell.view.refreshing[entry.id]).toBe(true)
+  ends[0]()
+  await new Promise((resolve) => setTimeout(resolve))
+  expect(shell.view.refreshing[entry.id]).toBe(false)
+})
+
 test('a screen without pull-down refresh in its settings never starts one', () => {
   const { shell, attachOpened } = setup()
   shell.nav.reLaunch('/pages/login/login')
@@ -86,6 +101,6 @@ test('a screen can set its own title; title-bar button, bottom and scroll reach 
 test('an unknown target leaves the stack as it was', () => {
   const { shell } = setup()
   shell.nav.reLaunch('/pages/login/login')
-  shell.nav.navigateTo('/pages/missing/missing')
+  shell.nav.navigateTo('/pages/missing/missing' as PageUrl)
   expect(shell.front?.path).toBe('pages/login/login')
 })

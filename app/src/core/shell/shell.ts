@@ -46,7 +46,8 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
       apply(stack.dispatch({ kind, url: toUrl(target) }), kind)
     } catch (error) {
       if (!(error instanceof NavigationError)) throw error
-      console.warn(error.message)
+      // a screen asked for a path that is not registered: say so, the user stays where they are
+      console.error(error.message)
     }
   }
 
@@ -103,7 +104,10 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
         return
       }
       view.refreshing[entry.id] = true
-      page.onPullDownRefresh()
+      // the indicator stops once the screen's handler has settled, however its calls ended
+      void Promise.resolve(page.onPullDownRefresh()).finally(() => {
+        view.refreshing[entry.id] = false
+      })
     },
     reachBottom: (entry: PageEntry) => pages.get(entry.id)?.onReachBottom?.(),
     pageScroll: (entry: PageEntry, scrollTop: number) => pages.get(entry.id)?.onPageScroll?.({ scrollTop }),

@@ -1,4 +1,4 @@
-import type { Timers, TimerId } from './platform/timers'
+import type { Timers, TimerId } from '../platform/timers'
 
 /** How long a form's success toast shows before the form moves on to its list or the approval centre. */
 export const MOVE_ON_DELAY = 2000

@@ -1,0 +1,161 @@
+import { describe, expect, test } from 'vitest'
+import type { Outcome } from '../request'
+import { latest } from './latest'
+import { createPagedList } from './paged-list'
+
+interface Reply {
+  data: number[]
+  last_page: unknown
+}
+
+/** A server whose calls stay open until the test answers them, in any order. */
+function server() {
+  const calls: { page: number; answer: (outcome: Outcome<Reply>) => void }[] = []
+  const list = createPagedList<Reply, number>({
+    fetch: (page) => new Promise((answer) => calls.push({ page, answer })),
+    read: (reply) => ({ items: reply.data, lastPage: reply.last_page }),
+  })
+  const ok = (data: number[], last_page: unknown): Outcome<Reply> => ({
+    kind: 'ok',
+    reply: { data, last_page },
+  })
+  /** Answers the oldest open call of `page` and lets its handling run. */
+  async function answer(page: number, outcome: Outcome<Reply>) {
+    const index = calls.findIndex((c) => c.page === page)
+    const [call] = calls.splice(index, 1)
+    call.answer(outcome)
+    await Promise.resolve()
+    await Promise.resolve()
+  }
+  return {
+    list,
+    ok,
+    answer,
+    get open() {
+      return calls.map((c) => c.page)
+    },
+  }
+}
+
+const REFUSED: Outcome<Reply> = { kind: 'refused', info: '没有权限' }
+const LOST: Outcome<Reply> = { kind: 'lost', cause: 'network' }
+
+describe('paging', () => {
+  test('pages are appended in order until the last, then the footer says there are no more', async () => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1, 2], 3))
+    expect(s.list.state).toMatchObject({ items: [1, 2], page: 1, totalPages: 3, loaded: true })
+    void s.list.next()
+    expect(s.list.state.loadStatus).toBe('loading')
+    await s.answer(2, s.ok([3], 3))
+    void s.list.next()
+    await s.answer(3, s.ok([4], 3))
+    expect(s.list.state.loadStatus).toBe('loadmore')
+    void s.list.next()
+    expect(s.open).toEqual([])
+    expect(s.list.state).toMatchObject({ items: [1, 2, 3, 4], page: 3, loadStatus: 'nomore' })
+  })
+
+  test.each([
+    ['one page', 1, 1],
+    ['no page count', undefined, 1],
+    ['a count of 0', 0, 1],
+    ['a count as text', '2', 2],
+    ['a count that is not a number', 'x', 1],
+  ])('with %s (%s) the list has %s pages', async (_, lastPage: unknown, total) => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1], lastPage))
+    expect(s.list.state.totalPages).toBe(total)
+  })
+
+  test('a bottom reach while a page is on its way asks for nothing more', async () => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1], 3))
+    void s.list.next()
+    void s.list.next()
+    expect(s.open).toEqual([2])
+  })
+
+  test.each([
+    ['refused', REFUSED],
+    ['lost', LOST],
+  ])('a %s page is asked for again at the next bottom reach', async (_, outcome) => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1], 3))
+    void s.list.next()
+    await s.answer(2, outcome)
+    expect(s.list.state).toMatchObject({ items: [1], page: 1, loadStatus: 'loadmore' })
+    void s.list.next()
+    expect(s.open).toEqual([2])
+    await s.answer(2, s.ok([2], 3))
+    expect(s.list.state.items).toEqual([1, 2])
+  })
+
+  test('a lost first page leaves an empty list that a restart fills', async () => {
+    const s = server()
+    const first = s.list.restart()
+    await s.answer(1, LOST)
+    await expect(first).resolves.toBeUndefined()
+    expect(s.list.state).toMatchObject({ items: [], loaded: false, loadStatus: 'loadmore' })
+    void s.list.restart()
+    await s.answer(1, s.ok([7], 3))
+    expect(s.list.state.items).toEqual([7])
+  })
+})
+
+describe('starting again', () => {
+  test('replies of the list before a restart are dropped, whatever order they come in', async () => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1], 3))
+    void s.list.next()
+    const again = s.list.restart()
+    expect(s.list.state.items).toEqual([])
+    await s.answer(1, s.ok([10], 1))
+    await s.answer(2, s.ok([2], 3))
+    await again
+    expect(s.list.state).toMatchObject({ items: [10], page: 1, totalPages: 1 })
+  })
+
+  test('a restart mid-flight may ask for the next page at once and clears the footer', async () => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1], 1))
+    void s.list.next()
+    expect(s.list.state.loadStatus).toBe('nomore')
+    void s.list.restart()
+    expect(s.list.state.loadStatus).toBe('loadmore')
+    await s.answer(1, s.ok([5, 6], 2))
+    void s.list.next()
+    expect(s.open).toEqual([2])
+  })
+
+  test('every restart settles once its own page has, so a pull-down can stop', async () => {
+    const s = server()
+    let settled = 0
+    void s.list.restart().then(() => settled++)
+    void s.list.restart().then(() => settled++)
+    await s.answer(1, LOST)
+    await s.answer(1, s.ok([1], 3))
+    await Promise.resolve()
+    expect(settled).toBe(2)
+  })
+})
+
+describe('latest', () => {
+  test('only the newest call answers; overtaken ones settle as stale', async () => {
+    const only = latest()
+    const answers: ((o: Outcome<string>) => void)[] = []
+    const call = () => new Promise<Outcome<string>>((resolve) => answers.push(resolve))
+    const first = only(call())
+    const second = only(call())
+    answers[1]({ kind: 'ok', reply: 'b' })
+    answers[0]({ kind: 'ok', reply: 'a' })
+    expect(await first).toEqual({ kind: 'stale' })
+    expect(await second).toEqual({ kind: 'ok', reply: 'b' })
+  })
+})

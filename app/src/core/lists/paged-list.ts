@@ -1,0 +1,88 @@
+import { reactive } from 'vue'
+import type { Call } from '../request'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export const FOOTER_TEXTS: Record<LoadStatus, string> = {
+  loadmore: '上拉加载更多',
+  loading: '正在加载...',
+  nomore: '没有更多了',
+}
+
+export interface PagedListOptions<R, T> {
+  /** Asks the server for one page; pages count from 1. */
+  fetch(page: number): Call<R>
+  /** The page's items and the number of pages, from a successful reply. */
+  read(reply: R): { items: readonly T[]; lastPage: unknown }
+}
+
+/** A page count as the server gave it; anything else means the page just read is the last. */
+function pageCount(value: unknown, page: number): number {
+  const count = Number(value)
+  return Number.isInteger(count) && count >= 1 ? count : page
+}
+
+/**
+ * A list that the server hands out page by page. It appends pages in order, asks for one page at a
+ * time, drops the replies of a list it has started again since (another tab, month or search text),
+ * and asks for a refused or lost page again at the next bottom reach.
+ */
+export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
+  const state = reactive({
+    items: [] as T[],
+    /** The last page read. */
+    page: 0,
+    totalPages: 1,
+    loadStatus: 'loadmore' as LoadStatus,
+    /** The first page of the current list has arrived, so an empty list is really empty. */
+    loaded: false,
+  })
+
+  let generation = 0
+  let pending: Promise<void> | null = null
+
+  function load(page: number): Promise<void> {
+    const ticket = generation
+    const settled = fetch(page).then((outcome) => {
+      if (ticket !== generation) return
+      pending = null
+      // nothing is loading any more: the footer offers the next page, or asks again for this one
+      state.loadStatus = 'loadmore'
+      if (outcome.kind !== 'ok') return
+      const { items, lastPage } = read(outcome.reply)
+      const list = state.items as T[]
+      list.push(...items)
+      state.page = page
+      state.totalPages = pageCount(lastPage, page)
+      state.loaded = true
+    })
+    pending = settled
+    return settled
+  }
+
+  /** Starts again at page 1 (opening, pull-down, another tab); settles when that page has. */
+  function restart(): Promise<void> {
+    generation++
+    state.items = []
+    state.page = 0
+    state.totalPages = 1
+    state.loadStatus = 'loadmore'
+    state.loaded = false
+    return load(1)
+  }
+
+  /** The bottom was reached: the next page, unless the last one is in or one is on its way. */
+  function next(): Promise<void> {
+    if (pending) return pending
+    if (state.page >= state.totalPages) {
+      state.loadStatus = 'nomore'
+      return Promise.resolve()
+    }
+    state.loadStatus = 'loading'
+    return load(state.page + 1)
+  }
+
+  return { state, restart, next }
+}
+
+export type PagedList<T> = ReturnType<typeof createPagedList<unknown, T>>
