@@ -16,7 +16,7 @@ test('the catalogue has 73 distinct operations, five of them GET', () => {
 
 test('every operation sends its record unchanged with its method to its address', () => {
   const { ctx, transport } = createFakeContext()
-  for (const [name] of OPERATIONS) ctx.api[name]({ id: 7, tag: 'a&b' })
+  for (const [name] of OPERATIONS) (ctx.api[name] as (input: object) => unknown)({ id: 7, tag: 'a&b' })
   expect(transport.sent.map((r) => [r.method, r.url, r.data])).toEqual(
     OPERATIONS.map(([, method, path]) => [
       method,

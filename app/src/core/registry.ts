@@ -1,3 +1,5 @@
+import { BRAND_RED } from './theme'
+
 /** Window settings of one screen. */
 export interface PageSettings<P extends string = string> {
   path: P
@@ -14,8 +16,6 @@ export interface PageSettings<P extends string = string> {
   isTabBar: boolean
 }
 
-export const BRAND_RED = '#C7000B'
-export const PAGE_BACKGROUND = '#F5F6F7'
 export const ENTRY_PAGE = 'pages/guide/guide' satisfies PagePath
 export const HOME_TAB = 'pages/index/index' satisfies PagePath
 
@@ -108,7 +108,6 @@ type Bare = PagePath | `/${PagePath}` | Relative<PagePath>
 export type PageUrl = Bare | `${Bare}?${string}`
 
 export const LOGIN_PAGE = '/pages/login/login' satisfies PageUrl
-
 
 const byPath = new Map<string, PageSettings>(PAGES.map((p) => [p.path, p]))
 

@@ -29,17 +29,20 @@ describe('reply outcomes', () => {
   test.each([
     ['error_code 201', { status: 0, error_code: 201, info: 'expired' }],
     ['error_code "201" as text', { status: '0', error_code: '201' }],
-  ])('%s is a session failure: toast, login on top 1500 ms later, the call settles as lost', async (_, body) => {
-    const { transport, feedback, nav, replies, call, timers } = setup()
-    transport.reply(PATH, body)
-    void call()
-    await timers.advance(1499)
-    expect(feedback.toasts).toEqual([{ text: '验证失败，请重新登录' }])
-    expect(nav.log).toEqual([])
-    await timers.advance(1)
-    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
-    expect(replies).toEqual([{ kind: 'lost', cause: 'session' }])
-  })
+  ])(
+    '%s is a session failure: toast, login on top 1500 ms later, the call settles as lost',
+    async (_, body) => {
+      const { transport, feedback, nav, replies, call, timers } = setup()
+      transport.reply(PATH, body)
+      void call()
+      await timers.advance(1499)
+      expect(feedback.toasts).toEqual([{ text: '验证失败，请重新登录' }])
+      expect(nav.log).toEqual([])
+      await timers.advance(1)
+      expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
+      expect(replies).toEqual([{ kind: 'lost', cause: 'session' }])
+    },
+  )
 
   test('a refusal shows info and hands the screen the text alone', async () => {
     const { transport, feedback, replies, call, timers } = setup()

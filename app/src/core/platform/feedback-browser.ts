@@ -26,7 +26,6 @@ export function createBrowserFeedback(): Feedback {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#C7000B',
       }).then(
         () => true,
         () => false,

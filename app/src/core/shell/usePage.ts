@@ -18,7 +18,9 @@ type WithValidHooks<P> = P & { [K in Extract<keyof P, keyof PageHooks>]-?: NonNu
  * shell, which runs load and show at once and ready after the first render. The template gets the
  * logic with its computed values unwrapped, as it gets what a setup returns.
  */
-export function usePage<P extends object>(factory: (ctx: PageContext) => WithValidHooks<P>): ShallowUnwrapRef<P> {
+export function usePage<P extends object>(
+  factory: (ctx: PageContext) => WithValidHooks<P>,
+): ShallowUnwrapRef<P> {
   const host = inject(PAGE_HOST)
   if (!host) throw new Error('usePage must be called by a screen rendered by the shell')
   const page = factory(host.shell.contextFor(host.entry))
