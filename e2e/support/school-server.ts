@@ -21,25 +21,39 @@ function runningFrom(start: Date): () => Date {
  */
 export async function startSchoolServer(options: { startAt?: Date } = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
-  const app = await buildApp({
-    dataDir,
-    distDir: DIST,
-    demoPassword: DEMO_PASSWORD,
-    // the flows sign in many times from one address
-    loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },
-    logger: false,
-    ...(options.startAt ? { now: runningFrom(options.startAt) } : {}),
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  const now = options.startAt ? runningFrom(options.startAt) : undefined
+  const listen = async (port: number) => {
+    const app = await buildApp({
+      dataDir,
+      distDir: DIST,
+      demoPassword: DEMO_PASSWORD,
+      // the flows sign in many times from one address
+      loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },
+      logger: false,
+      ...(now ? { now } : {}),
+    })
+    await app.listen({ port, host: '127.0.0.1' })
+    return app
+  }
+  let app: Awaited<ReturnType<typeof listen>> | null = await listen(0)
   const { port } = app.server.address() as AddressInfo
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
   return {
     url: `http://127.0.0.1:${port}`,
     /** A read-only look at the server's records. */
     db,
+    /** Stops answering, as a server that went down; its records stay for `resume`. */
+    async stop() {
+      await app?.close()
+      app = null
+    },
+    /** Starts again on the same address with the same records. */
+    async resume() {
+      app ??= await listen(port)
+    },
     async close() {
       db.close()
-      await app.close()
+      await app?.close()
       await rm(dataDir, { recursive: true, force: true })
     },
   }
