@@ -1,12 +1,110 @@
-import { undescribed } from './operation.ts'
+import { Type, type Static } from 'typebox'
+import { text, whole } from './fields.ts'
+import { done, envelope, operation } from './operation.ts'
+
+const TEMPLATE_ID = { label: '审批模板', max: 10, pattern: '^\\d{1,9}$', invalid: '审批模板不存在' }
+
+const TemplateChoice = Type.Object({ tid: text({ ...TEMPLATE_ID, required: '请选择审批模板' }) })
+/** Beside the template, every field of the template under its name, as "<label>:<answer>". */
+const TemplateRequest = Type.Unsafe<Static<typeof TemplateChoice> & Record<string, unknown>>(TemplateChoice)
+
+const AuditItem = Type.Object({
+  todo_id: Type.Integer(),
+  /** 0 waiting, 1 decided. */
+  status: Type.Integer(),
+  /** 0 waiting, 1 passed, 2 not passed. */
+  auditor_res: Type.Integer(),
+  a_type: Type.String(),
+  /** The particulars as HTML. */
+  content: Type.String(),
+  author_name: Type.String(),
+  /** When it was filed, in Unix seconds. */
+  time: Type.Integer(),
+})
+
+const TemplateField = Type.Object({
+  name: Type.String(),
+  label: Type.String(),
+  type: Type.Union([Type.Literal('text'), Type.Literal('number'), Type.Literal('textarea')]),
+})
+
+const Template = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  tpl_html_copy: Type.Array(TemplateField),
+})
 
 /** The approval centre and the request templates. */
 export const approvals = {
-  audit: undescribed('POST', 'app.wflow/audit'),
-  doAudit: undescribed('GET', 'app.wflow/doAudit'),
-  getaunum: undescribed('POST', 'app.wflow/getaunum'),
-  template: undescribed('POST', 'app.template/index'),
-  oatypelist: undescribed('POST', 'app.oa_work/oatypelist'),
-  oatypedetail: undescribed('POST', 'app.oa_work/oatypedetail'),
-  addWork: undescribed('POST', 'app.oa_work/addWork'),
+  audit: operation(
+    'POST',
+    'app.wflow/audit',
+    Type.Object({
+      /** 1 waiting, 2 decided. */
+      autype: whole({
+        label: '审批状态',
+        minimum: 1,
+        maximum: 1e9,
+        values: [1, 2],
+        required: '请选择审批状态',
+      }),
+      page: whole({ label: '页码', minimum: 1, maximum: 1e9 }),
+    }),
+    envelope(Type.Array(AuditItem), { last_page: Type.Integer() }),
+  ),
+  doAudit: operation(
+    'GET',
+    'app.wflow/doAudit',
+    Type.Object({
+      /** 1 pass, -1 reject. */
+      status: text({
+        label: '审批操作',
+        required: '请选择通过或驳回',
+        max: 2,
+        pattern: '^-?1$',
+        invalid: '审批操作不正确',
+      }),
+      /** The to-dos to decide, comma-separated. */
+      todo_id: text({
+        label: '审批事项',
+        required: '请选择审核内容',
+        max: 4000,
+        pattern: '^\\d{1,15}(,\\d{1,15})*$',
+        invalid: '审批事项不正确',
+      }),
+    }),
+    done(),
+  ),
+  getaunum: operation(
+    'POST',
+    'app.wflow/getaunum',
+    Type.Object({}),
+    // all to-dos, passed, not passed
+    envelope(Type.Object({}), { num1: Type.Integer(), num2: Type.Integer(), num3: Type.Integer() }),
+  ),
+  template: operation(
+    'POST',
+    'app.template/index',
+    Type.Object({}),
+    envelope(
+      Type.Object({
+        templates: Type.Array(Type.Object({ ...Template.properties, type: Type.String() })),
+      }),
+    ),
+  ),
+  oatypelist: operation(
+    'POST',
+    'app.oa_work/oatypelist',
+    Type.Object({}),
+    envelope(
+      Type.Object({ templates: Type.Array(Type.Object({ id: Type.Integer(), type: Type.String() })) }),
+    ),
+  ),
+  oatypedetail: operation(
+    'POST',
+    'app.oa_work/oatypedetail',
+    Type.Object({ id: text({ ...TEMPLATE_ID, required: '请选择审批模板' }) }),
+    envelope(Type.Object({ template: Template })),
+  ),
+  addWork: operation('POST', 'app.oa_work/addWork', TemplateRequest, done()),
 }

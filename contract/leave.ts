@@ -1,9 +1,70 @@
-import { undescribed } from './operation.ts'
+import { Type } from 'typebox'
+import { date, month, text, whole } from './fields.ts'
+import { done, envelope, operation } from './operation.ts'
+import { DIGITS_PATTERN } from './rules.ts'
+
+const LeaveItem = Type.Object({
+  id: Type.Integer(),
+  /** The leave type's name. */
+  apply_type: Type.String(),
+  apply_title: Type.String(),
+  apply_info: Type.String(),
+  a_stime: Type.String(),
+  a_etime: Type.String(),
+  emp_name: Type.String(),
+})
 
 /** Leave requests. */
 export const leave = {
-  holiday: undescribed('POST', 'app.Holiday/index'),
-  holidayType: undescribed('POST', 'app.Holiday/getHolidayType'),
-  add_apply: undescribed('POST', 'app.Holiday/add_apply'),
-  holidayTypeStatistics: undescribed('POST', 'app.Holiday/holidayTypeStatistics'),
+  holiday: operation(
+    'POST',
+    'app.Holiday/index',
+    Type.Object({
+      page: whole({ label: '页码', minimum: 1, maximum: 100_000 }),
+      /** The list's tab: 2 审批中, 5 已同意, 6 不通过. */
+      apply_status: whole({ label: '审批状态', values: [2, 5, 6], required: '请选择审批状态' }),
+    }),
+    envelope(
+      Type.Object({
+        list: Type.Object({
+          total: Type.Integer(),
+          per_page: Type.Integer(),
+          current_page: Type.Integer(),
+          last_page: Type.Integer(),
+          data: Type.Array(LeaveItem),
+        }),
+      }),
+    ),
+  ),
+  holidayType: operation(
+    'POST',
+    'app.Holiday/getHolidayType',
+    Type.Object({}),
+    envelope(Type.Array(Type.Object({ h_type: Type.Integer(), h_info: Type.String() }))),
+  ),
+  add_apply: operation(
+    'POST',
+    'app.Holiday/add_apply',
+    // In the order of the form, so that an empty form is answered about its first field.
+    Type.Object({
+      apply_title: text({ label: '请假标题', required: '请填写请假标题', max: 30 }),
+      apply_type: text({
+        label: '请假类型',
+        required: '请选择请假类型',
+        max: 10,
+        pattern: DIGITS_PATTERN,
+        invalid: '请假类型不存在',
+      }),
+      a_stime: date('开始时间'),
+      a_etime: date('结束时间'),
+      apply_info: text({ label: '请假事由', max: 300 }),
+    }),
+    done(),
+  ),
+  holidayTypeStatistics: operation(
+    'POST',
+    'app.Holiday/holidayTypeStatistics',
+    Type.Object({ keyword: month() }),
+    envelope(Type.Object({ totalDay: Type.Integer(), leaveDay: Type.Integer(), sickDay: Type.Integer() })),
+  ),
 }

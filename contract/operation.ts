@@ -31,7 +31,10 @@ export function operation<Request extends TSchema, Reply extends TSchema, M exte
  * A successful reply: `data` shaped per operation, and the fields some operations put beside it
  * (`last_page`, `num1`, `flag`, …).
  */
-export function envelope<Data extends TSchema, Extra extends TProperties = {}>(data: Data, extra?: Extra) {
+export function envelope<Data extends TSchema, Extra extends TProperties = Record<never, never>>(
+  data: Data,
+  extra?: Extra,
+) {
   return Type.Object({
     status: Type.Literal(1),
     info: Type.String(),
@@ -40,6 +43,17 @@ export function envelope<Data extends TSchema, Extra extends TProperties = {}>(d
     ...((extra ?? {}) as Extra),
   })
 }
+
+/** A successful reply with nothing in `data`. */
+export const done = () => envelope(Type.Object({}))
+
+/** A refused reply: `info` says why; `error_code` 201 means the session is missing or over. */
+export const refusal = Type.Object({
+  status: Type.Literal(0),
+  info: Type.String(),
+  data: Type.Object({}),
+  error_code: Type.Integer(),
+})
 
 /** A record of fields not described yet: whatever the screen sends. */
 export const AnyRecord = Type.Record(Type.String(), Type.Unknown())
@@ -50,3 +64,4 @@ export const undescribed = <M extends Method, P extends string>(method: M, path:
 
 export type RequestOf<O extends Operation> = Static<O['request']>
 export type ReplyOf<O extends Operation> = Static<O['reply']>
+export type Refused = Static<typeof refusal>

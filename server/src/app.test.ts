@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { CONTRACT } from '../../contract/index.ts'
 
 const OPERATIONS = Object.entries(CONTRACT).map(([name, { method, path }]) => [name, method, path] as const)
-import { API_ROOT } from './registry.ts'
+import { API_ROOT } from './operations.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { call, DEMO, login, startTestApp, type TestApp } from './test-app.ts'
 

@@ -3,18 +3,17 @@ import { join } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { sessionGuard } from './auth.ts'
 import { openDatabase } from './db/database.ts'
+import type { Deps, LoginLimits } from './deps.ts'
 import { BUSY_INFO, Refusal, refuse } from './envelope.ts'
-import { API_ROOT, createRegistry } from './registry.ts'
-import { createRepos } from './repos/index.ts'
-import { ROUTES, type LoginLimits } from './routes/index.ts'
+import { API_ROOT, serveUnbuilt } from './operations.ts'
+import { RESOURCES } from './resources.ts'
+import { sessionRepo } from './sessions.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { serveFiles } from './static-files.ts'
-import { registerGeocoder } from './geocode.ts'
-import { FailureCounter } from './throttle.ts'
-import { registerUpload } from './upload.ts'
 
 export interface AppOptions {
   /** Where the database and the uploaded pictures live; a new one is created with the demo school. */
@@ -75,15 +74,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
     logger: loggerOptions(options.logger),
+    // Fastify's own validator: it coerces numeric texts and reports the failing keyword that the contract's
+    // `errorMessage` annotations are keyed by.
     ajv: { customOptions: { keywords: ['errorMessage'] } },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', async () => {
     db.close()
   })
   try {
     app.log.info(seeded ? 'created the database with the demo school' : 'opened the database')
-    const repos = createRepos(db)
-    const guard = sessionGuard(repos.sessions, now)
+    app.decorate('sessionGuard', sessionGuard(sessionRepo(db), now))
     app.decorateRequest('user', null)
 
     app.setErrorHandler((error, request, reply) => {
@@ -105,22 +105,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(multipart)
     await app.register(rateLimit, { global: false })
 
-    const registry = createRegistry()
-    const deps = {
-      repos,
+    const deps: Deps = {
+      db,
       now,
-      sessionHours: options.sessionHours ?? 72,
-      login: {
-        limits,
-        failures: new FailureCounter(limits.failuresPerPhone, limits.windowMinutes * 60_000, () =>
-          now().getTime(),
-        ),
+      settings: {
+        sessionHours: options.sessionHours ?? 72,
+        loginLimits: limits,
+        uploadDir,
+        uploadMaxMb: options.uploadMaxMb ?? 10,
       },
     }
-    for (const routes of ROUTES) routes(registry, deps)
-    registry.mount(app, guard)
-    registerGeocoder(app, { repos })
-    registerUpload(app, { uploadDir, maxMb: options.uploadMaxMb ?? 10, uploads: repos.uploads, guard, now })
+    for (const resource of RESOURCES) await app.register(resource, deps)
+    serveUnbuilt(app)
     await serveFiles(app, { distDir: options.distDir, uploadDir })
     return app
   } catch (error) {

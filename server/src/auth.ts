@@ -1,13 +1,19 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { sessionExpired } from './envelope.ts'
-import type { SessionRepo, SessionUser } from './repos/sessions.ts'
+import type { SessionRepo, SessionUser } from './sessions.ts'
 import { unixSeconds } from './time.ts'
+
+export type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member of staff, set by the session guard. */
     user: SessionUser | null
+  }
+  interface FastifyInstance {
+    /** The onRequest hook of every operation that needs a session. */
+    sessionGuard: Guard
   }
 }
 
@@ -59,7 +65,7 @@ export function readToken(request: FastifyRequest): string | null {
 }
 
 /** An onRequest hook: answers 201 unless the request carries a live session, whose user it sets. */
-export function sessionGuard(sessions: SessionRepo, now: () => Date) {
+export function sessionGuard(sessions: SessionRepo, now: () => Date): Guard {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = readToken(request)
     const user = token ? sessions.findUser(hashToken(token), unixSeconds(now())) : undefined

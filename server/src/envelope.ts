@@ -1,3 +1,6 @@
+import type { Refused } from '../../contract/index.ts'
+import type { Outcome } from './outcome.ts'
+
 /** The record every operation answers with; some operations add fields beside these four. */
 export interface Envelope {
   status: 0 | 1
@@ -11,15 +14,19 @@ const SESSION_EXPIRED_CODE = 201
 export const BUSY_INFO = '服务器繁忙，请稍后重试'
 export const NOT_DESIGNED_INFO = '功能设计中'
 
-export function ok(data: unknown = {}, info = '', extra: Record<string, unknown> = {}): Envelope {
-  return { status: 1, info, data, error_code: 0, ...extra }
+export function ok<Data = Record<string, never>, Extra extends object = Record<string, never>>(
+  data: Data = {} as Data,
+  info = '',
+  extra: Extra = {} as Extra,
+) {
+  return { status: 1 as const, info, data, error_code: 0, ...extra }
 }
 
-export function refuse(info: string, errorCode = 0): Envelope {
+export function refuse(info: string, errorCode = 0): Refused {
   return { status: 0, info, data: {}, error_code: errorCode }
 }
 
-export const sessionExpired = (): Envelope => refuse('登录已失效，请重新登录', SESSION_EXPIRED_CODE)
+export const sessionExpired = (): Refused => refuse('登录已失效，请重新登录', SESSION_EXPIRED_CODE)
 
 /** Thrown where a handler or hook cannot return; the error handler answers it as a refusal. */
 export class Refusal extends Error {
@@ -28,3 +35,7 @@ export class Refusal extends Error {
     this.name = 'Refusal'
   }
 }
+
+/** The envelope of a domain function's outcome: its refusal, or what `success` makes of its result. */
+export const answer = <T, R>(outcome: Outcome<T>, success: (value: T) => R): R | Refused =>
+  outcome.ok ? success(outcome.value) : refuse(outcome.refusal)

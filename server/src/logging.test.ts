@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { API_ROOT } from './registry.ts'
+import { API_ROOT } from './operations.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { call, DEMO, login, startTestApp, type TestApp } from './test-app.ts'
 

@@ -3,7 +3,7 @@ import { basename, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { UPLOADS_PREFIX } from './upload.ts'
+import { UPLOADS_PREFIX } from './uploads/pictures.ts'
 
 const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 const ASSET_FOLDERS = ['menu', 'avatar', 'poster']

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from './app.ts'
 import { DATABASE_FILE } from './db/database.ts'
 import type { Envelope } from './envelope.ts'
-import { API_ROOT } from './registry.ts'
+import { API_ROOT } from './operations.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 
 /** A Monday morning: the demo school of a test is seeded relative to it. */

@@ -1,4 +1,4 @@
-import type { Role } from '../../repos/sessions.ts'
+import type { Role } from '../../sessions.ts'
 import type { Inserter } from './insert.ts'
 
 // Every entry: its group, name, icon (below /assets/menu/) and the screen it opens.

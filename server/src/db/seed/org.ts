@@ -1,5 +1,5 @@
 import type { PasswordHash } from '../../auth.ts'
-import type { Role } from '../../repos/sessions.ts'
+import type { Role } from '../../sessions.ts'
 import { addDays, addMonths, localDate, unixSeconds } from '../../time.ts'
 import type { SeedContext } from './context.ts'
 import type { Inserter } from './insert.ts'

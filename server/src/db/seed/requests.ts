@@ -1,4 +1,4 @@
-import type { RequestKind as Kind } from '../../repos/workflow.ts'
+import type { RequestKind as Kind } from '../../workflow/repo.ts'
 import { addDays, localDate, parseLocalDate, unixSeconds } from '../../time.ts'
 import { at, isWeekend, staffWhere, type SeedContext } from './context.ts'
 import type { OfficeData } from './office.ts'

@@ -1,0 +1,32 @@
+import { approvals } from '../../../contract/approvals.ts'
+import type { ResourcePlugin } from '../deps.ts'
+import { answer, ok } from '../envelope.ts'
+import { serve } from '../operations.ts'
+import { approvalRepo } from './repo.ts'
+import { approvalRules } from './rules.ts'
+
+/** The approval centre: one's to-dos, the decisions on them, and their counts. */
+export const approvalsPlugin: ResourcePlugin = async (app, { db, now }) => {
+  const rules = approvalRules(approvalRepo(db))
+
+  serve(app, approvals.audit, {
+    handler: ({ input, user }) => {
+      const { items, lastPage } = rules.page(user.id, input)
+      return ok(items, '', { last_page: lastPage })
+    },
+  })
+
+  serve(app, approvals.doAudit, {
+    handler: ({ input, user }) =>
+      answer(rules.decide(user.id, input, now()), (decision) =>
+        ok({}, decision === 1 ? '审批成功' : '已驳回'),
+      ),
+  })
+
+  serve(app, approvals.getaunum, {
+    handler: ({ user }) => {
+      const { all, approved, rejected } = rules.counts(user.id)
+      return ok({}, '', { num1: all, num2: approved, num3: rejected })
+    },
+  })
+}

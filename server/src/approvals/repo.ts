@@ -1,0 +1,96 @@
+import type { Database } from 'better-sqlite3'
+import type { RequestKind } from '../workflow/repo.ts'
+
+/** The kind of a request as the approver reads it; a template request reads as its template's name. */
+export const KIND_NAMES: Record<Exclude<RequestKind, 'template'>, string> = {
+  leave: '请假申请',
+  card: '补卡申请',
+  transfer: '调岗申请',
+  budget: '预算申请',
+  reimburse: '报销申请',
+  requisition: '物品领用',
+  purchase: '采购申请',
+  contract: '合同审批',
+}
+
+export const kindName = (kind: RequestKind, templateName: string | null): string =>
+  kind === 'template' ? (templateName ?? '自定义审批') : KIND_NAMES[kind]
+
+export interface TodoRow {
+  todo_id: number
+  /** NULL while waiting; 1 passed, 2 not passed. */
+  decision: 1 | 2 | null
+  kind: RequestKind
+  template_name: string | null
+  title: string
+  particulars: string
+  author_name: string
+  filed_at: number
+}
+
+export type Decision = 1 | 2
+
+/** Why a decision was refused: the first listed to-do that the user may not decide. */
+export type Hold = 'not-theirs' | 'decided'
+
+export function approvalRepo(db: Database) {
+  const page = db.prepare<[{ approver: number; waiting: number; limit: number; offset: number }], TodoRow>(
+    `SELECT t.id AS todo_id, t.decision, r.kind, tpl.name AS template_name, r.title, r.particulars,
+            a.real_name AS author_name, r.created_at AS filed_at
+       FROM workflow_todos t
+       JOIN workflow_requests r ON r.id = t.request_id
+       JOIN staff a ON a.id = r.applicant_id
+       LEFT JOIN approval_templates tpl ON tpl.id = r.template_id
+      WHERE t.approver_id = @approver AND (t.decision IS NULL) = @waiting
+      ORDER BY r.created_at DESC, t.id DESC
+      LIMIT @limit OFFSET @offset`,
+  )
+  const count = db
+    .prepare<[{ approver: number; waiting: number }], number>(
+      'SELECT COUNT(*) FROM workflow_todos WHERE approver_id = @approver AND (decision IS NULL) = @waiting',
+    )
+    .pluck()
+  const counts = db.prepare<[number], { all: number; approved: number; rejected: number }>(
+    `SELECT COUNT(*) AS "all", COUNT(*) FILTER (WHERE decision = 1) AS approved,
+            COUNT(*) FILTER (WHERE decision = 2) AS rejected
+       FROM workflow_todos WHERE approver_id = ?`,
+  )
+  const todo = db.prepare<[number], { approver_id: number; decision: number | null; request_id: number }>(
+    'SELECT approver_id, decision, request_id FROM workflow_todos WHERE id = ?',
+  )
+  const decideTodo = db.prepare<[Decision, number, number]>(
+    'UPDATE workflow_todos SET decision = ?, decided_at = ? WHERE id = ? AND decision IS NULL',
+  )
+  // One approval step decides a request.
+  const decideRequest = db.prepare<['approved' | 'rejected', number, number]>(
+    "UPDATE workflow_requests SET state = ?, decided_at = ? WHERE id = ? AND state = 'pending'",
+  )
+
+  return {
+    /** One page of an approver's to-dos, waiting or decided, newest request first; with the total. */
+    page(approverId: number, waiting: boolean, pageNo: number, size: number) {
+      const filter = { approver: approverId, waiting: waiting ? 1 : 0 }
+      return {
+        rows: page.all({ ...filter, limit: size, offset: (pageNo - 1) * size }),
+        total: count.get(filter) ?? 0,
+      }
+    },
+    counts: (approverId: number) => counts.get(approverId)!,
+    /**
+     * Decides all the listed to-dos or none: each must be the approver's own and still waiting.
+     * Returns null once decided, otherwise why nothing changed.
+     */
+    decide: db.transaction((approverId: number, todoIds: number[], decision: Decision, at: number) => {
+      const found = todoIds.map((id) => todo.get(id))
+      if (found.some((t) => t === undefined || t.approver_id !== approverId)) return 'not-theirs' as Hold
+      if (found.some((t) => t!.decision !== null)) return 'decided' as Hold
+      todoIds.forEach((id, i) => {
+        decideTodo.run(decision, at, id)
+        decideRequest.run(decision === 1 ? 'approved' : 'rejected', at, found[i]!.request_id)
+      })
+      return null
+    }),
+  }
+}
+
+export type ApprovalRepo = ReturnType<typeof approvalRepo>

@@ -1,0 +1,25 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Database } from 'better-sqlite3'
+
+export interface LoginLimits {
+  /** Failed logins per phone number within the window before that number is refused. */
+  failuresPerPhone: number
+  /** Login attempts per client address within the window. */
+  attemptsPerAddress: number
+  windowMinutes: number
+}
+
+/** What every resource plugin is given. */
+export interface Deps {
+  db: Database
+  now: () => Date
+  settings: {
+    sessionHours: number
+    loginLimits: LoginLimits
+    uploadDir: string
+    uploadMaxMb: number
+  }
+}
+
+/** A resource: a Fastify plugin that declares the wire paths it owns, its input typed from the schemas. */
+export type ResourcePlugin = FastifyPluginAsyncTypebox<Deps>

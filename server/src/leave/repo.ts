@@ -1,0 +1,126 @@
+import type { Database } from 'better-sqlite3'
+import { datesBetween, isWeekday } from '../time.ts'
+import { workflowRepo, type Particular } from '../workflow/repo.ts'
+
+export type LeaveState = 'pending' | 'approved' | 'rejected'
+
+export interface LeaveTypeRow {
+  id: number
+  name: string
+  category: 'personal' | 'sick' | 'other'
+}
+
+/** A leave request as the leave list shows it. */
+export interface LeaveListRow {
+  id: number
+  apply_type: string
+  apply_title: string
+  apply_info: string
+  a_stime: string
+  a_etime: string
+  emp_name: string
+}
+
+export interface LeaveFiling {
+  staffId: number
+  typeId: number
+  title: string
+  reason: string
+  start: string
+  end: string
+  days: number
+  particulars: Particular[]
+}
+
+export interface LeaveDays {
+  total: number
+  personal: number
+  sick: number
+}
+
+/** Leave is taken on the weekdays of its span. */
+export const leaveDaysBetween = (from: string, to: string) => datesBetween(from, to).filter(isWeekday)
+
+export function leaveRepo(db: Database) {
+  const workflow = workflowRepo(db)
+  const types = db.prepare<[], LeaveTypeRow>('SELECT id, name, category FROM leave_types ORDER BY sort, id')
+  const type = db.prepare<[number], LeaveTypeRow>('SELECT id, name, category FROM leave_types WHERE id = ?')
+  const page = db.prepare<[number, LeaveState, number, number], LeaveListRow>(
+    `SELECT w.id, t.name AS apply_type, l.title AS apply_title, l.reason AS apply_info,
+            l.start_date AS a_stime, l.end_date AS a_etime, s.real_name AS emp_name
+       FROM workflow_requests w
+       JOIN leave_requests l ON l.request_id = w.id
+       JOIN leave_types t ON t.id = l.leave_type_id
+       JOIN staff s ON s.id = w.applicant_id
+      WHERE w.applicant_id = ? AND w.kind = 'leave' AND w.state = ?
+      ORDER BY w.created_at DESC, w.id DESC
+      LIMIT ? OFFSET ?`,
+  )
+  const count = db
+    .prepare<[number, LeaveState], number>(
+      `SELECT COUNT(*) FROM workflow_requests WHERE applicant_id = ? AND kind = 'leave' AND state = ?`,
+    )
+    .pluck()
+  const overlapping = db
+    .prepare<[number, string, string], number>(
+      `SELECT COUNT(*)
+         FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
+        WHERE w.applicant_id = ? AND w.kind = 'leave' AND w.state IN ('pending', 'approved')
+          AND l.end_date >= ? AND l.start_date <= ?`,
+    )
+    .pluck()
+  const approved = db.prepare<
+    [number, string, string],
+    { start_date: string; end_date: string; category: LeaveTypeRow['category'] }
+  >(
+    `SELECT l.start_date, l.end_date, t.category
+       FROM leave_requests l
+       JOIN workflow_requests w ON w.id = l.request_id
+       JOIN leave_types t ON t.id = l.leave_type_id
+      WHERE w.applicant_id = ? AND w.kind = 'leave' AND w.state = 'approved'
+        AND l.end_date >= ? AND l.start_date <= ?`,
+  )
+  const insert = db.prepare<[number, number, string, string, string, string, number]>(
+    `INSERT INTO leave_requests (request_id, leave_type_id, title, reason, start_date, end_date, days)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+
+  return {
+    types: () => types.all(),
+    type: (id: number) => type.get(id),
+    /** One page of a person's own leave requests in a state, the newest first, with the number of pages. */
+    page(staffId: number, state: LeaveState, pageNo: number, size: number) {
+      const total = count.get(staffId, state)!
+      return {
+        total,
+        lastPage: Math.max(1, Math.ceil(total / size)),
+        rows: page.all(staffId, state, size, (pageNo - 1) * size),
+      }
+    },
+    /** A leave request of the person waits for a decision or stands approved somewhere in the span. */
+    overlaps: (staffId: number, start: string, end: string) => overlapping.get(staffId, start, end)! > 0,
+    /** Days of approved leave within a span, in all and for personal and sick leave. */
+    approvedDays(staffId: number, from: string, to: string): LeaveDays {
+      const days: LeaveDays = { total: 0, personal: 0, sick: 0 }
+      for (const leave of approved.all(staffId, from, to)) {
+        const n = leaveDaysBetween(
+          leave.start_date > from ? leave.start_date : from,
+          leave.end_date < to ? leave.end_date : to,
+        ).length
+        days.total += n
+        if (leave.category !== 'other') days[leave.category] += n
+      }
+      return days
+    },
+    /** Files a leave request into the workflow together with its own row. */
+    file: (leave: LeaveFiling, now: Date) =>
+      workflow.file(
+        { kind: 'leave', applicantId: leave.staffId, title: leave.title, particulars: leave.particulars },
+        now,
+        ({ requestId }) =>
+          insert.run(requestId, leave.typeId, leave.title, leave.reason, leave.start, leave.end, leave.days),
+      ).requestId,
+  }
+}
+
+export type LeaveRepo = ReturnType<typeof leaveRepo>

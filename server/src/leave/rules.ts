@@ -1,0 +1,74 @@
+import type { RequestOf } from '../../../contract/index.ts'
+import type { leave } from '../../../contract/leave.ts'
+import { refusal, success, type Outcome } from '../outcome.ts'
+import { addMonths, calendarDate, localDate, monthSpan, parseLocalDate } from '../time.ts'
+import { leaveDaysBetween, type LeaveDays, type LeaveRepo, type LeaveState } from './repo.ts'
+
+type ListInput = RequestOf<typeof leave.holiday>
+type ApplyInput = RequestOf<typeof leave.add_apply>
+
+export const LEAVE_PAGE_SIZE = 10
+
+/** The list's state tabs: 审批中, 已同意, 不通过. */
+const TAB_STATES: Record<number, LeaveState> = { 2: 'pending', 5: 'approved', 6: 'rejected' }
+
+export function leaveRules(repo: LeaveRepo) {
+  /** One page of one's own leave requests of a tab. */
+  function list(staffId: number, input: ListInput) {
+    const page = input.page ?? 1
+    const { total, lastPage, rows } = repo.page(
+      staffId,
+      TAB_STATES[input.apply_status],
+      page,
+      LEAVE_PAGE_SIZE,
+    )
+    return { total, per_page: LEAVE_PAGE_SIZE, current_page: page, last_page: lastPage, data: rows }
+  }
+
+  /** Files a leave request of a known type over real dates, within a year, on working days not yet asked for. */
+  function file(staffId: number, input: ApplyInput, now: Date): Outcome<number> {
+    const type = repo.type(Number(input.apply_type))
+    if (!type) return refusal('请假类型不存在')
+    const start = calendarDate(input.a_stime)
+    if (!start) return refusal('开始时间不正确')
+    const end = calendarDate(input.a_etime)
+    if (!end) return refusal('结束时间不正确')
+    if (end < start) return refusal('结束时间不能早于开始时间')
+    if (end >= localDate(addMonths(parseLocalDate(start), 12))) return refusal('单次请假不能超过一年')
+    const days = leaveDaysBetween(start, end).length
+    if (days === 0) return refusal('所选时间内没有工作日，无需请假')
+    if (repo.overlaps(staffId, start, end)) return refusal('该时间段已有请假申请')
+    const title = input.apply_title.trim()
+    const reason = (input.apply_info ?? '').trim()
+    return success(
+      repo.file(
+        {
+          staffId,
+          typeId: type.id,
+          title,
+          reason,
+          start,
+          end,
+          days,
+          particulars: [
+            { label: '请假类型', value: type.name },
+            { label: '请假标题', value: title },
+            { label: '开始时间', value: start },
+            { label: '结束时间', value: end },
+            { label: '请假天数', value: `${days}天` },
+            { label: '请假事由', value: reason },
+          ],
+        },
+        now,
+      ),
+    )
+  }
+
+  /** Days of approved leave in a typed month (empty: this month). */
+  function approvedDays(staffId: number, keyword: string | undefined, now: Date): Outcome<LeaveDays> {
+    const span = monthSpan(keyword, now)
+    return span ? success(repo.approvedDays(staffId, span.from, span.to)) : refusal('月份格式不正确')
+  }
+
+  return { list, file, approvedDays }
+}

@@ -1,0 +1,80 @@
+import type { RateLimitOptions } from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import { CONTRACT, refusal, type Operation, type Refused } from '../../contract/index.ts'
+import type { ResourcePlugin } from './deps.ts'
+import { NOT_DESIGNED_INFO, refuse } from './envelope.ts'
+import type { SessionUser } from './sessions.ts'
+import { validationMessage } from './validation.ts'
+
+export const API_ROOT = '/addons/cms'
+
+/** A Fastify instance whose routes take their types from TypeBox schemas. */
+export type TypedApp = Parameters<ResourcePlugin>[0]
+
+type Provided<S> = TypeBoxTypeProvider & { schema: S }
+/** The parsed request record of an operation, as the type provider reads it from the schema. */
+export type Input<O extends Operation> = Provided<O['request']>['validator']
+/** What a handler may answer: the operation's success envelope or a refusal. */
+export type Answer<O extends Operation> = Provided<O['reply']>['serializer'] | Refused
+
+export interface Context<O extends Operation> {
+  input: Input<O>
+  user: SessionUser
+  request: FastifyRequest
+}
+
+type Handler<C, O extends Operation> = (ctx: C) => Answer<O> | Promise<Answer<O>>
+
+export type OperationSpec<O extends Operation> = { rateLimit?: RateLimitOptions } & (
+  | { public: true; handler: Handler<Omit<Context<O>, 'user'>, O> }
+  | { public?: false; handler: Handler<Context<O>, O> }
+)
+
+const urlOf = (op: Operation) => `${API_ROOT}/${op.path}`
+
+/**
+ * Declares an operation of the contract: its method, path and request schema (the body of a POST, the
+ * query of a GET), a reply serialized through the success or the refusal envelope, and the session check
+ * unless it is `public`. A field that fails its schema is answered with its message, status 0.
+ */
+export function serve<O extends Operation>(app: TypedApp, op: O, spec: OperationSpec<O>): void {
+  const input = op.method === 'GET' ? 'querystring' : 'body'
+  app.route({
+    method: op.method,
+    url: urlOf(op),
+    schema: { [input]: op.request, response: { 200: Type.Union([op.reply, refusal]) } },
+    attachValidation: true,
+    config: spec.rateLimit ? { rateLimit: spec.rateLimit } : {},
+    onRequest: spec.public ? [] : [app.sessionGuard],
+    preValidation: op.method === 'POST' ? [emptyBodyAsRecord] : [],
+    handler: async (request) => {
+      if (request.validationError)
+        return refuse(validationMessage(op.request, request.validationError.validation))
+      const input = (op.method === 'GET' ? request.query : request.body) as Input<O>
+      return spec.public === true
+        ? spec.handler({ input, request })
+        : spec.handler({ input, user: request.user!, request })
+    },
+  })
+}
+
+/** Routes every operation of the contract that no resource declares: "功能设计中" once the session is checked. */
+export function serveUnbuilt(app: TypedApp): void {
+  for (const op of Object.values<Operation>(CONTRACT)) {
+    if (app.hasRoute({ method: op.method, url: urlOf(op) })) continue
+    app.route({
+      method: op.method,
+      url: urlOf(op),
+      schema: { response: { 200: refusal } },
+      onRequest: [app.sessionGuard],
+      handler: async () => refuse(NOT_DESIGNED_INFO),
+    })
+  }
+}
+
+// A POST without a body is an empty record, so that its schema reports the missing fields.
+async function emptyBodyAsRecord(request: FastifyRequest) {
+  if (request.body === undefined || request.body === null) request.body = {}
+}

@@ -1,0 +1,23 @@
+import { accountPlugin } from './account/plugin.ts'
+import { approvalsPlugin } from './approvals/plugin.ts'
+import { attendancePlugin } from './attendance/plugin.ts'
+import type { ResourcePlugin } from './deps.ts'
+import { directoryPlugin } from './directory/plugin.ts'
+import { geocodePlugin } from './geocode/plugin.ts'
+import { leavePlugin } from './leave/plugin.ts'
+import { templatesPlugin } from './templates/plugin.ts'
+import { transferPlugin } from './transfer/plugin.ts'
+import { uploadsPlugin } from './uploads/plugin.ts'
+
+/** Every resource folder's plugin; the operations that none declares answer "功能设计中". */
+export const RESOURCES: ResourcePlugin[] = [
+  accountPlugin,
+  directoryPlugin,
+  attendancePlugin,
+  leavePlugin,
+  approvalsPlugin,
+  transferPlugin,
+  templatesPlugin,
+  uploadsPlugin,
+  geocodePlugin,
+]
