@@ -19,8 +19,16 @@ const apt = (...args) =>
     stdio: 'inherit',
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   })
-apt('update', '-qq')
-apt('install', '-y', '-qq', 'chromium', 'fonts-noto-cjk')
+// Some machines' sandboxed download user cannot run the signature check; apt then refuses every
+// index as unsigned. Checking as root still checks the signatures.
+const sandbox = []
+try {
+  apt('update', '-qq')
+} catch {
+  sandbox.push('-o', 'APT::Sandbox::User=root')
+  apt(...sandbox, 'update', '-qq')
+}
+apt(...sandbox, 'install', '-y', '-qq', 'chromium', 'fonts-noto-cjk')
 const installed = findChromium()
 if (!installed || !existsSync(installed)) {
   console.error('Chromium could not be installed.')

@@ -11,7 +11,7 @@ export type Reply<N extends OperationName> = ReplyOf<Contract[N]>
 
 /** Calls one operation with one flat record, sent as it is; the record may be left out when nothing in it is required. */
 export type Api = {
-  [N in OperationName]: {} extends Input<N>
+  [N in OperationName]: Record<never, never> extends Input<N>
     ? (input?: Input<N>) => Call<Reply<N>>
     : (input: Input<N>) => Call<Reply<N>>
 }

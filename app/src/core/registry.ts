@@ -118,7 +118,8 @@ export function findPage(path: string): PageSettings | undefined {
 
 /** Whether a text from outside the code (the server's menu, a query) names a registered screen. */
 export function isPageUrl(url: string): url is PageUrl {
-  return findPage(url.split('?')[0]) !== undefined
+  // a relative target names a sibling screen folder
+  return findPage(url.split('?')[0].replace(/^\.\.\//, 'pages/')) !== undefined
 }
 
 export interface TabSettings {

@@ -76,9 +76,10 @@ describe('rules', () => {
 
   test('rules given as a function are read afresh, so fields can join later', () => {
     const feedback = new FakeFeedback()
-    const rules: Rules<Record<string, string>> = {}
+    // server-defined fields may bear any name, so records without a prototype hold them
+    const rules: Rules<Record<string, string>> = Object.create(null)
     const form = createForm({
-      values: {} as Record<string, string>,
+      values: Object.create(null) as Record<string, string>,
       rules: () => rules,
       show: 'field',
       feedback,
@@ -89,6 +90,10 @@ describe('rules', () => {
     rules.days = [required('请输入天数')]
     expect(form.validate()).toBe(false)
     expect(form.errors.days).toBe('请输入天数')
+    form.values.__proto__ = ''
+    rules.__proto__ = [required('请输入原型')]
+    form.validate()
+    expect(Object.keys(form.errors)).toEqual(['days', '__proto__'])
   })
 })
 

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { Feedback } from '../platform/feedback'
 import type { Timers } from '../platform/timers'
-import type { Call, Outcome } from '../request'
-import { createMoveOn } from './move-on'
+import { createFiling } from './filing'
 import type { Rule, Rules, Trigger } from './rules'
 
 /** Where a failed rule speaks: under its field, or as a toast (the first failure only). */
@@ -10,28 +9,27 @@ export type ShowFailures = 'field' | 'toast'
 
 export interface FormOptions<V extends object> {
   values: V
-  /** The rules of each field, in the order they are checked; a function for rules that change. */
-  rules: Rules<V> | (() => Rules<V>)
+  /** The rules of each field, in the order they are checked; a function for rules that change. None: the server judges. */
+  rules?: Rules<V> | (() => Rules<V>)
   show: ShowFailures
   feedback: Feedback
   timers: Timers
 }
 
-/** What filing answers when the form is already filing, or waiting to move on after a filing. */
-export type Busy = { kind: 'busy' }
-
 /**
  * A form's values and per-field errors, its rules run on change, on leaving a field and on filing,
- * one guard against filing twice, and the delayed move after a filing, cancelled when the user leaves.
+ * and its filing: one guard against filing twice, the delayed move after it, cancelled when the user
+ * leaves.
  */
 export function createForm<V extends object>(options: FormOptions<V>) {
   type Field = keyof V & string
   const values = reactive(options.values) as V
-  const errors = reactive({}) as Partial<Record<Field, string>>
-  const status = reactive({ filing: false })
-  const moveOn = createMoveOn(options.timers)
+  // without a prototype, so that a server-defined field named like one of its keys keeps its message
+  const errors = reactive(Object.create(null)) as Partial<Record<Field, string>>
+  const filing = createFiling(options)
 
-  const rulesOf = (): Rules<V> => (typeof options.rules === 'function' ? options.rules() : options.rules)
+  const rulesOf = (): Rules<V> =>
+    typeof options.rules === 'function' ? options.rules() : (options.rules ?? {})
 
   /** The first failing rule of a field among those that run on `trigger` (all of them on filing). */
   function failure(field: Field, trigger?: Trigger): Rule<V> | undefined {
@@ -73,31 +71,7 @@ export function createForm<V extends object>(options: FormOptions<V>) {
     return fields.map((field) => checkField(field)).every(Boolean)
   }
 
-  /**
-   * Sends the form once: while a filing is on its way or the form waits to move on, nothing more
-   * is sent. A refused or lost filing releases the guard and keeps what was typed.
-   */
-  async function file<R>(send: () => Call<R>): Promise<Outcome<R> | Busy> {
-    if (status.filing || moveOn.waiting) return { kind: 'busy' }
-    status.filing = true
-    try {
-      return await send()
-    } finally {
-      status.filing = false
-    }
-  }
-
-  /** After a filing: the server's message (if any), then the move 2000 ms later. */
-  function finish(move: () => void, message?: unknown, icon?: 'success') {
-    if (typeof message === 'string' && message) options.feedback.toast(message, icon ? { icon } : undefined)
-    moveOn.schedule(move)
-  }
-
-  /** The user left the form: a move still waiting is not made. */
-  function dispose() {
-    moveOn.cancel()
-  }
-
+  const { status, file, finish, dispose } = filing
   return {
     values,
     errors,
@@ -110,7 +84,7 @@ export function createForm<V extends object>(options: FormOptions<V>) {
     finish,
     dispose,
     get waiting() {
-      return moveOn.waiting
+      return filing.waiting
     },
   }
 }

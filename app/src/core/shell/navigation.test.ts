@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { isPageUrl } from '../registry'
 import { buildUrl, parseQuery, resolveTarget } from './query'
 import { NavigationError, PageStack } from './stack'
 
@@ -85,5 +86,19 @@ describe('page stack', () => {
       NavigationError,
     )
     expect(() => stack.dispatch({ kind: 'switchTab', url: '/pages/sign/sign' })).toThrow(NavigationError)
+  })
+})
+
+describe('targets from outside the code', () => {
+  test.each([
+    ['/pages/approve/approve', true],
+    ['pages/approve/approve?id=3', true],
+    ['../approve/approve', true],
+    ['/pages/approve/approves', false],
+    ['../missing/missing', false],
+    ['https://example.com/pages/approve/approve', false],
+    ['', false],
+  ])('%s names a registered screen: %s', (url, known) => {
+    expect(isPageUrl(url)).toBe(known)
   })
 })

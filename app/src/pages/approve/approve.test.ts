@@ -1,13 +1,16 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
-import { createApprovePage, formatTime, type AuditItem } from './approve'
+import { createApprovePage, formatTime } from './approve'
 
 const AUDIT = 'app.wflow/audit'
 const DO_AUDIT = 'app.wflow/doAudit'
 const NUMBERS = 'app.wflow/getaunum'
 
-const item = (todo_id: number, extra: Partial<AuditItem> = {}): AuditItem => ({
+type Fixture = Record<string, unknown>
+
+// loosely typed: some cases give the fields as texts, as a lenient server might
+const item = (todo_id: number, extra: Fixture = {}): Fixture => ({
   todo_id,
   status: 0,
   a_type: '请假',
@@ -18,7 +21,7 @@ const item = (todo_id: number, extra: Partial<AuditItem> = {}): AuditItem => ({
 })
 
 /** A server of `pages` pages of waiting items (ids 10, 11, … by page) and one page of decided ones. */
-function server(pages: AuditItem[][], decided: AuditItem[] = []) {
+function server(pages: Fixture[][], decided: Fixture[] = []) {
   return (request: HttpRequest) => {
     if (request.data.autype === 2) return { status: 1, data: decided, last_page: 1 }
     return { status: 1, data: pages[Number(request.data.page) - 1] ?? [], last_page: pages.length }
@@ -134,14 +137,15 @@ describe('what shows', () => {
 describe('paging', () => {
   test('each bottom reach asks for the next page and appends it, then "nomore" without a request', async () => {
     const { page, timers, asked, ids } = await open()
-    page.onReachBottom()
+    void page.onReachBottom()
     expect(page.state.loadStatus).toBe('loading')
     await timers.advance(0)
-    page.onReachBottom()
+    expect(page.state.loadStatus).toBe('loadmore')
+    void page.onReachBottom()
     await timers.advance(0)
     expect(ids()).toEqual([10, 11, 12, 20, 21, 30])
-    expect(page.state.loadStatus).toBe('loading')
-    page.onReachBottom()
+    expect([page.state.page, page.state.totalPages, page.state.loadStatus]).toEqual([3, 3, 'loadmore'])
+    void page.onReachBottom()
     expect(page.state.loadStatus).toBe('nomore')
     expect(asked()).toEqual([
       { autype: 1, page: 1 },
@@ -152,15 +156,15 @@ describe('paging', () => {
 
   test('with last_page 1 the first bottom reach shows "nomore" and asks nothing', async () => {
     const { page, asked } = await open(server([[item(1), item(2)]]))
-    page.onReachBottom()
+    void page.onReachBottom()
     expect(page.state.loadStatus).toBe('nomore')
     expect(asked()).toHaveLength(1)
   })
 
   test('a bottom reach while the next page is on its way asks for no further page', async () => {
     const { page, timers, asked, ids } = await open()
-    page.onReachBottom()
-    page.onReachBottom()
+    void page.onReachBottom()
+    void page.onReachBottom()
     await timers.advance(0)
     expect(asked().map((r) => r.page)).toEqual([1, 2])
     expect(ids()).toEqual([10, 11, 12, 20, 21])
@@ -168,44 +172,48 @@ describe('paging', () => {
 })
 
 describe('pull-down and tabs', () => {
-  test('pull-down empties the list and reloads page 1 of the selected tab; the indicator stops once handled', async () => {
-    const { page, timers, asked, ids, refresh, transport } = await open()
-    page.onReachBottom()
+  test('pull-down empties the list and reloads page 1 of the selected tab; its handler settles once the page is in', async () => {
+    const { page, timers, asked, ids, transport } = await open()
+    void page.onReachBottom()
     await timers.advance(0)
-    const before = refresh.stopped
     transport.reply(AUDIT, server(THREE_PAGES), { delay: 100 })
-    page.onPullDownRefresh()
+    let settled = false
+    void page.onPullDownRefresh().then(() => (settled = true))
     expect(page.state.approvedList).toEqual([])
-    expect(page.state.page).toBe(1)
     await timers.advance(50)
-    expect(refresh.stopped).toBe(before)
+    expect(settled).toBe(false)
     await timers.advance(50)
-    expect(refresh.stopped).toBe(before + 1)
+    expect(settled).toBe(true)
     expect(asked().at(-1)).toEqual({ autype: 1, page: 1 })
-    expect(ids()).toEqual([10, 11, 12])
+    expect([page.state.page, ids()]).toEqual([1, [10, 11, 12]])
   })
 
-  test('a refused reload also stops the indicator, and leaves the list empty', async () => {
-    const { page, timers, refresh, transport } = await open()
+  test('a refused reload also settles the pull-down, and leaves the list empty', async () => {
+    const { page, timers, transport } = await open()
     transport.reply(AUDIT, { status: 0, info: '服务繁忙' })
-    const before = refresh.stopped
-    page.onPullDownRefresh()
+    const reload = page.onPullDownRefresh()
     await timers.advance(0)
-    expect(refresh.stopped).toBe(before + 1)
+    await expect(reload).resolves.toBeUndefined()
     expect(page.state.approvedList).toEqual([])
   })
 
-  test('changing tab asks for page 1 with autype 2; the footer keeps its state until the next bottom reach', async () => {
+  test('changing tab asks for page 1 with autype 2 and resets the footer', async () => {
     const decided = [item(90, { status: 1, auditor_res: 1 }), item(91, { status: 1, auditor_res: 2 })]
     const { page, timers, asked, ids } = await open(server([[item(1), item(2)]], decided))
-    page.onReachBottom()
+    void page.onReachBottom()
     expect(page.state.loadStatus).toBe('nomore')
-    page.changeTab(1)
-    expect([page.state.current, page.state.page, page.state.approvedList]).toEqual([1, 1, []])
+    void page.changeTab(1)
+    expect([page.state.current, page.state.approvedList, page.state.loadStatus]).toEqual([1, [], 'loadmore'])
     await timers.advance(0)
     expect(asked().at(-1)).toEqual({ autype: 2, page: 1 })
-    expect(ids()).toEqual([90, 91])
-    expect(page.state.loadStatus).toBe('nomore')
+    expect([page.state.page, ids()]).toEqual([1, [90, 91]])
+    expect(page.state.loadStatus).toBe('loadmore')
+  })
+
+  test('tapping the tab already selected asks for nothing', async () => {
+    const { page, asked } = await open()
+    expect(page.changeTab(0)).toBeUndefined()
+    expect(asked()).toHaveLength(1)
   })
 
   test('a late reply for the tab that was left does not show under the new one', async () => {
@@ -217,7 +225,7 @@ describe('pull-down and tabs', () => {
     page.onLoad()
     await fake.timers.advance(50)
     fake.transport.reply(AUDIT, server([[item(1)]], [item(90, { status: 1 })]))
-    page.changeTab(1)
+    void page.changeTab(1)
     await fake.timers.advance(100)
     expect(page.state.approvedList.map((i) => i.todo_id)).toEqual([90])
   })
@@ -229,7 +237,7 @@ describe('ticking and deciding', () => {
     ['驳回', 'reject'],
   ] as const)('"%s" with nothing ticked says "请选择审核内容" and sends nothing', async (_, action) => {
     const { page, feedback, transport } = await open()
-    page[action]()
+    void page[action]()
     expect(feedback.toasts.at(-1)).toEqual({ text: '请选择审核内容' })
     expect(transport.to(DO_AUDIT)).toEqual([])
   })
@@ -242,24 +250,24 @@ describe('ticking and deciding', () => {
     page.tick(1, true)
     page.tick(1, false)
     page.tick(2, true)
-    page.reject()
+    void page.reject()
     await timers.advance(0)
     const [sent] = transport.to(DO_AUDIT)
     expect(sent.method).toBe('GET')
-    expect(sent.data).toEqual({ status: -1, todo_id: '5,7,8' })
+    expect(sent.data).toEqual({ status: '-1', todo_id: '5,7,8' })
   })
 
   test('a decision on page 3 shows page 1 of the waiting list again, leaving figures and "全选" alone', async () => {
     const { page, timers, transport, feedback, asked, ids } = await open()
     transport.reply(DO_AUDIT, { status: 1, info: '审核成功' })
-    page.onReachBottom()
+    void page.onReachBottom()
     await timers.advance(0)
-    page.onReachBottom()
+    void page.onReachBottom()
     await timers.advance(0)
     page.toggleAll()
-    page.approve()
+    void page.approve()
     await timers.advance(0)
-    expect(transport.to(DO_AUDIT)[0].data).toEqual({ status: 1, todo_id: '10,11,12,20,21,30' })
+    expect(transport.to(DO_AUDIT)[0].data).toEqual({ status: '1', todo_id: '10,11,12,20,21,30' })
     expect(feedback.toasts.at(-1)).toEqual({ text: '审核成功' })
     expect(asked().at(-1)).toEqual({ autype: 1, page: 1 })
     expect([page.state.page, ids()]).toEqual([1, [10, 11, 12]])
@@ -271,12 +279,12 @@ describe('ticking and deciding', () => {
     const { page, timers, transport, asked } = await open()
     transport.reply(DO_AUDIT, { status: 0, info: '该申请已被处理' })
     page.tick(1, true)
-    page.approve()
+    void page.approve()
     await timers.advance(0)
     expect(page.state.approvedList.map((i) => i.checked)).toEqual([false, true, false])
     expect(asked()).toHaveLength(1)
     transport.reply(DO_AUDIT, { status: 1, info: '审核成功' })
-    page.approve()
+    void page.approve()
     await timers.advance(0)
     expect(transport.to(DO_AUDIT)).toHaveLength(2)
   })
@@ -285,8 +293,8 @@ describe('ticking and deciding', () => {
     const { page, timers, transport } = await open()
     transport.reply(DO_AUDIT, { status: 1, info: '审核成功' }, { delay: 100 })
     page.tick(0, true)
-    page.approve()
-    page.approve()
+    void page.approve()
+    void page.approve()
     await timers.advance(100)
     expect(transport.to(DO_AUDIT)).toHaveLength(1)
   })
@@ -299,7 +307,7 @@ describe('ticking and deciding', () => {
     page.toggleAll()
     expect(ticks()).toEqual([false, false, false])
     page.toggleAll()
-    page.onReachBottom()
+    void page.onReachBottom()
     await timers.advance(0)
     expect(page.state.checkedAll).toBe(true)
     expect(ticks()).toEqual([true, true, true, false, false])
@@ -312,6 +320,62 @@ describe('ticking and deciding', () => {
     const { page } = await open()
     ;[0, 1, 2].forEach((i) => page.tick(i, true))
     expect(page.state.checkedAll).toBe(false)
+  })
+})
+
+describe('a lost call', () => {
+  const LOST = '网络异常，请稍后重试'
+
+  test('a lost pull-down settles with the list empty and the footer idle; the next pull-down brings the list back', async () => {
+    const { page, timers, transport, feedback, ids } = await open()
+    transport.fail(AUDIT, 'network')
+    const lost = page.onPullDownRefresh()
+    await timers.advance(0)
+    await expect(lost).resolves.toBeUndefined()
+    expect(feedback.toasts.at(-1)).toEqual({ text: LOST })
+    expect([ids(), page.state.loadStatus]).toEqual([[], 'loadmore'])
+    transport.reply(AUDIT, server(THREE_PAGES))
+    void page.onPullDownRefresh()
+    await timers.advance(0)
+    expect(ids()).toEqual([10, 11, 12])
+  })
+
+  test('a lost next page leaves the footer at "loadmore"; the next bottom reach asks for that page again', async () => {
+    const { page, timers, transport, feedback, asked, ids } = await open()
+    transport.fail(AUDIT, 'network')
+    const lost = page.onReachBottom()
+    await timers.advance(0)
+    await expect(lost).resolves.toBeUndefined()
+    expect(feedback.toasts.at(-1)).toEqual({ text: LOST })
+    expect([ids(), page.state.loadStatus]).toEqual([[10, 11, 12], 'loadmore'])
+    transport.reply(AUDIT, server(THREE_PAGES))
+    void page.onReachBottom()
+    await timers.advance(0)
+    expect(asked().map((r) => r.page)).toEqual([1, 2, 2])
+    expect(ids()).toEqual([10, 11, 12, 20, 21])
+  })
+
+  test.each([
+    ['通过', 'approve', '1'],
+    ['驳回', 'reject', '-1'],
+  ] as const)('after a lost decision "%s" keeps the ticks and sends again', async (_, action, status) => {
+    const { page, timers, transport, feedback, asked } = await open()
+    transport.fail(DO_AUDIT, 'network')
+    page.tick(2, true)
+    const lost = page[action]()
+    await timers.advance(0)
+    await expect(lost).resolves.toBeUndefined()
+    expect(feedback.toasts.at(-1)).toEqual({ text: LOST })
+    expect(page.state.approvedList.map((i) => i.checked)).toEqual([false, false, true])
+    expect(asked()).toHaveLength(1)
+    transport.reply(DO_AUDIT, { status: 1, info: '审核成功' })
+    void page[action]()
+    await timers.advance(0)
+    expect(transport.to(DO_AUDIT).map((r) => r.data)).toEqual([
+      { status, todo_id: '12' },
+      { status, todo_id: '12' },
+    ])
+    expect(asked()).toHaveLength(2)
   })
 })
 

@@ -1,29 +1,17 @@
 import dayjs from 'dayjs'
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { CardRecord } from '@/components/my-card'
+import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { createFiling } from '@/core/forms/filing'
+import { createPagedList } from '@/core/lists/paged-list'
 import { looseEquals } from '@/core/loose'
-import { isSuccess } from '@/core/request'
+import type { Call } from '@/core/request'
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 export type Decision = 1 | -1
 
-type Text = string | number
-
 /** One request as the server lists it, whatever its kind. */
-export interface AuditItem {
-  todo_id: Text
-  /** 0: waiting for this user's decision; 1: decided. */
-  status: Text
-  /** Outcome of a decided item: 1 passed, 2 not passed. */
-  auditor_res?: Text
-  a_type: string
-  /** The particulars, as HTML. */
-  content: string
-  author_name: string
-  /** When the request was filed, in seconds (or milliseconds) since the epoch. */
-  time: Text
-}
+export type AuditItem = Reply<'audit'>['data'][number]
 
 export interface ListedItem extends AuditItem {
   checked: boolean
@@ -43,12 +31,6 @@ export const TEXTS = {
   nothingTicked: '请选择审核内容',
   notAvailable: '开发中',
 } as const
-
-export const FOOTER_TEXTS: Record<LoadStatus, string> = {
-  loadmore: '上拉加载更多',
-  loading: '正在加载...',
-  nomore: '没有更多了',
-}
 
 export const TIME_PATTERN = 'YYYY年MM月DD日 HH:mm'
 
@@ -79,19 +61,33 @@ function initialCard(): CardRecord[] {
 }
 
 export function createApprovePage(ctx: PageContext) {
+  // typed by hand here: inferred, the list's type would depend on the state that holds the list
+  function fetchPage(page: number): Call<Reply<'audit'>> {
+    return ctx.api.audit({ autype: autypeOf(state.current), page })
+  }
+
+  const list = createPagedList({
+    fetch: fetchPage,
+    read: (reply) => ({
+      items: reply.data.map((item): ListedItem => ({ ...item, checked: false })),
+      lastPage: reply.last_page,
+    }),
+  })
+  // a decision is filed once: a second tap while it is on its way sends nothing
+  const decision = createFiling(ctx)
+
   const state = reactive({
     card: initialCard(),
     list: TEXTS.tabs.map((name) => ({ name })),
     current: 0,
-    approvedList: [] as ListedItem[],
+    approvedList: toRef(list.state, 'items'),
     checkedAll: false,
-    page: 1,
-    totalPages: 1,
-    loadStatus: 'loadmore' as LoadStatus,
+    page: toRef(list.state, 'page'),
+    totalPages: toRef(list.state, 'totalPages'),
+    loadStatus: toRef(list.state, 'loadStatus'),
   })
 
   const showFooter = computed(() => state.approvedList.length > 1)
-  const footerText = computed(() => FOOTER_TEXTS[state.loadStatus])
   const showActionBar = computed(() => state.approvedList.some(isWaiting))
   const cards = computed(() =>
     state.approvedList.map((item, index) => ({
@@ -107,72 +103,34 @@ export function createApprovePage(ctx: PageContext) {
     })),
   )
 
-  // Each start from page 1 opens a new generation: a late reply of an older one would put another
-  // tab's items, or items already decided, into the list, so it is dropped.
-  let generation = 0
-  let nextPageDue = false
-  let deciding = false
-
-  function fetchPage(page: number) {
-    const ticket = generation
-    void ctx.api.audit<AuditItem[]>({ autype: autypeOf(state.current), page }).then((reply) => {
-      if (ticket === generation) {
-        nextPageDue = false
-        if (isSuccess(reply)) {
-          const items = Array.isArray(reply.data) ? reply.data : []
-          state.approvedList.push(...items.map((item) => ({ ...item, checked: false })))
-          const last = Number(reply.last_page)
-          state.totalPages = Number.isFinite(last) ? last : page
-        }
-      }
-      ctx.stopPullDownRefresh()
-    })
-  }
-
-  function startOver() {
-    generation++
-    nextPageDue = false
-    deciding = false
-    state.approvedList = []
-    state.page = 1
-    fetchPage(1)
-  }
-
   async function loadFigures() {
-    const reply = await ctx.api.getaunum()
-    if (!isSuccess(reply)) return
+    const outcome = await ctx.api.getaunum()
+    if (outcome.kind !== 'ok') return
     const figures = state.card[0].bottom
-    ;[reply.num1, reply.num2, reply.num3].forEach((value, i) => {
+    // a figure the reply leaves out stays at "0"
+    const values: unknown[] = [outcome.reply.num1, outcome.reply.num2, outcome.reply.num3]
+    values.forEach((value, i) => {
       if (typeof value === 'number' || typeof value === 'string') figures[i].price = value
     })
   }
 
   function onLoad() {
-    fetchPage(1)
+    void list.restart()
     void loadFigures()
   }
 
   function onPullDownRefresh() {
-    startOver()
+    return list.restart()
   }
 
   function onReachBottom() {
-    // a page already asked for is still to come: asking again would skip or repeat one
-    if (nextPageDue) return
-    if (state.page >= state.totalPages) {
-      state.loadStatus = 'nomore'
-      return
-    }
-    state.page++
-    state.loadStatus = 'loading'
-    nextPageDue = true
-    fetchPage(state.page)
+    return list.next()
   }
 
   function changeTab(index: number) {
     if (index === state.current) return
     state.current = index
-    startOver()
+    return list.restart()
   }
 
   function tick(index: number, checked: boolean) {
@@ -186,18 +144,16 @@ export function createApprovePage(ctx: PageContext) {
   }
 
   async function decide(status: Decision) {
-    if (deciding) return
     const ids = state.approvedList.filter((item) => item.checked).map((item) => text(item.todo_id))
     if (ids.length === 0) return ctx.feedback.toast(TEXTS.nothingTicked)
-    deciding = true
-    const ticket = generation
-    const reply = await ctx.api.doAudit({ status, todo_id: ids.join(',') })
-    if (ticket === generation) deciding = false
-    if (!isSuccess(reply)) return
-    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
+    const outcome = await decision.file(() =>
+      ctx.api.doAudit({ status: String(status), todo_id: ids.join(',') }),
+    )
+    if (outcome.kind !== 'ok') return
+    if (outcome.reply.info) ctx.feedback.toast(outcome.reply.info)
     // what is left to decide is on the waiting tab, whichever tab the decision was made from
     state.current = 0
-    startOver()
+    return list.restart()
   }
 
   function onNavigationBarButtonTap() {
@@ -208,7 +164,6 @@ export function createApprovePage(ctx: PageContext) {
     state,
     cards,
     showFooter,
-    footerText,
     showActionBar,
     onLoad,
     onPullDownRefresh,

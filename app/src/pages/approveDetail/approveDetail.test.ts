@@ -20,14 +20,16 @@ test.each([
   ['price', '申请金额', 'select', ['100', '200', '300']],
   ['times', '申请时间', 'date', []],
 ] as [PickerField, string, string, string[]][])(
-  'the %s picker is titled "%s"; confirming it leaves the cell at "请选择"',
+  'the %s picker is titled "%s" and opens as a %s picker; confirming it leaves the cell at "请选择"',
   (field, title, mode, options) => {
     const page = open()
     page.openPicker(field)
     expect(page.state.picker).toMatchObject({ shown: true, title, mode })
+    expect([page.dateShown.value, page.selectShown.value]).toEqual([mode === 'date', mode === 'select'])
     expect(page.pickerColumns.value.map((c) => c.text)).toEqual(options)
     page.closePicker()
     expect([page.state.picker.shown, page.values.value[field]]).toEqual([false, '请选择'])
+    expect([page.dateShown.value, page.selectShown.value]).toEqual([false, false])
   },
 )
 

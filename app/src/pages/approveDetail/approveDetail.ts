@@ -73,6 +73,8 @@ export function createApproveDetailPage(ctx: PageContext) {
   const pickerColumns = computed(() =>
     state.picker.options.map((option) => ({ text: String(option), value: option })),
   )
+  const dateShown = computed(() => state.picker.shown && state.picker.mode === 'date')
+  const selectShown = computed(() => state.picker.shown && state.picker.mode === 'select')
 
   /** The date picker opens on today. */
   function pickerDate(): string[] {
@@ -110,6 +112,8 @@ export function createApproveDetailPage(ctx: PageContext) {
     values,
     openGroups,
     pickerColumns,
+    dateShown,
+    selectShown,
     pickerDate,
     openPicker,
     closePicker,

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
+import { FOOTER_TEXTS } from '@/core/lists/paged-list'
 import type { HttpRequest } from '@/core/platform/http'
 import { createAskingPage, type LeaveRequest } from './asking'
 
@@ -7,6 +8,7 @@ const HOLIDAY = 'app.Holiday/index'
 const STATISTICS = 'app.Holiday/holidayTypeStatistics'
 
 const leave = (title: string): LeaveRequest => ({
+  id: 1,
   apply_type: '事假',
   apply_title: title,
   apply_info: '家中有事',
@@ -68,12 +70,14 @@ describe('opening', () => {
 
   test.each([
     ['a refused reply keeps the sample figures', { status: 0, info: '无数据' }, ['12', '3', '8']],
+    ['a lost reply keeps the sample figures', undefined, ['12', '3', '8']],
     ['days without leave sent as null read as zero', statistics(null, 1, null), [0, 1, 0]],
     ['texts are shown as sent', statistics('1.5', '0.5', '1'), ['1.5', '0.5', '1']],
   ])('summary: %s', async (_, reply, expected) => {
     const fake = createFakeContext()
     fake.transport.reply(HOLIDAY, holidayServer({}))
-    fake.transport.reply(STATISTICS, reply)
+    if (reply) fake.transport.reply(STATISTICS, reply)
+    else fake.transport.fail(STATISTICS, 'network')
     const page = createAskingPage(fake.ctx)
     page.onLoad()
     await fake.timers.advance(0)
@@ -104,13 +108,14 @@ describe('tabs', () => {
     expect(titles()).toEqual(shown)
   })
 
-  test('a tab change keeps the footer state', async () => {
+  test('a tab change resets the footer', async () => {
     const { page, timers } = await setUp({ 2: pagesFor(2, 1), 6: pagesFor(6, 2) })
-    page.onReachBottom()
+    void page.onReachBottom()
     expect(page.state.loadStatus).toBe('nomore')
     page.changeTab(2)
+    expect(page.state.loadStatus).toBe('loadmore')
     await timers.advance(0)
-    expect(page.state.loadStatus).toBe('nomore')
+    expect(page.state.loadStatus).toBe('loadmore')
   })
 
   test('a late reply for the tab left behind never lands in the new tab', async () => {
@@ -134,8 +139,8 @@ describe('paging', () => {
     page.onReachBottom()
     await timers.advance(0)
     expect(titles()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b', '2-3a', '2-3b'])
-    // the footer stays on "loading" until a bottom reach finds nothing more
-    expect(page.state.loadStatus).toBe('loading')
+    // an arrived page puts the footer back to offering more, until a bottom reach finds nothing
+    expect(page.state.loadStatus).toBe('loadmore')
     page.onReachBottom()
     await timers.advance(0)
     expect(page.state.loadStatus).toBe('nomore')
@@ -197,12 +202,14 @@ describe('paging', () => {
 
   test('the footer reads the state it is in', async () => {
     const { page, timers } = await setUp({ 2: pagesFor(2, 2) })
-    expect(page.footerText.value).toBe('上拉加载更多')
-    page.onReachBottom()
-    expect(page.footerText.value).toBe('正在加载…')
+    const footer = () => FOOTER_TEXTS[page.state.loadStatus]
+    expect(footer()).toBe('上拉加载更多')
+    void page.onReachBottom()
+    expect(footer()).toBe('正在加载...')
     await timers.advance(0)
-    page.onReachBottom()
-    expect(page.footerText.value).toBe('没有更多了')
+    expect(footer()).toBe('上拉加载更多')
+    void page.onReachBottom()
+    expect(footer()).toBe('没有更多了')
   })
 })
 
@@ -226,25 +233,49 @@ describe('pull-down', () => {
   test.each([
     ['a listed page', undefined],
     ['a refusal', { status: 0, info: '服务器繁忙' }],
-  ])('the indicator stops once %s has been handled', async (_, body) => {
-    const { page, transport, timers, refresh } = await setUp()
+    ['a session failure', { status: 0, error_code: 201 }],
+  ])('the pull-down settles once %s has been handled', async (_, body) => {
+    const { page, transport, timers } = await setUp()
     if (body) transport.reply(HOLIDAY, body, { delay: 50 })
     else transport.reply(HOLIDAY, holidayServer({ 2: pagesFor(2, 1) }), { delay: 50 })
-    const before = refresh.stopped
-    page.onPullDownRefresh()
+    let settled = false
+    void page.onPullDownRefresh().then(() => (settled = true))
     await timers.advance(49)
-    expect(refresh.stopped).toBe(before)
+    expect(settled).toBe(false)
     await timers.advance(1)
-    expect(refresh.stopped).toBe(before + 1)
+    expect(settled).toBe(true)
+  })
+})
+
+describe('a lost page', () => {
+  test('on pull-down leaves an empty, usable list, and the next pull-down fills it', async () => {
+    const { page, transport, timers, titles, feedback } = await setUp()
+    transport.fail(HOLIDAY, 'network')
+    let settled = false
+    void page.onPullDownRefresh().then(() => (settled = true))
+    await timers.advance(0)
+    expect(settled).toBe(true)
+    expect(feedback.toasts.at(-1)?.text).toBe('网络异常，请稍后重试')
+    expect(titles()).toEqual([])
+    expect(page.state.loadStatus).toBe('loadmore')
+    transport.reply(HOLIDAY, holidayServer({ 2: pagesFor(2, 3) }))
+    await page.onPullDownRefresh()
+    expect(titles()).toEqual(['2-1a', '2-1b'])
   })
 
-  test('a session failure leaves the indicator running', async () => {
-    const { page, transport, timers, refresh } = await setUp()
-    transport.reply(HOLIDAY, { status: 0, error_code: 201 })
-    const before = refresh.stopped
-    page.onPullDownRefresh()
-    await timers.advance(2000)
-    expect(refresh.stopped).toBe(before)
+  test('at the bottom keeps the pages shown, and the next bottom reach asks for it again', async () => {
+    const { page, transport, timers, sent, titles } = await setUp()
+    transport.fail(HOLIDAY, 'network')
+    void page.onReachBottom()
+    await timers.advance(0)
+    expect(titles()).toEqual(['2-1a', '2-1b'])
+    expect(page.state.loadStatus).toBe('loadmore')
+    transport.reply(HOLIDAY, holidayServer({ 2: pagesFor(2, 3) }))
+    void page.onReachBottom()
+    expect(page.state.loadStatus).toBe('loading')
+    await timers.advance(0)
+    expect(sent().map((d) => d.page)).toEqual([1, 2, 2])
+    expect(titles()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b'])
   })
 })
 

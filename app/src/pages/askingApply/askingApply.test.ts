@@ -43,6 +43,18 @@ describe('pickers', () => {
     expect(page.pickerTitle.value).toBe(title)
   })
 
+  test.each([
+    ['type', true, false],
+    ['start', false, true],
+    ['end', false, true],
+  ] as const)('the %s picker opens the type popup: %s, the date popup: %s', async (name, type, date) => {
+    const { page } = await setUp()
+    page.openPicker(name)
+    expect([page.typePickerShown.value, page.datePickerShown.value]).toEqual([type, date])
+    page.closePicker()
+    expect([page.typePickerShown.value, page.datePickerShown.value]).toEqual([false, false])
+  })
+
   test('the type picker lists the names in server order; a pick keeps the code and shows the name', async () => {
     const { page, transport } = await setUp()
     expect(transport.to(TYPES).map((r) => r.data)).toEqual([{}])
@@ -79,6 +91,7 @@ describe('pickers', () => {
     expect([page.startText.value, page.endText.value]).toEqual(['2024-03-05', '2024-03-08'])
     page.openPicker('start')
     expect(page.state.pickerValue).toEqual(['2024', '03', '05'])
+    expect(page.dateValue.value).toEqual(['2024', '03', '05'])
   })
 
   test('a date picker opens on today, held within the years offered', async () => {
@@ -160,6 +173,41 @@ describe('filing', () => {
     void page.submit()
     await timers.advance(0)
     expect(filed()).toHaveLength(2)
+  })
+
+  test('a lost filing keeps what was typed, and the next tap files again', async () => {
+    const { page, filed, feedback, nav, timers, transport } = await setUp()
+    transport.fail(ADD, 'network')
+    page.edit('apply_title', '回家办事')
+    page.confirmType(1)
+    page.openPicker('start')
+    page.confirmDate(['2024', '03', '05'])
+    page.edit('apply_info', '家中有事')
+    await page.submit()
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    expect(page.state.form).toEqual({
+      apply_type: '2',
+      apply_title: '回家办事',
+      apply_info: '家中有事',
+      a_stime: '2024-03-05',
+      a_etime: '',
+    })
+    expect(page.typeText.value).toBe('病假')
+    transport.reply(ADD, { status: 1, info: '提交成功' })
+    void page.submit()
+    await timers.advance(2000)
+    expect(filed()).toHaveLength(2)
+    expect(filed()[1]).toEqual(filed()[0])
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/asking/asking' }])
+  })
+
+  test('a second tap while the filing is on its way files nothing more', async () => {
+    const { page, filed, timers, transport } = await setUp()
+    transport.reply(ADD, { status: 1, info: '提交成功' }, { delay: 100 })
+    void page.submit()
+    void page.submit()
+    await timers.advance(100)
+    expect(filed()).toHaveLength(1)
   })
 
   test('leaving the form before the delay cancels the replace', async () => {

@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
+import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createMoveOn } from '@/core/move-on'
-import { isSuccess } from '@/core/request'
+import { createForm } from '@/core/forms/form'
 import { dateColumns } from '@/core/picker-dates'
+import type { PageUrl } from '@/core/registry'
 
-export const LIST_PAGE = '/pages/asking/asking'
+export const LIST_PAGE = '/pages/asking/asking' satisfies PageUrl
 export const REASON_MAX = 300
 
 export const TEXTS = {
@@ -27,57 +28,52 @@ export const PICKER_TITLES: Record<PickerName, string> = {
   end: TEXTS.end,
 }
 
-type Text = string | number
-
 /** One leave type as `holidayType` lists it. */
-export interface LeaveType {
-  h_type: Text
-  h_info: Text
-}
+export type LeaveType = Reply<'holidayType'>['data'][number]
 
 /** Exactly what `add_apply` is sent. */
-export interface LeaveApplication {
-  apply_type: string
-  apply_title: string
-  apply_info: string
-  a_stime: string
-  a_etime: string
-}
+export type LeaveApplication = Required<Input<'add_apply'>>
 
 export type TypedField = 'apply_title' | 'apply_info'
 
 export function createAskingApplyPage(ctx: PageContext) {
+  // nothing is checked here: empty fields go as empty texts and the server decides
+  const form = createForm<LeaveApplication>({
+    values: { apply_type: '', apply_title: '', apply_info: '', a_stime: '', a_etime: '' },
+    show: 'toast',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
+  })
+
   const state = reactive({
     types: [] as LeaveType[],
-    form: { apply_type: '', apply_title: '', apply_info: '', a_stime: '', a_etime: '' } as LeaveApplication,
+    form: form.values,
     /** The name of the chosen type, shown on its line. */
     typeName: '',
     show: false,
-    /** The picker last opened; it stays in place while the popup slides away. */
+    /** The picker last opened; it stays in place while its popup slides away. */
     picker: 'type' as PickerName,
     /** Where the open picker starts: a type's position, or year, month and day. */
     pickerValue: [] as (string | number)[],
-    /** Set once the server has taken the request; the form then only waits to leave. */
-    filed: false,
   })
 
   const typeText = computed(() => state.typeName || TEXTS.choose)
   const startText = computed(() => state.form.a_stime || TEXTS.choose)
   const endText = computed(() => state.form.a_etime || TEXTS.choose)
   const pickerTitle = computed(() => PICKER_TITLES[state.picker])
+  const typePickerShown = computed(() => state.show && state.picker === 'type')
+  const datePickerShown = computed(() => state.show && state.picker !== 'type')
+  const dateValue = computed(() => state.pickerValue.map(String))
   // the position is the value, so two types that share a name stay apart
   const typeColumns = computed(() => state.types.map((t, i) => ({ text: String(t.h_info), value: i })))
 
-  const moveOn = createMoveOn(ctx.timers)
-
-  function onLoad() {
-    void ctx.api.holidayType<LeaveType[]>().then((reply) => {
-      if (isSuccess(reply) && Array.isArray(reply.data)) state.types = reply.data
-    })
+  async function onLoad() {
+    const outcome = await ctx.api.holidayType()
+    if (outcome.kind === 'ok') state.types = outcome.reply.data
   }
 
   /** The chosen date, or today within the years offered. */
-  function dateValue(field: 'a_stime' | 'a_etime'): string[] {
+  function chosenDate(field: 'a_stime' | 'a_etime'): string[] {
     const chosen = state.form[field].split('-')
     if (chosen.length === 3) return chosen
     return dateColumns(ctx.timers.now())
@@ -88,7 +84,7 @@ export function createAskingApplyPage(ctx: PageContext) {
       const chosen = state.types.findIndex((t) => String(t.h_type) === state.form.apply_type)
       state.pickerValue = chosen < 0 ? [] : [chosen]
     } else {
-      state.pickerValue = dateValue(name === 'start' ? 'a_stime' : 'a_etime')
+      state.pickerValue = chosenDate(name === 'start' ? 'a_stime' : 'a_etime')
     }
     state.picker = name
     state.show = true
@@ -102,7 +98,7 @@ export function createAskingApplyPage(ctx: PageContext) {
     state.show = false
     const type = index === undefined ? undefined : state.types[index]
     if (!type) return
-    state.form.apply_type = String(type.h_type)
+    form.edit('apply_type', String(type.h_type))
     state.typeName = String(type.h_info)
   }
 
@@ -110,26 +106,22 @@ export function createAskingApplyPage(ctx: PageContext) {
   function confirmDate(values: (string | number)[]) {
     state.show = false
     if (values.length !== 3) return
-    state.form[state.picker === 'end' ? 'a_etime' : 'a_stime'] = values.join('-')
+    form.edit(state.picker === 'end' ? 'a_etime' : 'a_stime', values.join('-'))
   }
 
   function edit(field: TypedField, value: string) {
-    state.form[field] = field === 'apply_info' ? value.slice(0, REASON_MAX) : value
+    form.edit(field, field === 'apply_info' ? value.slice(0, REASON_MAX) : value)
   }
 
-  /** Nothing is checked here: empty fields go as empty texts and the server decides. */
   async function submit() {
-    if (state.filed) return
-    const reply = await ctx.api.add_apply({ ...state.form })
-    if (!isSuccess(reply)) return
-    state.filed = true
-    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
-    moveOn.schedule(() => ctx.nav.redirectTo(LIST_PAGE))
+    const outcome = await form.file(() => ctx.api.add_apply({ ...form.values }))
+    if (outcome.kind !== 'ok') return
+    form.finish(() => ctx.nav.redirectTo(LIST_PAGE), outcome.reply.info)
   }
 
   /** A user who leaves before the replace stays where they went. */
   function onUnload() {
-    moveOn.cancel()
+    form.dispose()
   }
 
   return {
@@ -138,6 +130,9 @@ export function createAskingApplyPage(ctx: PageContext) {
     startText,
     endText,
     pickerTitle,
+    typePickerShown,
+    datePickerShown,
+    dateValue,
     typeColumns,
     onLoad,
     openPicker,

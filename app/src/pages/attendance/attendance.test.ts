@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
+import type { FakeTransport } from '@/core/platform/http-fake'
 import { createAttendancePage } from './attendance'
 
 const SUMMARY = 'app.atten/getKaoqin'
@@ -140,6 +141,37 @@ describe('stepping the calendar', () => {
     expect(page.state.daysArr).toHaveLength(31)
     expect(page.cells.value.some((c) => c.mark)).toBe(false)
   })
+
+  test('a lost month leaves the plain numbers, and stepping on and back loads the months again', async () => {
+    const { page, timers, transport, feedback } = await setUp(new Date(2024, 4, 20))
+    transport.fail(DAYS, 'network')
+    page.nextMonth()
+    await timers.advance(0)
+    expect(feedback.toasts.at(-1)?.text).toBe('网络异常，请稍后重试')
+    expect(page.state.showTitle).toBe('2024-6')
+    expect(page.state.daysArr).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    transport.reply(DAYS, monthResults)
+    page.nextMonth()
+    await timers.advance(0)
+    expect(page.state.showTitle).toBe('2024-7')
+    expect(page.cells.value.filter((c) => c.mark)).toHaveLength(30)
+    page.previousMonth()
+    await timers.advance(0)
+    expect(page.cells.value.filter((c) => c.mark)).toHaveLength(29)
+  })
+
+  test('a slow answer for a month left and then shown again gives way to the newest one', async () => {
+    const { page, timers, transport } = await setUp(new Date(2024, 4, 20))
+    transport.reply(DAYS, { status: 1, data: [] }, { delay: 500 })
+    page.nextMonth()
+    transport.reply(DAYS, monthResults, { delay: 100 })
+    page.nextMonth()
+    page.previousMonth()
+    await timers.advance(500)
+    expect(page.state.showTitle).toBe('2024-6')
+    expect(page.state.daysArr).toHaveLength(30)
+    expect(page.cells.value.filter((c) => c.mark)).toHaveLength(29)
+  })
 })
 
 describe('the summary month', () => {
@@ -158,12 +190,32 @@ describe('the summary month', () => {
     expect(page.pickerValue.value).toEqual(['2023', '03'])
   })
 
-  test('a refused pick keeps the figures shown', async () => {
+  test.each([
+    ['refused', (t: FakeTransport) => t.reply(SUMMARY, { status: 0, info: '无记录' })],
+    ['lost', (t: FakeTransport) => t.fail(SUMMARY, 'network')],
+  ])('a %s pick keeps the figures shown, and the next pick shows its own', async (_, fail) => {
     const { page, timers, transport } = await setUp(new Date(2024, 4, 20))
-    transport.reply(SUMMARY, { status: 0, info: '无记录' })
+    fail(transport)
+    page.openPicker()
     page.confirmMonth('2019', '01')
     await timers.advance(0)
+    expect(page.state.pickerShown).toBe(false)
     expect(page.figures.value.map((f) => f.value)).toEqual(['20', '1', '0'])
+    transport.reply(SUMMARY, { status: 1, data: { days: 18, late: 0, early: 1 } })
+    page.confirmMonth('2019', '02')
+    await timers.advance(0)
+    expect(page.figures.value.map((f) => f.value)).toEqual(['18', '0', '1'])
+  })
+
+  test('the month picked last decides the figures, whatever order the replies come in', async () => {
+    const { page, timers, transport } = await setUp(new Date(2024, 4, 20))
+    transport.reply(SUMMARY, { status: 1, data: { days: 9, late: 9, early: 9 } }, { delay: 100 })
+    page.confirmMonth('2024', '01')
+    transport.reply(SUMMARY, { status: 1, data: { days: 21, late: 2, early: 0 } }, { delay: 10 })
+    page.confirmMonth('2024', '02')
+    await timers.advance(100)
+    expect(page.state.monthCount).toBe('2024-02')
+    expect(page.figures.value.map((f) => f.value)).toEqual(['21', '2', '0'])
   })
 })
 

@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
+import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { isSuccess } from '@/core/request'
+import { latest } from '@/core/lists/latest'
+import type { PageUrl } from '@/core/registry'
 import {
   buildMonthGrid,
   DAY_MARKS,
@@ -11,11 +13,10 @@ import {
   stepMonth,
   WEEK_DAY_ZH,
   type DayEntry,
-  type DayRecord,
   type YearMonth,
 } from './calendar'
 
-export const UP_CARD_PAGE = '/pages/upCard/upCard'
+export const UP_CARD_PAGE = '/pages/upCard/upCard' satisfies PageUrl
 export const PICKER_TITLE = '时间选择'
 
 export const TEXTS = {
@@ -25,16 +26,10 @@ export const TEXTS = {
   early: '早退(次)',
 } as const
 
-type Figure = number | string
+/** The month summary of `getKaoqin`; empty until one has arrived. */
+export type MonthSummary = Partial<Reply<'getKaoqin'>['data']>
 
-/** The month summary of `getKaoqin`. */
-export interface MonthSummary {
-  days?: Figure
-  late?: Figure
-  early?: Figure
-}
-
-const shown = (value: Figure | undefined) => (value === undefined || value === null ? '--' : String(value))
+const shown = (value: number | undefined) => (value === undefined || value === null ? '--' : String(value))
 
 export function createAttendancePage(ctx: PageContext) {
   const today = new Date(ctx.timers.now())
@@ -83,17 +78,18 @@ export function createAttendancePage(ctx: PageContext) {
     state.daysArr = grid.daysArr
   }
 
+  // a late answer for a month the user has already moved away from must not show for this one
+  const newestSummary = latest()
+  const newestDays = latest()
+
   async function loadSummary(keyword?: string) {
-    const reply = await ctx.api.getKaoqin<MonthSummary>(keyword === undefined ? {} : { keyword })
-    if (isSuccess(reply)) state.info = reply.data ?? {}
+    const outcome = await newestSummary(ctx.api.getKaoqin(keyword === undefined ? {} : { keyword }))
+    if (outcome.kind === 'ok') state.info = outcome.reply.data
   }
 
   async function loadDays() {
-    const keyword = state.showTitle
-    const reply = await ctx.api.getYiChang<DayRecord[]>({ keyword })
-    // a late answer for a month the user has already stepped away from must not mark this one
-    if (isSuccess(reply) && Array.isArray(reply.data) && keyword === state.showTitle)
-      state.daysArr = reply.data
+    const outcome = await newestDays(ctx.api.getYiChang({ keyword: state.showTitle }))
+    if (outcome.kind === 'ok') state.daysArr = outcome.reply.data
   }
 
   function onLoad() {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
+import type { FakeTransport } from '@/core/platform/http-fake'
 import { createDirectoryPage, type Person } from './directory'
 
 const DIRECTORY = 'app.directory/directory'
@@ -15,7 +16,8 @@ const person = (
   name: real_name,
   real_name,
   position_name: '教练',
-  user_mobile,
+  // a school server may send the number as a number
+  user_mobile: user_mobile as string,
 })
 
 const ALL = [person(1, '张伟'), person(2, '李娜'), person(3, '王芳')]
@@ -84,13 +86,20 @@ describe('search', () => {
     expect(names()).toEqual(['张伟', '李娜', '王芳'])
   })
 
-  test('a refused search keeps the list shown', async () => {
+  test.each([
+    ['refused', (t: FakeTransport) => t.reply(DIRECTORY, { status: 0, info: '请稍后' })],
+    ['lost', (t: FakeTransport) => t.fail(DIRECTORY, 'network')],
+  ])('a %s search keeps the list shown; the next change asks again', async (_case, answerWith) => {
     const { page, timers, transport, names } = await setUp()
-    transport.reply(DIRECTORY, { status: 0, info: '请稍后' })
+    answerWith(transport)
     page.search('李')
     await timers.advance(0)
     expect(page.state.keyword).toBe('李')
     expect(names()).toEqual(['张伟', '李娜', '王芳'])
+    transport.reply(DIRECTORY, answer)
+    page.search('李娜')
+    await timers.advance(0)
+    expect(names()).toEqual(['李娜'])
   })
 
   test('a slow answer to an earlier text never replaces the answer to the latest one', async () => {
@@ -108,44 +117,59 @@ describe('search', () => {
 
 describe('pull-down', () => {
   test('shows the whole directory again while the search box keeps its text', async () => {
-    const { page, timers, sent, names, refresh } = await setUp()
+    const { page, timers, sent, names } = await setUp()
     page.search('李')
     await timers.advance(0)
-    page.onPullDownRefresh()
+    const pulled = page.onPullDownRefresh()
     await timers.advance(0)
+    await expect(pulled).resolves.toBeUndefined()
     expect(sent().at(-1)).toEqual({})
     expect(page.state.keyword).toBe('李')
     expect(names()).toEqual(['张伟', '李娜', '王芳'])
-    expect(refresh.stopped).toBe(1)
   })
 
-  test('a refused reload keeps the list and still stops the indicator', async () => {
-    const { page, timers, transport, names, refresh } = await setUp()
+  test('a refused reload keeps the list and still settles', async () => {
+    const { page, timers, transport, names } = await setUp()
     transport.reply(DIRECTORY, { status: 0, info: '服务繁忙' })
-    page.onPullDownRefresh()
+    const pulled = page.onPullDownRefresh()
     await timers.advance(0)
+    await expect(pulled).resolves.toBeUndefined()
     expect(names()).toEqual(['张伟', '李娜', '王芳'])
-    expect(refresh.stopped).toBe(1)
   })
 
-  test('a session failure leaves the indicator to the login screen', async () => {
-    const { page, timers, transport, refresh, nav } = await setUp()
+  test('a session failure settles the pull-down and opens the login once', async () => {
+    const { page, timers, transport, nav } = await setUp()
     transport.reply(DIRECTORY, { status: 0, error_code: 201 })
-    page.onPullDownRefresh()
+    const pulled = page.onPullDownRefresh()
     await timers.advance(1500)
-    expect(nav.last?.url).toBe('/pages/login/login')
-    expect(refresh.stopped).toBe(0)
+    await expect(pulled).resolves.toBeUndefined()
+    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
   })
 
-  test('a reply to a search sent during the pull-down does not hold the indicator', async () => {
-    const { page, timers, transport, names, refresh } = await setUp()
+  test('a lost pull-down settles with the list kept; the next pull-down brings the new list', async () => {
+    const { page, timers, transport, feedback, names } = await setUp()
+    transport.fail(DIRECTORY, 'network')
+    const lost = page.onPullDownRefresh()
+    await timers.advance(0)
+    await expect(lost).resolves.toBeUndefined()
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    expect(names()).toEqual(['张伟', '李娜', '王芳'])
+    transport.reply(DIRECTORY, found([person(4, '赵敏')]))
+    const pulled = page.onPullDownRefresh()
+    await timers.advance(0)
+    await expect(pulled).resolves.toBeUndefined()
+    expect(names()).toEqual(['赵敏'])
+  })
+
+  test('a search sent during the pull-down wins, and the pull-down still settles', async () => {
+    const { page, timers, transport, names } = await setUp()
     transport.reply(DIRECTORY, answer, { delay: 300 })
-    page.onPullDownRefresh()
+    const pulled = page.onPullDownRefresh()
     transport.reply(DIRECTORY, answer)
     page.search('张')
     await timers.advance(300)
+    await expect(pulled).resolves.toBeUndefined()
     expect(names()).toEqual(['张伟'])
-    expect(refresh.stopped).toBe(1)
   })
 })
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
+import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import type { FlatRecord } from '@/core/platform/http'
-import { isSuccess } from '@/core/request'
+import { latest } from '@/core/lists/latest'
 
 /** The letters of the index bar: J to P are not among them. */
 export const INDEX_LETTERS = [...'ABCDEFGHI', ...'QRSTUVWXYZ'] as const
@@ -13,33 +13,8 @@ export const TEXTS = {
   empty: '暂无联系人',
 } as const
 
-type Text = string | number
-
-export interface Person {
-  index: Text
-  first_str: Text
-  name: Text
-  real_name: Text
-  position_name: Text
-  user_mobile: Text
-}
-
-export interface Directory {
-  org_name: string
-  count: Text
-  list: Person[]
-}
-
-interface DirectoryReply {
-  org_name?: string
-  count?: Text
-  list?: Person[]
-}
-
-function toDirectory(data: DirectoryReply | undefined): Directory {
-  const list = Array.isArray(data?.list) ? data.list : []
-  return { org_name: data?.org_name ?? '', count: data?.count ?? list.length, list }
-}
+export type Directory = Reply<'directory'>['data']
+export type Person = Directory['list'][number]
 
 export function createDirectoryPage(ctx: PageContext) {
   const state = reactive({
@@ -68,25 +43,23 @@ export function createDirectoryPage(ctx: PageContext) {
     }
   })
 
-  // replies may arrive out of order; only the latest request may fill the list, so a slow answer
-  // to an earlier search never shows under a newer search text
-  let latest = 0
+  // a search and a pull-down share one order: only the newest call may fill the list, so a slow
+  // answer to an earlier text never shows under a newer one
+  const newest = latest()
 
-  /** Settles once the reply has been handled, whatever its status. */
-  function load(record?: FlatRecord): Promise<void> {
-    const ticket = ++latest
-    return ctx.api.directory<DirectoryReply>(record).then((reply) => {
-      if (ticket === latest && isSuccess(reply)) state.directory = toDirectory(reply.data)
-    })
+  /** Settles once the reply has been handled, whatever became of the call. */
+  async function load(input?: Input<'directory'>): Promise<void> {
+    const outcome = await newest(ctx.api.directory(input))
+    if (outcome.kind === 'ok') state.directory = outcome.reply.data
   }
 
   function onLoad() {
     void load()
   }
 
-  /** The whole directory again, whatever the search box holds; the indicator stops on any reply. */
+  /** The whole directory again, whatever the search box holds. */
   function onPullDownRefresh() {
-    void load().then(ctx.stopPullDownRefresh)
+    return load()
   }
 
   function onPageScroll({ scrollTop }: { scrollTop: number }) {

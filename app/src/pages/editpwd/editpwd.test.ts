@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
-import { createEditpwdPage, isValidPassword, type PasswordForm } from './editpwd'
+import { createEditpwdPage, type PasswordForm } from './editpwd'
 
 const RULE = '需同时含有字母和数字，长度在6-12之间'
 const GOOD: PasswordForm = {
@@ -19,18 +19,20 @@ function setUp(form: Partial<PasswordForm> = {}) {
 }
 
 test.each([
-  ['abc123', true],
-  ['1a2b3c4d5e6f', true],
-  ['a1!@#$', true],
-  ['1a2b3c4d5e6f7', false],
-  ['ab12c', false],
-  ['abcdef', false],
-  ['123456', false],
-  ['_abc123', false],
-  ['abc 123', false],
-  ['', false],
-])('password %j passes the rule: %j', (value, ok) => {
-  expect(isValidPassword(value)).toBe(ok)
+  ['abc123', undefined],
+  ['1a2b3c4d5e6f', undefined],
+  ['a1!@#$', undefined],
+  ['1a2b3c4d5e6f7', RULE],
+  ['ab12c', RULE],
+  ['abcdef', RULE],
+  ['123456', RULE],
+  ['_abc123', RULE],
+  ['abc 123', RULE],
+  ['', '请输入新密码'],
+])('new password %j shows %j', (value, message) => {
+  const { page, feedback } = setUp()
+  page.change('password', value)
+  expect(feedback.toasts).toEqual(message ? [{ text: message }] : [])
 })
 
 describe('submit', () => {

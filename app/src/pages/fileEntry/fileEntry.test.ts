@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
+import type { FakeTransport } from '@/core/platform/http-fake'
 import type { Uploader } from '@/core/request'
 import { createFileEntryPage, type RequiredField } from './fileEntry'
 
@@ -151,16 +152,36 @@ describe('after the reply', () => {
     expect(nav.log).toEqual([])
   })
 
-  test('a refusal keeps what was typed, goes nowhere, and lets the user send again', async () => {
+  test.each([
+    [
+      'a refusal',
+      (t: FakeTransport) => t.reply(ENTRY, { status: 0, info: '身份证号已存在' }),
+      '身份证号已存在',
+    ],
+    ['a lost filing', (t: FakeTransport) => t.fail(ENTRY, 'network'), '网络异常，请稍后重试'],
+  ])('%s keeps what was typed, goes nowhere, and lets the user send again', async (_case, answer, toast) => {
     const { page, fill, press, sent, transport, timers, nav, feedback } = setUp()
-    transport.reply(ENTRY, { status: 0, info: '身份证号已存在' })
+    answer(transport)
     fill()
     await press()
     await timers.advance(2000)
-    expect(feedback.toasts).toEqual([{ text: '身份证号已存在' }])
+    expect(feedback.toasts).toEqual([{ text: toast }])
     expect(nav.log).toEqual([])
     expect(page.state.form).toMatchObject(FILLED)
+    transport.reply(ENTRY, { status: 1, info: '提交成功' })
     await press()
+    await timers.advance(2000)
     expect(sent()).toHaveLength(2)
+    expect(nav.log).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  test('a second press while the record is on its way sends nothing', async () => {
+    const { fill, press, sent, transport, timers } = setUp()
+    transport.reply(ENTRY, { status: 1, info: '提交成功' }, { delay: 300 })
+    fill()
+    await press()
+    await press()
+    await timers.advance(300)
+    expect(sent()).toHaveLength(1)
   })
 })

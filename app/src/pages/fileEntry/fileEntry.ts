@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
+import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { createForm } from '@/core/forms/form'
+import { required, type Rule, type Rules } from '@/core/forms/rules'
 import { HOME_TAB } from '@/core/registry'
-import { createMoveOn } from '@/core/move-on'
-import { isSuccess } from '@/core/request'
 
 export type RequiredField =
   'real_name' | 'simple_name' | 'user_address' | 'contact_person' | 'contact_person_tel' | 'user_idcard'
@@ -52,18 +53,23 @@ export const TEXTS = {
   submit: '提交',
 } as const
 
-export interface EntryRecord extends Record<RequiredField, string> {
-  photo_address: string
-  remark: string
-  /** Absent until the user types in the remark field. */
-  remak?: string
-  img: string[]
-}
+type EntryInput = Input<'entryInfo'>
+
+/** The record as sent: `remak` stays absent until the user types in the remark field. */
+export type EntryRecord = Required<Omit<EntryInput, 'remak'>> & Pick<EntryInput, 'remak'>
+
+/** Each required field is checked when it is left, and all of them on filing. */
+const RULES = Object.fromEntries(
+  FIELDS.map((field): [RequiredField, Rule<EntryRecord>[]] => [
+    field.name,
+    [required(field.message, ['blur'])],
+  ]),
+) as Rules<EntryRecord>
 
 export function createFileEntryPage(ctx: PageContext) {
   const grid = createUploadGrid(ctx.uploader)
-  const state = reactive({
-    form: {
+  const form = createForm<EntryRecord>({
+    values: {
       real_name: '',
       simple_name: '',
       user_address: '',
@@ -73,55 +79,39 @@ export function createFileEntryPage(ctx: PageContext) {
       photo_address: '',
       remark: '',
       img: [],
-    } as EntryRecord,
-    errors: {} as Partial<Record<RequiredField, string>>,
-    /** Set once the server has taken the record; the form then only waits to leave. */
-    filed: false,
+    },
+    rules: RULES,
+    show: 'field',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
   })
-
-  const moveOn = createMoveOn(ctx.timers)
-
-  /** Runs one field's rule; true when it passes. */
-  function check(name: RequiredField): boolean {
-    const field = FIELDS.find((f) => f.name === name)
-    if (!field) return true
-    // a value of blanks only is as good as none
-    const passed = state.form[name].trim() !== ''
-    if (passed) delete state.errors[name]
-    else state.errors[name] = field.message
-    return passed
-  }
-
-  /** Typing clears the field's message until the field is checked again. */
-  function edit(name: RequiredField, value: string) {
-    state.form[name] = value
-    delete state.errors[name]
-  }
+  const state = reactive({ form: form.values, errors: form.errors })
 
   function editRemark(value: string) {
-    state.form.remak = value
+    form.edit('remak', value)
   }
 
   async function submit() {
-    if (state.filed) return
     if (grid.pending()) return ctx.feedback.toast(UPLOAD_PENDING_TEXT)
-    state.form.img = grid.urls()
-    // every rule runs, so each empty field shows its message at once
-    const results = FIELDS.map((f) => check(f.name))
-    if (results.includes(false)) return
-    const reply = await ctx.api.entryInfo({ ...state.form })
-    if (!isSuccess(reply)) return
-    state.filed = true
-    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info, { icon: 'success' })
-    moveOn.schedule(() => ctx.nav.switchTab(`/${HOME_TAB}`))
+    form.values.img = grid.urls()
+    if (!form.validate()) return
+    const outcome = await form.file(() => ctx.api.entryInfo({ ...form.values }))
+    if (outcome.kind !== 'ok') return
+    form.finish(() => ctx.nav.switchTab(`/${HOME_TAB}`), outcome.reply.info, 'success')
   }
 
-  /** A user who leaves the form before the switch stays where they went. */
-  function onUnload() {
-    moveOn.cancel()
+  return {
+    state,
+    grid,
+    fields: FIELDS,
+    check: form.leave,
+    // typing clears the field's message until the field is left again
+    edit: form.edit,
+    editRemark,
+    submit,
+    // a user who leaves the form before the switch stays where they went
+    onUnload: form.dispose,
   }
-
-  return { state, grid, fields: FIELDS, check, edit, editRemark, submit, onUnload }
 }
 
 export type FileEntryPage = ReturnType<typeof createFileEntryPage>

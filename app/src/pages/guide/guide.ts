@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
+import { LOGIN_PAGE } from '@/core/registry'
 
 export const LAUNCH_FLAG = 'launchFlag'
 export const GUIDE_SLIDES = [
@@ -8,7 +9,6 @@ export const GUIDE_SLIDES = [
   'static/guide/guide3.png',
   'static/guide/guide4.png',
 ] as const
-const LOGIN = '/pages/login/login'
 
 export function createGuidePage(ctx: PageContext) {
   const state = reactive({ showGuide: false })
@@ -30,13 +30,13 @@ export function createGuidePage(ctx: PageContext) {
       state.showGuide = true
       return
     }
-    if (seen !== '' && seen !== false) ctx.nav.reLaunch(LOGIN)
+    if (seen !== '' && seen !== false) ctx.nav.reLaunch(LOGIN_PAGE)
     else state.showGuide = true
   }
 
   function leave() {
     markSeen()
-    ctx.nav.reLaunch(LOGIN)
+    ctx.nav.reLaunch(LOGIN_PAGE)
   }
 
   /** Only the last picture reacts to a tap. */

@@ -6,7 +6,7 @@ const MENU = 'app.auth_menu/index'
 const TEMPLATES = 'app.oa_work/oatypelist'
 const ADMIN = 'app.user/getAdminInfo'
 
-const USER: AdminInfo = {
+const USER: Partial<AdminInfo> = {
   avatar: '/uploads/avatar/7.png',
   real_name: '张伟',
   el_name: '总校办公室',
@@ -85,6 +85,24 @@ describe('loading', () => {
     expect(page.signedIn.value).toBe(false)
     expect(feedback.toasts).toEqual([{ text: '无权限' }, { text: '无权限' }, { text: '无权限' }])
   })
+})
+
+test('back on home after a lost connection, the lost load is made again', async () => {
+  const { page, transport, timers, feedback } = setUp()
+  transport.reply(MENU, { status: 1, data: GROUPS })
+  transport.reply(TEMPLATES, { status: 1, data: { templates: [] } })
+  transport.fail(ADMIN, 'network')
+  page.onLoad()
+  page.onShow()
+  await timers.advance(0)
+  expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+  expect(page.signedIn.value).toBe(false)
+
+  transport.reply(ADMIN, { status: 1, data: USER })
+  page.onShow()
+  await timers.advance(0)
+  expect([MENU, TEMPLATES, ADMIN].map((path) => transport.to(path).length)).toEqual([1, 1, 2])
+  expect(page.signedIn.value).toBe(true)
 })
 
 test('back on home after a session failure, the lost loads are made again, refused ones are not', async () => {
@@ -185,7 +203,8 @@ describe('menu taps', () => {
     ['pages/message/message', '/pages/message/message'],
     ['  pages/reserve/reserve ', '/pages/reserve/reserve'],
     ['pages/workApproval/workApproval?id=3', '/pages/workApproval/workApproval?id=3'],
-    ['../approve/approve', '../approve/approve'],
+    // a relative path is meant from home, and opens as the absolute path it names
+    ['../approve/approve', '/pages/approve/approve'],
   ])('%j opens %j on top', (jump_url, url) => {
     const { page, nav, feedback } = setUp()
     page.openMenuItem(item('x', jump_url))

@@ -1,15 +1,14 @@
 import { computed, reactive } from 'vue'
+import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { looseEquals } from '@/core/loose'
-import { findPage } from '@/core/registry'
-import { isSuccess } from '@/core/request'
+import { HOME_TAB, isPageUrl, LOGIN_PAGE, type PageUrl } from '@/core/registry'
+import type { Outcome } from '@/core/request'
 import { resolveTarget } from '@/core/shell/query'
 
-export const HOME_PAGE = 'pages/index/index'
-export const USER_INFO_PAGE = '/pages/userInfo/userInfo'
-export const LOGIN_PAGE = '/pages/login/login'
-export const TEMPLATE_PAGE = '/pages/workApproval/workApproval'
-export const VIDEO_PAGE = '/pages/videoConference/videoConference'
+export const USER_INFO_PAGE = '/pages/userInfo/userInfo' satisfies PageUrl
+export const TEMPLATE_PAGE = '/pages/workApproval/workApproval' satisfies PageUrl
+export const VIDEO_PAGE = '/pages/videoConference/videoConference' satisfies PageUrl
 
 export const TEXTS = {
   notAvailable: '开发中',
@@ -28,49 +27,24 @@ export const SOLUTIONS = [
 
 export const SUPPORT_TEXT = '技术支持：Quillmark'
 
-export interface MenuItem {
-  name: string
-  /** A picture address, shown as given. */
-  img: string
-  /** A page path, possibly empty. */
-  jump_url: string
-}
-
-export interface MenuGroup {
-  name: string
-  child: MenuItem[]
-}
-
-export interface ApprovalTemplate {
-  id: number | string
-  /** The template's display name. */
-  type: string
-}
-
-export interface AdminInfo {
-  avatar?: string
-  real_name?: string
-  el_name?: string
-  position_name?: string
-  createtime?: string | number
-  position_type?: number | string
-  agent_fname?: string
-  agent_count?: number | string
-}
+export type MenuGroup = Reply<'menu'>['data'][number]
+/** `img` is a picture address, shown as given; `jump_url` a page path, possibly empty. */
+export type MenuItem = MenuGroup['child'][number]
+/** `type` is the template's display name. */
+export type ApprovalTemplate = Reply<'oatypelist'>['data']['templates'][number]
+export type AdminInfo = Reply<'getAdminInfo'>['data']
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Where a menu item's `jump_url` leads: a registered screen, or nowhere. */
-export function menuTarget(jumpUrl: unknown): string | null {
+export function menuTarget(jumpUrl: unknown): PageUrl | null {
   const url = text(jumpUrl).trim()
   if (!url) return null
   // relative paths are meant from this screen; anything else is absolute, leading slash or not
-  const target = url.startsWith('.') ? url : `/${url.replace(/^\/+/, '')}`
-  return findPage(resolveTarget(target, HOME_PAGE).path) ? target : null
+  const { path } = resolveTarget(url, HOME_TAB)
+  const at = url.indexOf('?')
+  const target = `/${path}${at < 0 ? '' : url.slice(at)}`
+  return isPageUrl(target) ? target : null
 }
 
 export function createIndexPage(ctx: PageContext) {
@@ -78,7 +52,7 @@ export function createIndexPage(ctx: PageContext) {
     menuList: [] as MenuGroup[],
     templates: [] as ApprovalTemplate[],
     userInfo: null as AdminInfo | null,
-    position_type: undefined as AdminInfo['position_type'],
+    position_type: undefined as AdminInfo['position_type'] | undefined,
   })
 
   const signedIn = computed(() => state.userInfo !== null)
@@ -99,29 +73,28 @@ export function createIndexPage(ctx: PageContext) {
   const superiorText = computed(() => `上级 : ${text(state.userInfo?.agent_fname) || TEXTS.noSuperior}`)
   const subordinateText = computed(() => `下级 :（${text(state.userInfo?.agent_count)}人）`)
 
-  // a call that never answered (a session failure, a lost connection) is made again when home comes back
+  // a call that was lost (a session failure, a lost connection) is made again when home comes back
   const answered = { menu: false, templates: false, user: false }
+  const reached = (outcome: Outcome<unknown>) => outcome.kind !== 'lost'
 
   async function loadMenu() {
-    const reply = await ctx.api.menu<MenuGroup[]>()
-    answered.menu = true
-    if (isSuccess(reply) && Array.isArray(reply.data)) state.menuList = reply.data
+    const outcome = await ctx.api.menu()
+    answered.menu = reached(outcome)
+    if (outcome.kind === 'ok') state.menuList = outcome.reply.data
   }
 
   async function loadTemplates() {
-    const reply = await ctx.api.oatypelist<{ templates?: ApprovalTemplate[] }>()
-    answered.templates = true
-    const templates = isSuccess(reply) ? reply.data?.templates : undefined
-    if (Array.isArray(templates)) state.templates = templates
+    const outcome = await ctx.api.oatypelist()
+    answered.templates = reached(outcome)
+    if (outcome.kind === 'ok') state.templates = outcome.reply.data.templates
   }
 
   async function loadUser() {
-    const reply = await ctx.api.getAdminInfo<AdminInfo>()
-    answered.user = true
-    if (!isSuccess(reply) || !isRecord(reply.data)) return
-    const user: AdminInfo = reply.data
-    state.userInfo = user
-    state.position_type = user.position_type
+    const outcome = await ctx.api.getAdminInfo()
+    answered.user = reached(outcome)
+    if (outcome.kind !== 'ok') return
+    state.userInfo = outcome.reply.data
+    state.position_type = outcome.reply.data.position_type
   }
 
   /** All three at once; each part shows as its own reply arrives. */
@@ -132,7 +105,7 @@ export function createIndexPage(ctx: PageContext) {
   }
 
   let shown = false
-  /** Back from the login that a session failure opened, the parts whose calls were lost load again. */
+  /** Back on home (from the login that a session failure opened, say), the parts whose calls were lost load again. */
   function onShow() {
     if (!shown) {
       shown = true
@@ -149,7 +122,7 @@ export function createIndexPage(ctx: PageContext) {
 
   function tapHeader() {
     if (signedIn.value) ctx.nav.navigateTo(USER_INFO_PAGE)
-    else ctx.nav.navigateTo({ path: LOGIN_PAGE, query: { backtype: 1, backpage: `/${HOME_PAGE}` } })
+    else ctx.nav.navigateTo({ path: LOGIN_PAGE, query: { backtype: 1, backpage: `/${HOME_TAB}` } })
   }
 
   function openMenuItem(item: MenuItem) {

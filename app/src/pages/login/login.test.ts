@@ -1,9 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import type { FieldRule } from 'vant'
-import { getRuleMessage, isEmptyValue, runRuleValidator, runSyncRule } from 'vant/es/field/utils'
 import { createFakeContext } from '@/core/fake-context'
 import type { Query } from '@/core/shell/query'
-import { createLoginPage } from './login'
+import { createLoginPage, type LoginField } from './login'
 import { PRIVACY_STATEMENT } from './privacy'
 
 const LOGIN = 'app.user/adminlogin'
@@ -29,23 +27,21 @@ const accepted = (userinfo: Record<string, unknown> = { is_approve: 1, mobile: P
   data: { token: 'tok-1', userinfo },
 })
 
-type Trigger = 'onChange' | 'onBlur'
+type Trigger = 'change' | 'blur'
 
-/** Runs a field's rules for one event the way Vant's field does: in order, the first failure wins. */
-async function messageFor(rules: FieldRule[], value: string, trigger: Trigger): Promise<string | undefined> {
-  for (const rule of rules.filter((r) => [r.trigger].flat().includes(trigger))) {
-    if (!runSyncRule(value, rule)) return getRuleMessage(value, rule)
-    if (!rule.validator || (isEmptyValue(value) && rule.validateEmpty === false)) continue
-    const result = await runRuleValidator(value, rule)
-    if (typeof result === 'string' && result) return result
-    if (result === false) return getRuleMessage(value, rule)
+/** The message under a field after the user typed a value into it, or left it holding the value. */
+function messageFor(field: LoginField, value: string, trigger: Trigger): string | undefined {
+  const { page } = setUp()
+  if (trigger === 'change') page.edit(field, value)
+  else {
+    page.state.form[field] = value
+    page.leave(field)
   }
-  return undefined
+  return page.errors[field]
 }
 
 describe('field rules', () => {
-  const { rules } = setUp().page
-  const both: Trigger[] = ['onChange', 'onBlur']
+  const both: Trigger[] = ['change', 'blur']
 
   test.each([
     ['', '请输入手机号'],
@@ -55,8 +51,8 @@ describe('field rules', () => {
     ['23812345678', '手机号码不正确'],
     ['1381234567', '手机号码不正确'],
     ['138123456789', '手机号码不正确'],
-  ])('phone %j gives %j on change and on leaving', async (value, message) => {
-    for (const trigger of both) expect(await messageFor(rules.phone, value, trigger)).toBe(message)
+  ])('phone %j gives %j on change and on leaving', (value, message) => {
+    for (const trigger of both) expect(messageFor('phone', value, trigger)).toBe(message)
   })
 
   test.each([
@@ -64,8 +60,8 @@ describe('field rules', () => {
     ['0427', undefined],
     ['12a4', '验证码只能为数字'],
     ['12.5', '验证码只能为数字'],
-  ])('code %j gives %j on change and on leaving', async (value, message) => {
-    for (const trigger of both) expect(await messageFor(rules.code, value, trigger)).toBe(message)
+  ])('code %j gives %j on change and on leaving', (value, message) => {
+    for (const trigger of both) expect(messageFor('code', value, trigger)).toBe(message)
   })
 
   const badPassword = '需同时含有字母和数字，长度在6-12之间'
@@ -79,21 +75,31 @@ describe('field rules', () => {
     ['123456', badPassword],
     ['_abc123', badPassword],
     ['abc 123', badPassword],
-  ])('password %j gives %j on change and on leaving', async (value, message) => {
-    for (const trigger of both) expect(await messageFor(rules.password, value, trigger)).toBe(message)
+  ])('password %j gives %j on change and on leaving', (value, message) => {
+    for (const trigger of both) expect(messageFor('password', value, trigger)).toBe(message)
   })
 
-  test('an empty password is asked for only when the field is left', async () => {
-    expect(await messageFor(rules.password, '', 'onChange')).toBeUndefined()
-    expect(await messageFor(rules.password, '', 'onBlur')).toBe('请输入密码')
+  test('an empty password is asked for only when the field is left', () => {
+    expect(messageFor('password', '', 'change')).toBeUndefined()
+    expect(messageFor('password', '', 'blur')).toBe('请输入密码')
   })
 
-  test('submitting sends fields that fail every rule', async () => {
+  test('a message stays under its field until a passing value replaces it', () => {
+    const { page } = setUp()
+    page.edit('phone', '138')
+    page.leave('phone')
+    expect(page.errors).toEqual({ phone: '手机号码不正确' })
+    page.edit('phone', PHONE)
+    expect(page.errors).toEqual({})
+  })
+
+  test('submitting sends fields that fail every rule, and shows no message for them', async () => {
     const fake = setUp()
     Object.assign(fake.page.state.form, { phone: '123', code: 'x', password: '1' })
     fake.page.state.agreement = true
     await submitWith(fake, { status: 0, info: '账号或密码错误' })
     expect(fake.transport.to(LOGIN)[0].data).toEqual({ phone: '123', code: 'x', password: '1' })
+    expect(fake.page.errors).toEqual({})
   })
 })
 
@@ -302,6 +308,20 @@ describe('after a successful login', () => {
     ],
     ['a backtype without a page', { backtype: '0' }, 1, 'switchTab', '/pages/index/index'],
     ['no is_approve at all', sign, undefined, 'redirectTo', '/pages/sign/sign'],
+    [
+      'a back page that names no screen',
+      { backpage: 'https://example.com/pages/sign/sign', backtype: '0' },
+      1,
+      'switchTab',
+      '/pages/index/index',
+    ],
+    [
+      'a back tab that names no screen',
+      { backpage: '/pages/nowhere/nowhere', backtype: '1' },
+      1,
+      'switchTab',
+      '/pages/index/index',
+    ],
   ])('%s goes on by %s', async (_case, query, isApprove, kind, url) => {
     const { nav } = await signIn(query, { is_approve: isApprove })
     expect(nav.log).toEqual([{ kind, url }])
@@ -326,6 +346,45 @@ describe('load and refusal', () => {
     expect(fake.page.state.form).toEqual(typed)
     expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['账号或密码错误'])
     expect([fake.storage.get('token'), fake.nav.log]).toEqual(['', []])
+  })
+})
+
+describe('signing in once', () => {
+  const typed = { phone: PHONE, code: '', password: 'abc123' }
+
+  function ready() {
+    const fake = setUp()
+    Object.assign(fake.page.state.form, typed)
+    fake.page.state.agreement = true
+    return fake
+  }
+
+  test('a second tap while the login is on its way sends nothing; once it is answered, a tap sends again', async () => {
+    const fake = ready()
+    fake.transport.reply(LOGIN, { status: 0, info: '账号或密码错误' }, { delay: 300 })
+    void fake.page.submit()
+    void fake.page.submit()
+    await fake.timers.advance(300)
+    expect(fake.transport.to(LOGIN)).toHaveLength(1)
+    expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['账号或密码错误'])
+    void fake.page.submit()
+    expect(fake.transport.to(LOGIN)).toHaveLength(2)
+  })
+
+  test('a lost login keeps what was typed and asks for nothing; the next tap signs in', async () => {
+    const fake = ready()
+    fake.transport.fail(LOGIN, 'network')
+    const lost = fake.page.submit()
+    await fake.timers.advance(0)
+    await expect(lost).resolves.toBeUndefined()
+    expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后重试'])
+    expect(fake.page.state.form).toEqual(typed)
+    expect([fake.storage.get('token'), fake.nav.log]).toEqual(['', []])
+
+    await submitWith(fake, accepted())
+    expect(fake.transport.to(LOGIN).map((r) => r.data)).toEqual([typed, typed])
+    expect(fake.storage.get('token')).toBe('tok-1')
+    expect(fake.nav.log).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })
 })
 

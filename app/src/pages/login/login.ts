@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue'
-import type { FieldRule } from 'vant'
+import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { createForm } from '@/core/forms/form'
+import { digits, mobile, password, required, type Rules } from '@/core/forms/rules'
 import { looseEquals } from '@/core/loose'
-import { HOME_TAB } from '@/core/registry'
-import { isSuccess } from '@/core/request'
+import { HOME_TAB, isPageUrl, type PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
 import type { TimerId } from '@/core/platform/timers'
+import { isMobileNumber } from '@contract/rules.ts'
 
-export const FILE_ENTRY_PAGE = '/pages/fileEntry/fileEntry'
+export const FILE_ENTRY_PAGE = '/pages/fileEntry/fileEntry' satisfies PageUrl
 
 /** 0 signs in with the password, 1 with a verification code. */
 export type LoginMode = 0 | 1
@@ -35,50 +37,33 @@ export const CODE_LABELS = {
   ended: '重新获取',
 } as const
 
-const MOBILE = /^1[3-9]\d{9}$/
-// 6 to 12 non-blank characters led by a letter or digit, holding at least one of each
-const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]\S{5,11}$/
-const DIGITS = /^\d+$/
+/** The login record: all three fields go in every mode. */
+export type LoginRecord = Required<Input<'login'>>
+export type LoginField = keyof LoginRecord
 
-/** Whether a text is a mainland mobile number. */
-export function isMobileNumber(value: unknown): boolean {
-  return typeof value === 'string' && MOBILE.test(value)
+/** Run as a field changes or is left; filing does not run them, the server judges the record. */
+export const LOGIN_RULES: Rules<LoginRecord> = {
+  phone: [required('请输入手机号'), mobile('手机号码不正确')],
+  code: [required('请输入验证码'), digits('验证码只能为数字')],
+  password: [required('请输入密码', ['blur']), password('需同时含有字母和数字，长度在6-12之间')],
 }
 
-const always: FieldRule['trigger'] = ['onChange', 'onBlur']
-
-// the format rules leave an empty field to the required rules, so clearing a field shows one message
-export const LOGIN_RULES: Record<'phone' | 'code' | 'password', FieldRule[]> = {
-  phone: [
-    { required: true, message: '请输入手机号', trigger: always },
-    { validator: isMobileNumber, validateEmpty: false, message: '手机号码不正确', trigger: always },
-  ],
-  code: [
-    { required: true, message: '请输入验证码', trigger: always },
-    { pattern: DIGITS, validateEmpty: false, message: '验证码只能为数字', trigger: always },
-  ],
-  password: [
-    { required: true, message: '请输入密码', trigger: 'onBlur' },
-    {
-      pattern: PASSWORD,
-      validateEmpty: false,
-      message: '需同时含有字母和数字，长度在6-12之间',
-      trigger: always,
-    },
-  ],
-}
-
-interface LoginReply {
-  token?: unknown
-  userinfo?: { is_approve?: unknown; [field: string]: unknown }
-}
+type UserInfo = Reply<'login'>['data']['userinfo']
 
 export function createLoginPage(ctx: PageContext) {
+  const form = createForm<LoginRecord>({
+    values: { phone: '', code: '', password: '' },
+    rules: LOGIN_RULES,
+    show: 'field',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
+  })
+
   const state = reactive({
     mode: 0 as LoginMode,
     heading: TEXTS.welcome as string,
     switchText: MODES[0].switchText,
-    form: { phone: '', code: '', password: '' },
+    form: form.values,
     agreement: false,
     popupShown: false,
     codeLabel: CODE_LABELS.idle as string,
@@ -153,31 +138,41 @@ export function createLoginPage(ctx: PageContext) {
     state.popupShown = false
   }
 
-  function goOn(userinfo: LoginReply['userinfo']) {
+  /** Where the login goes on to; a back page from the query is followed only when it names a screen. */
+  function goOn(userinfo: UserInfo | undefined) {
     const { backpage, backtype } = state.query
     if (looseEquals(userinfo?.is_approve, 0)) return ctx.nav.navigateTo(FILE_ENTRY_PAGE)
     // a back type without a page to go back to cannot be followed, so it ends on the home tab too
-    if (backpage && looseEquals(backtype, 0)) return ctx.nav.redirectTo(backpage)
-    if (backpage && looseEquals(backtype, 1)) return ctx.nav.switchTab(backpage)
+    if (backpage && isPageUrl(backpage)) {
+      if (looseEquals(backtype, 0)) return ctx.nav.redirectTo(backpage)
+      if (looseEquals(backtype, 1)) return ctx.nav.switchTab(backpage)
+    }
     ctx.nav.switchTab(`/${HOME_TAB}`)
   }
 
-  /** The record goes out unchecked, the server judges it; the agreement is looked at only once it answers. */
+  /**
+   * The record goes out unchecked, the server judges it; a second tap while it is on its way sends
+   * nothing. The agreement is looked at only once a reply has reached the screen.
+   */
   async function submit() {
-    const reply = await ctx.api.login<LoginReply>({ ...state.form })
+    const outcome = await form.file(() => ctx.api.login({ ...form.values }))
+    if (outcome.kind === 'busy' || outcome.kind === 'lost') return
     if (!state.agreement) return ctx.feedback.toast(TEXTS.agreementMissing)
-    if (!isSuccess(reply)) return
-    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
+    if (outcome.kind !== 'ok') return
+    const { info, data } = outcome.reply
+    if (info) ctx.feedback.toast(info)
     // a missing field is stored as the empty text, which reads as signed out, never as "undefined"
-    ctx.storage.set('token', reply.data?.token ?? '')
-    ctx.storage.set('userinfo', reply.data?.userinfo ?? '')
-    goOn(reply.data?.userinfo)
+    ctx.storage.set('token', data?.token ?? '')
+    ctx.storage.set('userinfo', data?.userinfo ?? '')
+    goOn(data?.userinfo)
   }
 
   return {
     state,
     codeMode,
-    rules: LOGIN_RULES,
+    errors: form.errors,
+    edit: form.edit,
+    leave: form.leave,
     switchMode,
     sendCode,
     openPrivacy,

@@ -1,6 +1,7 @@
 import type { PageContext } from '@/core/context'
+import type { PageUrl } from '@/core/registry'
 
-export const DETAIL_PAGE = '/pages/messageDetail/messageDetail'
+export const DETAIL_PAGE = '/pages/messageDetail/messageDetail' satisfies PageUrl
 
 export interface Notice {
   title: string

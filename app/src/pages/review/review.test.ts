@@ -42,19 +42,44 @@ test.each([
   expect([page.state.current, page.state.swiperCurrent, page.indicator.value]).toEqual([tab, shown, tab])
 })
 
+/** A finger put down on a 400 px wide swiper at x 200, then moved to `x`, `y`. */
+function swipe(page: ReturnType<typeof open>['page'], x: number, y = 0) {
+  page.touchStart({ x: 200, y: 0 }, 400)
+  page.touchMove({ x, y })
+}
+
 test('the indicator follows a swipe and the page it comes to rest on selects its tab', () => {
   const { page } = open()
-  page.drag(-0.5)
+  swipe(page, 0)
   expect(page.indicator.value).toBe(0.5)
-  page.drag(0.3)
+  page.touchMove({ x: 320, y: 0 })
   expect(page.indicator.value).toBe(0)
   page.settle(1)
   expect([page.state.current, page.indicator.value]).toEqual([1, 1])
   page.selectTab(3)
-  page.drag(0.25)
+  swipe(page, 300)
   expect(page.indicator.value).toBe(2.25)
-  page.endDrag()
-  expect(page.indicator.value).toBe(3)
+  page.touchEnd()
+  expect([page.state.dragOffset, page.indicator.value]).toEqual([0, 3])
+})
+
+test.each([
+  ['sideways', -0.25, 100, 40],
+  ['more up than sideways', 0, 150, -60],
+  ['as far up as sideways', 0, 150, 50],
+  ['past the whole width', -1.25, -300, 0],
+])('a finger moved %s drags the swiper by %s of its width', (_, offset, x, y) => {
+  const { page } = open()
+  swipe(page, x, y)
+  expect(page.state.dragOffset).toBe(offset)
+})
+
+test('a move after the finger is lifted drags nothing', () => {
+  const { page } = open()
+  swipe(page, 100)
+  page.touchEnd()
+  page.touchMove({ x: 0, y: 0 })
+  expect(page.state.dragOffset).toBe(0)
 })
 
 test('"已审核" opens the reviewed screen on top', () => {

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { CardRecord } from '@/components/my-card'
 import type { PageContext } from '@/core/context'
+import type { PageUrl } from '@/core/registry'
 
-export const REVIEWED_PAGE = '/pages/reviewSuccess/reviewSuccess'
+export const REVIEWED_PAGE = '/pages/reviewSuccess/reviewSuccess' satisfies PageUrl
 
 export const TEXTS = {
   entryType: '类型：学费优惠',
@@ -24,6 +25,12 @@ export const PAGE_COUNT = 2
 const ENTRY_COUNT = 3
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value))
+
+/** A finger's place on the screen, in pixels. */
+export interface Point {
+  x: number
+  y: number
+}
 
 export function createReviewPage(ctx: PageContext) {
   const state = reactive({
@@ -60,11 +67,23 @@ export function createReviewPage(ctx: PageContext) {
     state.swiperCurrent = clamp(index, 0, PAGE_COUNT - 1)
   }
 
-  function drag(offset: number) {
-    state.dragOffset = offset
+  // the swiper reports no offset while it is dragged: the finger's own travel stands for it
+  let start: (Point & { width: number }) | null = null
+
+  /** A finger touches the swiper, `width` pixels wide. */
+  function touchStart(point: Point, width: number) {
+    start = { ...point, width }
   }
 
-  function endDrag() {
+  /** Only a move more sideways than up or down drags the swiper; the rest scrolls the page. */
+  function touchMove(point: Point) {
+    if (!start) return
+    const dx = point.x - start.x
+    if (Math.abs(dx) > Math.abs(point.y - start.y)) state.dragOffset = dx / start.width
+  }
+
+  function touchEnd() {
+    start = null
     state.dragOffset = 0
   }
 
@@ -89,7 +108,18 @@ export function createReviewPage(ctx: PageContext) {
     ctx.nav.navigateTo(REVIEWED_PAGE)
   }
 
-  return { state, indicator, selectTab, drag, endDrag, settle, tick, toggleAll, onNavigationBarButtonTap }
+  return {
+    state,
+    indicator,
+    selectTab,
+    touchStart,
+    touchMove,
+    touchEnd,
+    settle,
+    tick,
+    toggleAll,
+    onNavigationBarButtonTap,
+  }
 }
 
 export type ReviewPage = ReturnType<typeof createReviewPage>

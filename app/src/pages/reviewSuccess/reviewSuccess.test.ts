@@ -10,7 +10,7 @@ test('starts at "2020年11月" with the picker closed', () => {
 test('confirming a date shows its year and month only and closes the picker', () => {
   const page = createReviewSuccessPage()
   page.openPicker()
-  page.confirm('2024', '03')
+  page.confirm(['2024', '03', '01'])
   expect(page.state).toEqual({ month: '2024年3月', pickerShown: false })
   expect(page.pickerValue()).toEqual(['2024', '03', '01'])
 })

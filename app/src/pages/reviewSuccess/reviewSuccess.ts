@@ -27,8 +27,8 @@ export function createReviewSuccessPage() {
     state.pickerShown = false
   }
 
-  /** The picker offers a day as well; the month text leaves it out. */
-  function confirm(year: string | number, month: string | number) {
+  /** The picker's year, month and day; the month text leaves the day out. */
+  function confirm([year = '', month = '']: readonly string[]) {
     state.month = monthText(year, month)
     state.pickerShown = false
   }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
-import { createSignPage, type Atten } from './sign'
+import { createSignPage } from './sign'
 
 const DAY = 'app.atten/index'
 const CLOCK_IN = 'app.atten/getShangban'
@@ -12,7 +12,8 @@ const employee = {
   position_name: '教练',
   date: '2024-05-20',
 }
-const day = (atten: Atten, flag?: unknown) => ({
+// the day's times as a server may send them, null included
+const day = (atten: Record<string, string | null>, flag?: unknown) => ({
   status: 1,
   ...(flag === undefined ? {} : { flag }),
   data: { employee, atten: { s1_time: '09:00', e1_time: '18:00', ...atten } },
@@ -34,7 +35,7 @@ async function setUp(options: { reply?: unknown; holdPosition?: boolean; refused
 
 describe('opening', () => {
   test('loads the day with an empty position record, then takes the position as it arrives', async () => {
-    const { page, sent, refresh } = await setUp()
+    const { page, sent } = await setUp()
     expect(sent(DAY)).toEqual([{ lat: '', long: '' }])
     expect(page.avatarUrl.value).toBe('http://school.test/uploads/zhang.png')
     expect(page.state.employee).toEqual(employee)
@@ -42,7 +43,6 @@ describe('opening', () => {
     expect([page.clockedIn.value, page.clockedOut.value]).toEqual([false, false])
     expect([page.state.lat, page.state.long]).toEqual([31.2304, 121.4737])
     expect(page.positionLine.value).toBe('当前位置：测试地址')
-    expect(refresh.stopped).toBe(1)
   })
 
   test('before the position arrives the address line ends at its colon', async () => {
@@ -51,11 +51,23 @@ describe('opening', () => {
     expect(page.rangeLine).toBe('考勤范围：暂未设置')
   })
 
-  test('a refused load leaves the screen empty and the button usable', async () => {
-    const { page, feedback } = await setUp({ reply: { status: 0, info: '未排班' } })
-    expect(feedback.toasts).toEqual([{ text: '未排班' }])
+  test.each([
+    ['refused', { status: 0, info: '未排班' }, '未排班'],
+    ['lost', undefined, '网络异常，请稍后重试'],
+  ])('a %s load leaves the screen empty and the button usable', async (_, reply, toast) => {
+    const fake = createFakeContext()
+    if (reply) fake.transport.reply(DAY, reply)
+    else fake.transport.fail(DAY, 'network')
+    const page = createSignPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect(fake.feedback.toasts).toEqual([{ text: toast }])
     expect([page.state.employee, page.state.atten, page.avatarUrl.value]).toEqual([{}, {}, ''])
     expect(page.button.value).toEqual({ label: '上班打卡', look: 'orange', action: 'in' })
+    fake.transport.reply(CLOCK_IN, { status: 1 })
+    page.tapClock()
+    await fake.timers.advance(0)
+    expect(fake.transport.to(CLOCK_IN)).toHaveLength(1)
   })
 
   test('the clock reads the local time with leading zeros and moves each second until the screen closes', async () => {
@@ -117,6 +129,22 @@ describe('clocking in', () => {
     expect(sent(CLOCK_IN)).toEqual([{ lat: 31.2304, long: 121.4737 }])
   })
 
+  test('a lost clock-in reloads nothing and leaves the button for another tap', async () => {
+    const { page, timers, transport, feedback, sent } = await setUp()
+    transport.fail(CLOCK_IN, 'network')
+    page.tapClock()
+    await timers.advance(0)
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    expect(sent(DAY)).toHaveLength(1)
+    expect(page.button.value.action).toBe('in')
+    transport.reply(CLOCK_IN, { status: 1 })
+    transport.reply(DAY, day({ s_time: '09:06:00' }, 1))
+    page.tapClock()
+    await timers.advance(0)
+    expect(sent(CLOCK_IN)).toHaveLength(2)
+    expect(page.button.value.action).toBe('out')
+  })
+
   test('a refusal shows only the server message and reloads nothing', async () => {
     const { page, timers, transport, feedback, sent } = await setUp()
     transport.reply(CLOCK_IN, { status: 0, info: '不在考勤范围内' })
@@ -157,10 +185,9 @@ describe('clocking out', () => {
 
 describe('the position', () => {
   test.each([true, false])(
-    'refused on opening: the indicator stops, the modal shows, and closing it (confirm %s) leads home',
+    'refused on opening: the modal shows, and closing it (confirm %s) leads home',
     async (confirm) => {
-      const { feedback, refresh, nav, timers } = await setUp({ refused: true })
-      expect(refresh.stopped).toBe(1)
+      const { feedback, nav, timers } = await setUp({ refused: true })
       expect(feedback.modals.map(({ title, content }) => ({ title, content }))).toEqual([
         { title: '提示', content: '您拒绝的定位权限,请关闭APP重新打开点允许' },
       ])
@@ -172,26 +199,35 @@ describe('the position', () => {
   )
 
   test('a pull-down asks again and updates the position alone; the day is not reloaded', async () => {
-    const { page, device, timers, refresh, sent } = await setUp({ reply: day({}, 2) })
+    const { page, device, sent } = await setUp({ reply: day({}, 2) })
     device.position = { latitude: 30.5, longitude: 120.25, address: '驾校训练场' }
-    page.onPullDownRefresh()
-    await timers.advance(0)
+    await page.onPullDownRefresh()
     expect([page.state.lat, page.state.long, page.positionLine.value]).toEqual([
       30.5,
       120.25,
       '当前位置：驾校训练场',
     ])
-    expect(refresh.stopped).toBe(2)
     expect(sent(DAY)).toHaveLength(1)
     expect(page.button.value.label).toBe('无法打卡')
   })
 
-  test('a pull-down refused stops the indicator and leads home through the modal', async () => {
-    const { page, device, timers, refresh, feedback, nav } = await setUp()
-    device.position = new Error('denied')
-    page.onPullDownRefresh()
+  test('a pull-down settles only once the position has come', async () => {
+    const { page, device, timers } = await setUp()
+    device.holdPosition = true
+    let settled = false
+    void page.onPullDownRefresh().then(() => (settled = true))
+    await timers.advance(5000)
+    expect(settled).toBe(false)
+    device.settlePosition()
     await timers.advance(0)
-    expect(refresh.stopped).toBe(2)
+    expect(settled).toBe(true)
+  })
+
+  test('a pull-down refused settles before the modal is answered, then leads home through it', async () => {
+    const { page, device, timers, feedback, nav } = await setUp()
+    device.position = new Error('denied')
+    await page.onPullDownRefresh()
+    expect(nav.log).toEqual([])
     expect(feedback.modals).toHaveLength(1)
     feedback.modals[0].answer(true)
     await timers.advance(0)

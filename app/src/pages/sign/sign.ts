@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
+import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { looseEquals } from '@/core/loose'
 import type { TimerId } from '@/core/platform/timers'
-import { HOME_TAB } from '@/core/registry'
-import { isSuccess } from '@/core/request'
+import { HOME_TAB, type PageUrl } from '@/core/registry'
 
-export const ATTENDANCE_PAGE = '/pages/attendance/attendance'
+export const ATTENDANCE_PAGE = '/pages/attendance/attendance' satisfies PageUrl
 export const CLOCK_TICK = 1000
 
 export const TEXTS = {
@@ -23,34 +23,15 @@ export const TEXTS = {
   position: '当前位置：',
 } as const
 
-type Text = string | number
+type Day = Reply<'getAtten'>['data']
 
-export interface Employee {
-  /** A path on the server. */
-  avatar?: string
-  real_name?: string
-  position_name?: string
-  date?: string
-}
-
-export interface Atten {
-  s1_time?: Text
-  s_time?: Text | null
-  e1_time?: Text
-  e_time?: Text | null
-}
-
-interface DayReply {
-  employee?: Employee
-  atten?: Atten
-}
+export type Employee = Partial<Day['employee']>
+export type Atten = Partial<Day['atten']>
 
 /** The latitude and longitude, empty text until the platform has delivered a position. */
 export type Coordinate = number | ''
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "09:05:03": hours, minutes and seconds, two digits each. */
@@ -62,7 +43,7 @@ export type ClockAction = 'none' | 'in' | 'out'
 
 export function createSignPage(ctx: PageContext) {
   const state = reactive({
-    flag: undefined as unknown,
+    flag: undefined as Reply<'getAtten'>['flag'] | undefined,
     employee: {} as Employee,
     avatar: '',
     atten: {} as Atten,
@@ -92,34 +73,36 @@ export function createSignPage(ctx: PageContext) {
   let clockTimer: TimerId | null = null
   let open = true
 
-  function takeDay(data: DayReply | undefined) {
-    const employee = isRecord(data?.employee) ? data.employee : {}
-    state.employee = employee
-    state.avatar = text(employee.avatar)
-    state.atten = isRecord(data?.atten) ? data.atten : {}
+  function takeDay(day: Day) {
+    state.employee = day.employee
+    state.avatar = text(day.employee.avatar)
+    state.atten = day.atten
   }
+
+  const position = (): Input<'getAtten'> => ({ lat: state.lat, long: state.long })
 
   async function loadDay() {
-    const reply = await ctx.api.getAtten<DayReply>({ lat: state.lat, long: state.long })
-    if (!isSuccess(reply)) return
-    state.flag = reply.flag
-    takeDay(reply.data)
+    const outcome = await ctx.api.getAtten(position())
+    if (outcome.kind !== 'ok') return
+    state.flag = outcome.reply.flag
+    takeDay(outcome.reply.data)
   }
 
-  /** The indicator stops whatever the outcome; a refusal then leads to the home tab. */
+  async function leaveForRefusedPosition() {
+    await ctx.feedback.modal({ title: '提示', content: TEXTS.locationRefused })
+    ctx.nav.switchTab(`/${HOME_TAB}`)
+  }
+
+  /** Settles once the position is known or refused; a refusal then leads to the home tab through a modal. */
   async function locate() {
     try {
-      const position = await ctx.device.getPosition()
-      state.poiName = position.address
-      state.lat = position.latitude
-      state.long = position.longitude
-      ctx.stopPullDownRefresh()
+      const found = await ctx.device.getPosition()
+      state.poiName = found.address
+      state.lat = found.latitude
+      state.long = found.longitude
     } catch {
       // a screen already left must not pull the user to the home tab from elsewhere
-      if (!open) return
-      ctx.stopPullDownRefresh()
-      await ctx.feedback.modal({ title: '提示', content: TEXTS.locationRefused })
-      ctx.nav.switchTab(`/${HOME_TAB}`)
+      if (open) void leaveForRefusedPosition()
     }
   }
 
@@ -141,7 +124,7 @@ export function createSignPage(ctx: PageContext) {
   }
 
   function onPullDownRefresh() {
-    void locate()
+    return locate()
   }
 
   function onNavigationBarButtonTap() {
@@ -150,20 +133,20 @@ export function createSignPage(ctx: PageContext) {
 
   /** After a clock-in or -out only the employee and the day change; the flag stays as it was. */
   async function reloadDay() {
-    const reply = await ctx.api.getAtten<DayReply>({})
-    if (isSuccess(reply)) takeDay(reply.data)
+    const outcome = await ctx.api.getAtten({})
+    if (outcome.kind === 'ok') takeDay(outcome.reply.data)
   }
 
   async function clockIn() {
-    const reply = await ctx.api.getShangban({ lat: state.lat, long: state.long })
-    if (!isSuccess(reply)) return
+    const outcome = await ctx.api.getShangban(position())
+    if (outcome.kind !== 'ok') return
     ctx.feedback.toast(TEXTS.clockedIn)
     await reloadDay()
   }
 
   async function clockOut() {
-    const reply = await ctx.api.getXiaBan({})
-    if (!isSuccess(reply)) return
+    const outcome = await ctx.api.getXiaBan({})
+    if (outcome.kind !== 'ok') return
     ctx.feedback.toast(TEXTS.clockedOut)
     await reloadDay()
   }

@@ -169,6 +169,45 @@ describe('filing', () => {
     expect(page.state.model.content).toBe('转入教练组')
   })
 
+  test('a lost filing keeps what was typed and goes nowhere; the next tap files again', async () => {
+    const { page, choose, sent, timers, transport, feedback, nav } = await open()
+    transport.fail(ADD, 'network')
+    await choose(1)
+    page.edit('title', '申请调岗')
+    page.edit('content', '转入教练组')
+    const lost = page.submit()
+    await timers.advance(0)
+    await expect(lost).resolves.toBeUndefined()
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    await timers.advance(3000)
+    expect(nav.log).toEqual([])
+    expect(page.state.model).toMatchObject({
+      type: '教练',
+      pos2id: 32,
+      title: '申请调岗',
+      content: '转入教练组',
+    })
+    transport.reply(ADD, { status: 1, msg: '申请已提交' })
+    void page.submit()
+    await timers.advance(0)
+    expect(sent()).toHaveLength(2)
+    expect(sent()[1]).toEqual(sent()[0])
+    await timers.advance(2000)
+    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/approve/approve' }])
+  })
+
+  test('a second tap while the filing is on its way files nothing more', async () => {
+    const { page, choose, sent, timers, transport } = await open()
+    transport.reply(ADD, { status: 1, msg: '申请已提交' }, { delay: 100 })
+    await choose(0)
+    page.edit('title', '申请调岗')
+    page.edit('content', '转岗')
+    void page.submit()
+    void page.submit()
+    await timers.advance(100)
+    expect(sent()).toHaveLength(1)
+  })
+
   test('signed out, the request carries an empty user', async () => {
     const { page, choose, sent, timers, transport } = await open({})
     expect(transport.to(APPLICANT).map((r) => r.data)).toEqual([{ user_id: '' }])

@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue'
+import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createMoveOn } from '@/core/move-on'
-import { isSuccess } from '@/core/request'
+import { createForm } from '@/core/forms/form'
+import { required } from '@/core/forms/rules'
+import type { PageUrl } from '@/core/registry'
 
-export const APPROVE_PAGE = '/pages/approve/approve'
+export const APPROVE_PAGE = '/pages/approve/approve' satisfies PageUrl
 
 type Text = string | number
 
@@ -33,38 +35,29 @@ export interface TransferRequest {
   content: string
 }
 
-export interface Applicant {
-  nickname: string
-  createtime: string
-  /** The current post, as a path of units. */
-  emp_full_path: string
-}
-
-export interface Post {
-  position_type: string
-  aid: Text
-}
-
-export type RuledField = 'type' | 'title' | 'content'
-export type Trigger = 'change' | 'blur'
+export type Applicant = Pick<Reply<'staffTransfer'>, 'nickname' | 'createtime' | 'emp_full_path'>
+export type Post = Reply<'positionData'>['data'][number]
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
-export const RULES: readonly { field: RuledField; message: string; on: readonly Trigger[] }[] = [
-  { field: 'type', message: '请选择要转入的岗位', on: ['change'] },
-  { field: 'title', message: '请填写申请标题', on: ['change', 'blur'] },
-  { field: 'content', message: '请填写申请内容', on: ['change', 'blur'] },
-]
+export const RULES = {
+  type: [required<TransferRequest>('请选择要转入的岗位', ['change'])],
+  title: [required<TransferRequest>('请填写申请标题')],
+  content: [required<TransferRequest>('请填写申请内容')],
+}
 
 const isText = (value: unknown): value is Text => typeof value === 'string' || typeof value === 'number'
 const text = (value: unknown) => (isText(value) ? String(value) : '')
 
-function isPost(value: unknown): value is Post {
-  return typeof value === 'object' && value !== null && 'position_type' in value && 'aid' in value
-}
-
 export function createTransferPage(ctx: PageContext) {
+  const form = createForm({
+    values: { user_id: '', username: '', type: '', pos2id: '', title: '', content: '' } as TransferRequest,
+    rules: RULES,
+    show: 'toast',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
+  })
   const state = reactive({
-    model: { user_id: '', username: '', type: '', pos2id: '', title: '', content: '' } as TransferRequest,
+    model: form.values,
     applicant: { nickname: '', createtime: '', emp_full_path: '' } as Applicant,
     posts: [] as Post[],
     pickerShown: false,
@@ -74,16 +67,11 @@ export function createTransferPage(ctx: PageContext) {
     state.posts.map((post, index) => ({ text: text(post.position_type), value: index })),
   )
 
-  const moveOn = createMoveOn(ctx.timers)
-
   async function loadApplicant() {
-    const reply = await ctx.api.staffTransfer({ user_id: state.model.user_id })
-    if (!isSuccess(reply)) return
-    state.applicant = {
-      nickname: text(reply.nickname),
-      createtime: text(reply.createtime),
-      emp_full_path: text(reply.emp_full_path),
-    }
+    const outcome = await ctx.api.staffTransfer({ user_id: state.model.user_id })
+    if (outcome.kind !== 'ok') return
+    const { nickname, createtime, emp_full_path } = outcome.reply
+    state.applicant = { nickname, createtime, emp_full_path }
   }
 
   function onLoad() {
@@ -94,29 +82,19 @@ export function createTransferPage(ctx: PageContext) {
     void loadApplicant()
   }
 
-  /** Runs the field's rule if it applies to the trigger; true when it passes. */
-  function check(field: RuledField, trigger?: Trigger): boolean {
-    const rule = RULES.find((r) => r.field === field && (!trigger || r.on.includes(trigger)))
-    if (!rule || state.model[field].trim() !== '') return true
-    ctx.feedback.toast(rule.message)
-    return false
-  }
-
   function edit(field: 'title' | 'content', value: string) {
-    state.model[field] = value
-    check(field, 'change')
+    form.edit(field, value)
   }
 
   function leave(field: 'title' | 'content') {
-    check(field, 'blur')
+    form.leave(field)
   }
 
   /** Every tap asks for the posts again; the picker opens at once and fills when they arrive. */
-  function openPicker() {
+  async function openPicker() {
     state.pickerShown = true
-    void ctx.api.positionData<unknown[]>().then((reply) => {
-      if (isSuccess(reply) && Array.isArray(reply.data)) state.posts = reply.data.filter(isPost)
-    })
+    const outcome = await ctx.api.positionData()
+    if (outcome.kind === 'ok') state.posts = outcome.reply.data
   }
 
   function closePicker() {
@@ -127,24 +105,21 @@ export function createTransferPage(ctx: PageContext) {
     state.pickerShown = false
     const post = state.posts[index]
     if (!post) return
-    state.model.type = text(post.position_type)
     state.model.pos2id = post.aid
-    check('type', 'change')
+    form.edit('type', text(post.position_type))
   }
 
   async function submit() {
-    if (moveOn.waiting) return
-    // one toast at a time: the first rule that fails speaks
-    if (!RULES.every((rule) => check(rule.field))) return
-    const reply = await ctx.api.jt_a_add({ ...state.model })
-    if (!isSuccess(reply)) return
-    if (typeof reply.msg === 'string' && reply.msg) ctx.feedback.toast(reply.msg)
-    moveOn.schedule(() => ctx.nav.navigateTo(APPROVE_PAGE))
+    if (!form.validate()) return
+    // the post's key goes as the number the server listed it with; the server reads it as a text
+    const outcome = await form.file(() => ctx.api.jt_a_add({ ...state.model } as Input<'jt_a_add'>))
+    if (outcome.kind !== 'ok') return
+    form.finish(() => ctx.nav.navigateTo(APPROVE_PAGE), outcome.reply.msg)
   }
 
   /** A user who leaves before the approval centre opens stays where they went. */
   function onUnload() {
-    moveOn.cancel()
+    form.dispose()
   }
 
   return { state, columns, onLoad, onUnload, edit, leave, openPicker, closePicker, choosePost, submit }

@@ -42,6 +42,22 @@ describe('the date and the time', () => {
     expect(page.state.form).toMatchObject({ card_date: '2024-05-08', card_time: '18:00:00' })
   })
 
+  test('a lost look-up keeps the time shown before, and the next choice asks again', async () => {
+    const { page, timers, transport, sent, feedback } = setUp()
+    void page.chooseDate(new Date(2024, 4, 7))
+    await timers.advance(0)
+    transport.fail(GET_CARD, 'network')
+    void page.chooseDate(new Date(2024, 4, 8))
+    await timers.advance(0)
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    expect(page.state.form).toMatchObject({ card_date: '2024-05-08', card_time: '18:00:00' })
+    transport.reply(GET_CARD, missedTime)
+    void page.chooseDate(new Date(2024, 4, 8))
+    await timers.advance(0)
+    expect(sent(GET_CARD)).toHaveLength(3)
+    expect(page.state.form.card_time).toBe('09:00:00')
+  })
+
   test('a slow answer for an earlier date does not overwrite the time of the date chosen since', async () => {
     const { page, timers, transport } = setUp()
     transport.reply(GET_CARD, missedTime, { delay: 500 })
@@ -96,6 +112,32 @@ describe('submit', () => {
     void page.submit()
     await timers.advance(0)
     expect(sent(CARD)).toHaveLength(2)
+  })
+
+  test('a second tap while the filing is on its way files nothing more', async () => {
+    const { page, timers, transport, sent } = setUp()
+    transport.reply(CARD, { status: 1, info: '补卡申请已提交' }, { delay: 100 })
+    void page.submit()
+    void page.submit()
+    await timers.advance(100)
+    expect(sent(CARD)).toHaveLength(1)
+  })
+
+  test('a lost filing keeps the form and stays, and the next tap files again', async () => {
+    const { page, timers, transport, feedback, nav, sent } = setUp()
+    void page.chooseDate(new Date(2024, 4, 6))
+    await timers.advance(0)
+    page.editReason('外出办事')
+    transport.fail(CARD, 'network')
+    await page.submit()
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    const typed = { card_date: '2024-05-06', card_time: '09:00:00', reason: '外出办事' }
+    expect(page.state.form).toEqual(typed)
+    transport.reply(CARD, { status: 1, info: '补卡申请已提交' })
+    void page.submit()
+    await timers.advance(2000)
+    expect(sent(CARD)).toEqual([typed, typed])
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/attendance/attendance' }])
   })
 
   test('leaving before the replacement cancels it', async () => {

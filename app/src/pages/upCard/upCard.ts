@@ -1,10 +1,12 @@
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
+import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createMoveOn } from '@/core/move-on'
-import { isSuccess } from '@/core/request'
+import { createForm } from '@/core/forms/form'
+import { latest } from '@/core/lists/latest'
+import type { PageUrl } from '@/core/registry'
 
-export const ATTENDANCE_PAGE = '/pages/attendance/attendance'
+export const ATTENDANCE_PAGE = '/pages/attendance/attendance' satisfies PageUrl
 
 export const TEXTS = {
   date: '补卡日期',
@@ -16,11 +18,7 @@ export const TEXTS = {
   submit: '提交',
 } as const
 
-export interface CardForm {
-  card_date: string
-  card_time: string
-  reason: string
-}
+export type CardForm = Input<'card'>
 
 /** The calendar's result as year-month-day. */
 export function cardDateText(date: Date): string {
@@ -28,14 +26,20 @@ export function cardDateText(date: Date): string {
 }
 
 export function createUpCardPage(ctx: PageContext) {
-  const state = reactive({
-    form: { card_date: '', card_time: '', reason: '' } as CardForm,
-    calendarShown: false,
-    /** Set once the server has taken the filing; the form then only waits to be replaced. */
-    filed: false,
+  // nothing is checked here: the server judges the filing, empty fields included
+  const form = createForm<CardForm>({
+    values: { card_date: '', card_time: '', reason: '' },
+    show: 'toast',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
   })
+  // only the answer for the date now chosen may fill the time
+  const newestTime = latest()
 
-  const moveOn = createMoveOn(ctx.timers)
+  const state = reactive({
+    form: form.values,
+    calendarShown: false,
+  })
 
   function openCalendar() {
     state.calendarShown = true
@@ -48,31 +52,24 @@ export function createUpCardPage(ctx: PageContext) {
   async function chooseDate(date: Date) {
     state.calendarShown = false
     const card_date = cardDateText(date)
-    state.form.card_date = card_date
-    const reply = await ctx.api.getCard<{ card_time?: string | number }>({ card_date })
-    // only the answer for the date now chosen may fill the time
-    if (!isSuccess(reply) || card_date !== state.form.card_date) return
-    const time = reply.data?.card_time
-    state.form.card_time = time === undefined || time === null ? '' : String(time)
+    form.edit('card_date', card_date)
+    const outcome = await newestTime(ctx.api.getCard({ card_date }))
+    if (outcome.kind === 'ok') form.edit('card_time', outcome.reply.data.card_time)
   }
 
   function editReason(value: string) {
-    state.form.reason = value
+    form.edit('reason', value)
   }
 
-  /** Nothing is checked here: the server judges the filing, empty fields included. */
   async function submit() {
-    if (state.filed) return
-    const reply = await ctx.api.card({ ...state.form })
-    if (!isSuccess(reply)) return
-    state.filed = true
-    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
-    moveOn.schedule(() => ctx.nav.redirectTo(ATTENDANCE_PAGE))
+    const outcome = await form.file(() => ctx.api.card({ ...form.values }))
+    if (outcome.kind !== 'ok') return
+    form.finish(() => ctx.nav.redirectTo(ATTENDANCE_PAGE), outcome.reply.info)
   }
 
   /** A user who goes back before the replacement stays where they went. */
   function onUnload() {
-    moveOn.cancel()
+    form.dispose()
   }
 
   return { state, openCalendar, closeCalendar, chooseDate, editReason, submit, onUnload }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
+import type { FakeTransport } from '@/core/platform/http-fake'
 import { createUserInfoPage } from './userInfo'
 
 const ADMIN = 'app.user/getAdminInfo'
@@ -99,16 +100,29 @@ describe('logout', () => {
     expect(fake.nav.log).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
   })
 
-  test('a refused logout leaves the user signed in', async () => {
-    const fake = open()
-    fake.transport.reply(LOGOUT, { status: 0, info: '退出失败' })
-    void fake.page.logout()
-    await answer(fake, true)
-    await fake.timers.advance(2000)
-    expect(fake.storage.get('token')).toBe('tok')
-    expect(fake.storage.get('userinfo')).toEqual(STORED)
-    expect(fake.nav.log).toEqual([])
-  })
+  test.each([
+    ['refused', (t: FakeTransport) => t.reply(LOGOUT, { status: 0, info: '退出失败' }), '退出失败'],
+    ['lost', (t: FakeTransport) => t.fail(LOGOUT, 'network'), '网络异常，请稍后重试'],
+  ])(
+    'a %s logout leaves the user signed in, and logout can be tried again',
+    async (_case, answerWith, toast) => {
+      const fake = open()
+      answerWith(fake.transport)
+      void fake.page.logout()
+      await answer(fake, true)
+      await fake.timers.advance(2000)
+      expect(fake.feedback.lastToast).toBe(toast)
+      expect(fake.storage.get('token')).toBe('tok')
+      expect(fake.storage.get('userinfo')).toEqual(STORED)
+      expect(fake.nav.log).toEqual([])
+      fake.transport.reply(LOGOUT, { status: 1, info: '退出成功' })
+      void fake.page.logout()
+      await answer(fake, true)
+      await fake.timers.advance(1000)
+      expect(fake.transport.to(LOGOUT)).toHaveLength(2)
+      expect(fake.nav.log).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
+    },
+  )
 })
 
 describe('clearing the cache', () => {

@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
-import { isSuccess } from '@/core/request'
+import { LOGIN_PAGE, type PageUrl } from '@/core/registry'
 
 export const VERSION_TEXT = 'V1.1.1'
-export const EDIT_PASSWORD_PAGE = '/pages/editpwd/editpwd'
-export const LOGIN_PAGE = '/pages/login/login'
+export const EDIT_PASSWORD_PAGE = '/pages/editpwd/editpwd' satisfies PageUrl
 export const LOGOUT_DELAY = 1000
 export const CLEAR_DELAY = 1000
 
@@ -40,10 +39,8 @@ export function createUserInfoPage(ctx: PageContext) {
 
   async function onLoad() {
     state.cacheSize = ctx.storage.sizeKB()
-    const reply = await ctx.api.getAdminInfo<UserRecord>()
-    if (!isSuccess(reply)) return
-    const user = asUser(reply.data)
-    if (user) state.user = user
+    const outcome = await ctx.api.getAdminInfo()
+    if (outcome.kind === 'ok') state.user = outcome.reply.data
   }
 
   /** The stored record comes back each time the screen is in front, the server's reply overrides it. */
@@ -61,9 +58,9 @@ export function createUserInfoPage(ctx: PageContext) {
 
   async function logout() {
     if (!(await ctx.feedback.modal({ content: TEXTS.confirmLogout }))) return
-    const reply = await ctx.api.logout()
-    if (!isSuccess(reply)) return
-    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info)
+    const outcome = await ctx.api.logout()
+    if (outcome.kind !== 'ok') return
+    if (outcome.reply.info) ctx.feedback.toast(outcome.reply.info)
     ctx.storage.remove('token')
     ctx.storage.remove('userinfo')
     ctx.timers.setTimeout(() => ctx.nav.reLaunch(LOGIN_PAGE), LOGOUT_DELAY)

@@ -98,6 +98,7 @@ describe('rules', () => {
     const { page } = await open()
     page.leave('amount')
     expect({ ...page.state.errors }).toEqual({ amount: '请输入金额' })
+    expect(page.fields.value.map((f) => f.error)).toEqual([undefined, '请输入金额', undefined])
     page.edit('amount', '3')
     expect({ ...page.state.errors }).toEqual({})
   })
@@ -190,6 +191,34 @@ describe('filing', () => {
     expect(feedback.toasts).toEqual([{ text: '审批流程未配置' }])
     expect(nav.log).toEqual([])
     expect(page.state.model.reason).toBe('外出')
+  })
+
+  test('a lost filing keeps the answers and goes nowhere; the next tap files again', async () => {
+    const { page, fill, sent, timers, transport, feedback, nav } = await open()
+    transport.fail(ADD, 'network')
+    fill({ reason: '外出', amount: '1', place: '总部' })
+    const lost = page.submit()
+    await timers.advance(0)
+    await expect(lost).resolves.toBeUndefined()
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    await timers.advance(3000)
+    expect(nav.log).toEqual([])
+    expect({ ...page.state.model }).toEqual({ reason: '外出', amount: '1', place: '总部' })
+    transport.reply(ADD, { status: 1, info: '提交成功' })
+    void page.submit()
+    await timers.advance(2000)
+    expect(sent()).toHaveLength(2)
+    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/approve/approve' }])
+  })
+
+  test('a second tap while the filing is on its way files nothing more', async () => {
+    const { page, fill, sent, timers, transport } = await open()
+    transport.reply(ADD, { status: 1, info: '提交成功' }, { delay: 100 })
+    fill({ reason: '外出', amount: '1', place: '总部' })
+    void page.submit()
+    void page.submit()
+    await timers.advance(100)
+    expect(sent()).toHaveLength(1)
   })
 
   test('a second tap while the approval centre is about to open files nothing more', async () => {

@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
+import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import type { FlatRecord } from '@/core/platform/http'
-import { createMoveOn } from '@/core/move-on'
-import { isSuccess } from '@/core/request'
+import { createForm } from '@/core/forms/form'
+import { required, type Rule } from '@/core/forms/rules'
+import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
 
-export const APPROVE_PAGE = '/pages/approve/approve'
+export const APPROVE_PAGE = '/pages/approve/approve' satisfies PageUrl
 
 export const TEXTS = {
   placeholder: '请输内容',
@@ -14,21 +15,13 @@ export const TEXTS = {
   empty: '暂无数据',
 } as const
 
-/** One field of a template, as the server defines it. */
-export interface TemplateField {
-  name: string
-  label: string
-  /** The kind of input: "text", "number", "textarea" and the like. */
-  type?: string
-}
+type ListedField = Reply<'oatypedetail'>['data']['template']['tpl_html_copy'][number]
 
-export type RuleTrigger = 'onBlur' | 'onSubmit'
+/** One field of a template, as the server defines it; a kind of input the app does not know shows as text. */
+export type TemplateField = Omit<ListedField, 'type'> & { type?: string }
 
-export interface Rule {
-  required: true
-  message: string
-  trigger: RuleTrigger[]
-}
+/** The answers, by field name. */
+type Answers = Record<string, string>
 
 /** The input kinds a field can have; any other `type` is a plain text input. */
 export type InputKind = 'text' | 'number' | 'digit' | 'tel' | 'password' | 'textarea'
@@ -36,10 +29,6 @@ const INPUT_KINDS: readonly string[] = ['text', 'number', 'digit', 'tel', 'passw
 
 export function inputKind(type: unknown): InputKind {
   return typeof type === 'string' && INPUT_KINDS.includes(type) ? (type as InputKind) : 'text'
-}
-
-interface DetailReply {
-  template?: { tpl_html_copy?: unknown }
 }
 
 const isText = (value: unknown): value is string | number =>
@@ -60,17 +49,23 @@ function toField(value: unknown): TemplateField | null {
 // the keys are the server's field names: records without a prototype take any name, "__proto__" too
 const record = <T>() => Object.create(null) as Record<string, T>
 
-const isBlank = (value: string | undefined) => (value ?? '').trim() === ''
-
 export function createWorkApprovalPage(ctx: PageContext) {
+  /** The form's one rule set: it exists before the template arrives and the fields' rules join it. */
+  const rules = reactive(record<readonly Rule<Answers>[]>())
+  const form = createForm({
+    values: record<string>(),
+    rules: () => rules,
+    show: 'field',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
+  })
   const state = reactive({
     id: '',
     list: [] as TemplateField[],
-    model: record<string>(),
-    /** The form's one rule set: it exists before the template arrives and the fields' rules join it. */
-    rules: record<Rule[]>(),
+    model: form.values,
+    rules,
     /** The message of each field whose rule failed, by `name`. */
-    errors: record<string>(),
+    errors: form.errors,
   })
 
   const fields = computed(() =>
@@ -79,26 +74,25 @@ export function createWorkApprovalPage(ctx: PageContext) {
       name: field.name,
       label: field.label,
       kind: inputKind(field.type),
+      // own messages only: a field named like an object internal must not read the prototype's
+      error: Object.hasOwn(form.errors, field.name) ? form.errors[field.name] : undefined,
     })),
   )
   const empty = computed(() => state.list.length === 0)
-
-  const moveOn = createMoveOn(ctx.timers)
 
   function addFields(list: TemplateField[]) {
     state.list = list
     for (const field of list) {
       state.model[field.name] = ''
-      state.rules[field.name] = [
-        { required: true, message: TEXTS.requiredPrefix + field.label, trigger: ['onBlur', 'onSubmit'] },
-      ]
+      rules[field.name] = [required(TEXTS.requiredPrefix + field.label, ['blur'])]
     }
   }
 
   async function loadTemplate() {
-    const reply = await ctx.api.oatypedetail<DetailReply>({ id: state.id })
-    if (!isSuccess(reply)) return
-    const list = reply.data?.template?.tpl_html_copy
+    const outcome = await ctx.api.oatypedetail({ id: state.id })
+    if (outcome.kind !== 'ok') return
+    // a template saved without its field list, or with odd entries, gives the fields it can
+    const list: unknown = outcome.reply.data.template.tpl_html_copy
     if (Array.isArray(list)) addFields(list.map(toField).filter((field) => field !== null))
   }
 
@@ -108,49 +102,35 @@ export function createWorkApprovalPage(ctx: PageContext) {
     void loadTemplate()
   }
 
-  /** Runs the rules of one field that apply to the trigger; true when they pass. */
-  function check(name: string, trigger: RuleTrigger): boolean {
-    const failed = (state.rules[name] ?? []).find(
-      (rule) => rule.trigger.includes(trigger) && isBlank(state.model[name]),
-    )
-    if (failed) state.errors[name] = failed.message
-    else delete state.errors[name]
-    return !failed
-  }
-
   /** Typing clears the field's message until its rule runs again. */
   function edit(name: string, value: string) {
-    state.model[name] = value
-    delete state.errors[name]
+    form.edit(name, value)
   }
 
   function leave(name: string) {
-    check(name, 'onBlur')
+    form.leave(name)
   }
 
   /** `label:answer` under each field's `name`, in field order, then the template's key. */
-  function request(): FlatRecord {
-    const entries: FlatRecord = record()
+  function request(): Input<'addWork'> {
+    const entries = record<string>()
     for (const field of state.list) entries[field.name] = `${field.label}:${state.model[field.name] ?? ''}`
-    entries.tid = state.id
-    return entries
+    return Object.assign(entries, { tid: state.id })
   }
 
   async function submit() {
     // a form without a single field would file an empty request
-    if (empty.value || moveOn.waiting) return
+    if (empty.value) return
     // every rule runs, so each empty field shows its message at once
-    const results = Object.keys(state.rules).map((name) => check(name, 'onSubmit'))
-    if (results.includes(false)) return
-    const reply = await ctx.api.addWork(request())
-    if (!isSuccess(reply)) return
-    if (typeof reply.info === 'string' && reply.info) ctx.feedback.toast(reply.info, { icon: 'success' })
-    moveOn.schedule(() => ctx.nav.navigateTo(APPROVE_PAGE))
+    if (!form.validate()) return
+    const outcome = await form.file(() => ctx.api.addWork(request()))
+    if (outcome.kind !== 'ok') return
+    form.finish(() => ctx.nav.navigateTo(APPROVE_PAGE), outcome.reply.info, 'success')
   }
 
   /** A user who leaves before the approval centre opens stays where they went. */
   function onUnload() {
-    moveOn.cancel()
+    form.dispose()
   }
 
   return { state, fields, empty, onLoad, onUnload, edit, leave, submit }

@@ -1,23 +1,31 @@
 import { expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { dateColumns } from '@/core/picker-dates'
-import { createWorkLatePage, type PickerKind } from './workLate'
+import { createWorkLatePage, HOUR_COLUMNS, type PickerKind } from './workLate'
 
 test.each([
-  ['start', '开始日期'],
-  ['end', '结束日期'],
-  ['hours', '请假时长'],
-] as [PickerKind, string][])(
-  'the %s line opens a picker titled "%s"; closing it keeps nothing',
-  (kind, title) => {
+  ['start', '开始日期', true, false],
+  ['end', '结束日期', true, false],
+  ['hours', '请假时长', false, true],
+] as [PickerKind, string, boolean, boolean][])(
+  'the %s line opens a picker titled "%s" (date picker %s, hours %s); closing it keeps nothing',
+  (kind, title, date, hours) => {
     const { ctx } = createFakeContext()
     const page = createWorkLatePage(ctx)
     page.openPicker(kind)
-    expect(page.pickerTitle.value).toBe(title)
+    expect([page.pickerTitle.value, page.dateShown.value, page.hoursShown.value]).toEqual([
+      title,
+      date,
+      hours,
+    ])
     page.closePicker()
-    expect(page.state.picker).toBeNull()
+    expect([page.state.picker, page.dateShown.value, page.hoursShown.value]).toEqual([null, false, false])
   },
 )
+
+test('the hours picker offers 1, 2 and 3', () => {
+  expect(HOUR_COLUMNS.map((c) => c.text)).toEqual(['1', '2', '3'])
+})
 
 test('the sheet opens with "主管部门" open; a name chosen in it is forgotten once it closes', () => {
   const { ctx } = createFakeContext()

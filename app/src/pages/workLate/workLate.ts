@@ -23,6 +23,7 @@ export const TEXTS = {
 export const WORKER_NAME = '张伟'
 export const REASON_MAX = 300
 export const HOUR_OPTIONS = ['1', '2', '3'] as const
+export const HOUR_COLUMNS = HOUR_OPTIONS.map((text) => ({ text, value: text }))
 
 const PICKER_TITLES: Record<PickerKind, string> = { start: '开始日期', end: '结束日期', hours: '请假时长' }
 
@@ -51,6 +52,8 @@ export function createWorkLatePage(ctx: PageContext) {
   })
 
   const pickerTitle = computed(() => (state.picker ? PICKER_TITLES[state.picker] : ''))
+  const dateShown = computed(() => state.picker === 'start' || state.picker === 'end')
+  const hoursShown = computed(() => state.picker === 'hours')
 
   /** The date pickers open on today, within the years they offer. */
   function pickerDate(): string[] {
@@ -92,6 +95,8 @@ export function createWorkLatePage(ctx: PageContext) {
   return {
     state,
     pickerTitle,
+    dateShown,
+    hoursShown,
     pickerDate,
     openPicker,
     closePicker,
