@@ -4,7 +4,13 @@ import { done, envelope, operation } from './operation.ts'
 
 // The app sends degrees as numbers, or empty texts while it has no position; numbers arrive as texts.
 const COORDINATE = '^(-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?)?$'
-const coordinate = (label: string) => text({ label, max: 32, pattern: COORDINATE, invalid: '定位信息不正确' })
+// the app sends the degrees as the platform delivers them, a number, or the empty text before a position
+const coordinate = (label: string) =>
+  Type.Optional(
+    Type.Unsafe<number | ''>(
+      Type.String({ ...text({ label, max: 32, pattern: COORDINATE, invalid: '定位信息不正确' }) }),
+    ),
+  )
 const Position = Type.Object({ lat: coordinate('纬度'), long: coordinate('经度') })
 const Month = Type.Object({ keyword: month() })
 
