@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { operationsTable } from './scripts/operations.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const VERSION_NAME = '1.0.0'
@@ -34,7 +35,7 @@ export default defineConfig({
     },
   },
   define: { __APP_VERSION__: JSON.stringify(BUILD_ID) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), operationsTable()],
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

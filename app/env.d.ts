@@ -8,3 +8,9 @@ interface ImportMetaEnv {
 }
 
 declare const __APP_VERSION__: string
+
+declare module 'virtual:operations' {
+  /** Every operation of the contract, by name: its method and path. */
+  const table: Record<string, readonly ['GET' | 'POST', string]>
+  export default table
+}

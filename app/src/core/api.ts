@@ -1,4 +1,5 @@
-import { CONTRACT, type Contract, type OperationName, type ReplyOf, type RequestOf } from '@contract/index.ts'
+import type { Contract, OperationName, ReplyOf, RequestOf } from '@contract/index.ts'
+import table from 'virtual:operations'
 import type { FlatRecord } from './platform/http'
 import type { Call, Requester } from './request'
 
@@ -17,8 +18,8 @@ export type Api = {
 }
 
 /** Every operation, as [name, method, path], in the order of the contract. */
-export const OPERATIONS = Object.entries(CONTRACT).map(
-  ([name, { method, path }]) => [name as OperationName, method, path] as const,
+export const OPERATIONS = Object.entries(table).map(
+  ([name, [method, path]]) => [name as OperationName, method, path] as const,
 )
 
 export function createApi(request: Requester): Api {
