@@ -77,6 +77,14 @@ export async function login(
   return (reply.data as { token: string }).token
 }
 
+/** Signs in every demo member of staff who may sign in; their tokens by role. */
+export async function signInDemoStaff(app: FastifyInstance): Promise<Record<string, string>> {
+  const tokens: Record<string, string> = {}
+  for (const [role, mobile] of Object.entries(DEMO))
+    if (role !== 'newcomer') tokens[role] = await login(app, mobile)
+  return tokens
+}
+
 /** A multipart body with one file part, as the app's upload grid sends it. */
 export function multipartFile(
   content: Buffer,

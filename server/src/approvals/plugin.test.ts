@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
 import { workflowRepo } from '../workflow/repo.ts'
-import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
 import { unixSeconds } from '../time.ts'
 
 interface AuditItem {
@@ -16,11 +16,10 @@ interface AuditItem {
 }
 
 let t: TestApp
-const tokens: Record<string, string> = {}
+let tokens: Record<string, string> = {}
 beforeAll(async () => {
   t = await startTestApp()
-  for (const [key, mobile] of Object.entries(DEMO))
-    if (key !== 'newcomer') tokens[key] = await login(t.app, mobile)
+  tokens = await signInDemoStaff(t.app)
 })
 afterAll(() => t.close())
 

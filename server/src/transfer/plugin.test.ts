@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
-import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
 import { localDate } from '../time.ts'
 
 let t: TestApp
-const tokens: Record<string, string> = {}
+let tokens: Record<string, string> = {}
 beforeAll(async () => {
   t = await startTestApp()
-  for (const [key, mobile] of Object.entries(DEMO))
-    if (key !== 'newcomer') tokens[key] = await login(t.app, mobile)
+  tokens = await signInDemoStaff(t.app)
 })
 afterAll(() => t.close())
 
