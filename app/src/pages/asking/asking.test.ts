@@ -200,6 +200,17 @@ describe('paging', () => {
     expect(page.showFooter.value).toBe(footer)
   })
 
+  test('the empty picture waits for the first page instead of showing while it is on its way', async () => {
+    const fake = createFakeContext()
+    fake.transport.reply(HOLIDAY, holidayServer({ 2: [[]] }), { delay: 500 })
+    const page = createAskingPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(499)
+    expect(page.isEmpty.value).toBe(false)
+    await fake.timers.advance(1)
+    expect(page.isEmpty.value).toBe(true)
+  })
+
   test('the footer reads the state it is in', async () => {
     const { page, timers } = await setUp({ 2: pagesFor(2, 2) })
     const footer = () => FOOTER_TEXTS[page.state.loadStatus]

@@ -63,7 +63,8 @@ export function createAskingPage(ctx: PageContext) {
     loadStatus: toRef(list.state, 'loadStatus'),
   })
 
-  const isEmpty = computed(() => state.approvedList.length === 0)
+  // "nothing" is said once the first page has come, not while it is on its way
+  const isEmpty = computed(() => list.state.loaded && state.approvedList.length === 0)
   const showFooter = computed(() => state.approvedList.length > 1)
 
   async function loadStatistics(keyword: string) {
