@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { operationsTable } from './scripts/operations.ts'
+import { ownFontsOnly } from './scripts/own-fonts.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const VERSION_NAME = '1.0.0'
@@ -36,7 +37,7 @@ export default defineConfig({
   },
   define: { __APP_VERSION__: JSON.stringify(BUILD_ID) },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), operationsTable()],
-  css: { postcss: { plugins: [rpxToCalc()] } },
+  css: { postcss: { plugins: [rpxToCalc(), ownFontsOnly()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -1,4 +1,5 @@
 import { Type, type TArray, type TInteger, type TOptional, type TString } from 'typebox'
+import { readDate, readMonth } from './calendar.ts'
 
 /**
  * Builders of request fields, with the message to show for each way a field can fail. The
@@ -10,9 +11,20 @@ export type Messages = Partial<Record<string, string>>
 
 /** Year-month-day, with or without leading zeros, as the app's date pickers report it. */
 export const DATE_PATTERN = '^\\d{4}-\\d{1,2}-\\d{1,2}$'
+/** A month as typed ("2024-3", "2024-03", "2024年3月"), or nothing for this month. */
+export const MONTH_PATTERN = '^\\s*(\\d{4}\\s*(-|年)\\s*(0?[1-9]|1[0-2])\\s*月?)?\\s*$'
 export const TIME_PATTERN = '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$'
 /** The form of a picture address that the school server hands out: "/uploads/<random name>". */
 export const UPLOAD_ADDRESS_PATTERN = '^/uploads/[0-9a-f]{32}\\.(png|jpg|gif|webp)$'
+
+/**
+ * The checks that a field's form cannot say, named by the `format` of its schema (the server registers
+ * them with its validator): a date or a month that is real and within the calendar's years.
+ */
+export const FORMATS = {
+  'calendar-date': (typed: string) => readDate(typed) !== undefined,
+  'calendar-month': (typed: string) => typed.trim() === '' || readMonth(typed) !== undefined,
+}
 
 interface TextOptions {
   label: string
@@ -22,11 +34,13 @@ interface TextOptions {
   pattern?: string
   /** Message for a text that does not match `pattern`. */
   invalid?: string
+  /** A check of `FORMATS` beyond the form, whose failure reads "<label>不正确". */
+  format?: keyof typeof FORMATS
 }
 
 export function text(options: TextOptions & { required: string }): TString
 export function text(options: TextOptions): TOptional<TString>
-export function text({ label, required, max = 100, pattern, invalid }: TextOptions) {
+export function text({ label, required, max = 100, pattern, invalid, format }: TextOptions) {
   const wrongForm = invalid ?? `${label}格式不正确`
   const errorMessage: Messages = {
     type: `${label}格式不正确`,
@@ -35,11 +49,13 @@ export function text({ label, required, max = 100, pattern, invalid }: TextOptio
     required,
     minLength: required,
     pattern: pattern ? wrongForm : required,
+    ...(format ? { format: `${label}不正确` } : {}),
   }
   const schema = Type.String({
     maxLength: max,
     ...(required ? { minLength: 1 } : {}),
     ...(pattern ? { pattern } : required ? { pattern: '\\S' } : {}),
+    ...(format ? { format } : {}),
     errorMessage,
   })
   return required === undefined ? Type.Optional(schema) : schema
@@ -70,10 +86,17 @@ export function whole({ label, minimum, maximum, values, required }: WholeOption
 
 /** A calendar date that must be chosen. */
 export const date = (label: string) =>
-  text({ label, required: `请选择${label}`, max: 10, pattern: DATE_PATTERN, invalid: `${label}格式不正确` })
+  text({
+    label,
+    required: `请选择${label}`,
+    max: 10,
+    pattern: DATE_PATTERN,
+    invalid: `${label}格式不正确`,
+    format: 'calendar-date',
+  })
 
 /** A month as typed ("2024-3", "2024年3月"); left out or empty, this month. */
-export const month = () => text({ label: '月份', max: 20 })
+export const month = () => text({ label: '月份', max: 20, pattern: MONTH_PATTERN, format: 'calendar-month' })
 
 /** Picture addresses that the school server handed out, at most `maxItems`. */
 export function pictures(label: string, maxItems: number): TOptional<TArray<TString>> {

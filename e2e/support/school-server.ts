@@ -18,14 +18,15 @@ function runningFrom(start: Date): () => Date {
 /**
  * The reference server with the built app, on a free port and a fresh demo school. With `startAt` the
  * server's clock starts at that moment and runs on from there, so flows do not depend on the day they run.
+ * `distDir` serves another build of the app than `dist/`.
  */
-export async function startSchoolServer(options: { startAt?: Date } = {}) {
+export async function startSchoolServer(options: { startAt?: Date; distDir?: string } = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
   const now = options.startAt ? runningFrom(options.startAt) : undefined
   const listen = async (port: number) => {
     const app = await buildApp({
       dataDir,
-      distDir: DIST,
+      distDir: options.distDir ?? DIST,
       demoPassword: DEMO_PASSWORD,
       // the flows sign in many times from one address
       loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },

@@ -14,6 +14,11 @@ import { RESOURCES } from './resources.ts'
 import { sessionRepo } from './sessions.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { serveFiles } from './static-files.ts'
+import { answerClientError } from './edge/client-errors.ts'
+import { connectionOptions, limitConnectionsPerAddress } from './edge/connections.ts'
+import { securityHeaders } from './edge/headers.ts'
+import type { UploadLimits } from './uploads/limits.ts'
+import { keepUploadsSwept, uploadSweep } from './uploads/sweep.ts'
 
 export interface AppOptions {
   /** Where the database and the uploaded pictures live; a new one is created with the demo school. */
@@ -23,6 +28,15 @@ export interface AppOptions {
   demoPassword?: string
   sessionHours?: number
   uploadMaxMb?: number
+  uploadsPerMinute?: number
+  uploadDailyMb?: number
+  /** Time-outs of a client's connection, and how many connections one address may hold open. */
+  requestTimeoutSeconds?: number
+  connectionTimeoutSeconds?: number
+  keepAliveTimeoutSeconds?: number
+  connectionsPerAddress?: number
+  /** Origins besides this server that the app may call (the Content-Security-Policy's `connect-src`). */
+  connectOrigins?: string[]
   loginLimits?: Partial<LoginLimits>
   /** Request and error logs; `stream` receives the lines (tests read them). */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
@@ -72,19 +86,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const app = Fastify({
-    ...(options.https ? { https: options.https } : {}),
+    ...connectionOptions(options),
+    clientErrorHandler: answerClientError,
     logger: loggerOptions(options.logger),
-    // Fastify's own validator: it coerces numeric texts and reports the failing keyword that the contract's
-    // `errorMessage` annotations are keyed by.
-    ajv: { customOptions: { keywords: ['errorMessage'] } },
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', async () => {
     db.close()
   })
+  limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? 50)
   try {
     app.log.info(seeded ? 'created the database with the demo school' : 'opened the database')
     app.decorate('sessionGuard', sessionGuard(sessionRepo(db), now))
     app.decorateRequest('user', null)
+    const uploadLimits: UploadLimits = {
+      perMinute: options.uploadsPerMinute ?? 20,
+      dailyMb: options.uploadDailyMb ?? 200,
+    }
+    app.decorate('uploadLimits', uploadLimits)
 
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof Refusal) return reply.code(200).send(refuse(error.message))
@@ -101,6 +119,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     })
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse(NOT_FOUND_INFO)))
 
+    await securityHeaders(app, {
+      distDir: options.distDir,
+      https: Boolean(options.https),
+      connectOrigins: options.connectOrigins ?? [],
+    })
     await app.register(formbody)
     await app.register(multipart)
     await app.register(rateLimit, { global: false })
@@ -118,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     for (const resource of RESOURCES) await app.register(resource, deps)
     serveUnbuilt(app)
     await serveFiles(app, { distDir: options.distDir, uploadDir })
+    await keepUploadsSwept(app, uploadSweep(db, uploadDir, now))
     return app
   } catch (error) {
     await app.close()

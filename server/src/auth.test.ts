@@ -1,5 +1,6 @@
+import { randomBytes, scryptSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { hashToken } from './auth.ts'
+import { hashPassword, hashToken, verifyPassword } from './auth.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { call, DEMO, login, startTestApp, type TestApp } from './test-app.ts'
 
@@ -123,10 +124,12 @@ describe('login limits', () => {
       })
       .then((r) => ({ http: r.statusCode, ...r.json() }))
 
-  test('a phone number with too many failures is refused, the right password too, until the window ends', async () => {
+  const checked = (replies: { info: string }[]) => replies.filter((r) => r.info === '手机号或密码错误').length
+  const blocked = { http: 200, status: 0, info: '登录尝试过于频繁，请15分钟后再试' }
+
+  test('an address with too many failures on a phone number is refused there, the right password too, until the window ends', async () => {
     for (let i = 0; i < 3; i++)
       expect(await attempt(DEMO.office, 'wrong')).toMatchObject({ info: '手机号或密码错误' })
-    const blocked = { http: 200, status: 0, info: '登录尝试过于频繁，请15分钟后再试' }
     expect(await attempt(DEMO.office, DEFAULT_DEMO_PASSWORD)).toMatchObject(blocked)
     expect(await attempt(DEMO.coach, DEFAULT_DEMO_PASSWORD)).toMatchObject({ status: 1 })
 
@@ -139,13 +142,116 @@ describe('login limits', () => {
     }
   })
 
+  test("a colleague's wrong passwords from another address do not stop the owner signing in", async () => {
+    const colleague = []
+    for (let i = 0; i < 5; i++) colleague.push(await attempt(DEMO.manager, 'guess2026', '10.0.1.1'))
+    expect(checked(colleague)).toBe(3)
+    expect(colleague.slice(3)).toEqual([expect.objectContaining(blocked), expect.objectContaining(blocked)])
+    expect(await attempt(DEMO.manager, DEFAULT_DEMO_PASSWORD, '10.0.1.2')).toMatchObject({
+      status: 1,
+      info: '登录成功',
+    })
+    expect(await attempt(DEMO.manager, DEFAULT_DEMO_PASSWORD, '10.0.1.1')).toMatchObject(blocked)
+  })
+
   test('an address is limited however many phone numbers it tries', async () => {
     for (let i = 0; i < 8; i++) await attempt(`1391234567${i}`, 'x', '10.0.0.2')
-    expect(await attempt(DEMO.sales, DEFAULT_DEMO_PASSWORD, '10.0.0.2')).toMatchObject({
-      http: 200,
-      status: 0,
-      info: '登录尝试过于频繁，请15分钟后再试',
-    })
+    expect(await attempt(DEMO.sales, DEFAULT_DEMO_PASSWORD, '10.0.0.2')).toMatchObject(blocked)
     expect(await attempt(DEMO.sales, DEFAULT_DEMO_PASSWORD, '10.0.0.3')).toMatchObject({ status: 1 })
+  })
+})
+
+describe('concurrent guesses', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp({ loginLimits: { attemptsPerAddress: 1000 } })
+  })
+  afterAll(() => t.close())
+
+  const attempt = (password: string, remoteAddress: string) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: `/addons/cms/${LOGIN}`,
+        payload: { phone: DEMO.recruiter, code: '', password },
+        remoteAddress,
+      })
+      .then((r) => r.json<{ status: number; info: string }>())
+
+  test('20 wrong passwords at once from one address are checked only up to the limit of 5', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => attempt('guess2026', '10.0.2.1')))
+    expect(replies.filter((r) => r.info === '手机号或密码错误')).toHaveLength(5)
+    expect(replies.filter((r) => r.info === '登录尝试过于频繁，请15分钟后再试')).toHaveLength(15)
+    expect(await attempt(DEFAULT_DEMO_PASSWORD, '10.0.2.2')).toMatchObject({ status: 1 })
+  })
+})
+
+describe('stored passwords', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await startTestApp()
+  })
+  afterAll(() => t.close())
+
+  const stored = (mobile: string) =>
+    t.db
+      .prepare('SELECT password_hash AS hash, password_salt AS salt FROM staff WHERE mobile = ?')
+      .get(mobile) as {
+      hash: string
+      salt: string
+    }
+
+  test('a new password is hashed with scrypt at N = 2^17, r = 8, p = 1, its cost written beside the key', async () => {
+    const password = await hashPassword('chen2026')
+    expect(password.hash).toMatch(/^scrypt\$ln=17,r=8,p=1\$[0-9a-f]{128}$/)
+    expect(password.salt).toMatch(/^[0-9a-f]{32}$/)
+    expect(await verifyPassword('chen2026', password)).toBe(true)
+    expect(await verifyPassword('chen2027', password)).toBe(false)
+    expect((await hashPassword('chen2026')).salt).not.toBe(password.salt)
+  })
+
+  test('every member of staff has a salt of their own', () => {
+    const salts = t.db
+      .prepare('SELECT password_salt FROM staff WHERE password_salt IS NOT NULL')
+      .pluck()
+      .all()
+    expect(salts.length).toBeGreaterThan(1)
+    expect(new Set(salts).size).toBe(salts.length)
+  })
+
+  test('a password stored at a weaker cost is re-hashed at the full cost by the next login', async () => {
+    const seeded = stored(DEMO.office)
+    expect(seeded.hash).not.toMatch(/^scrypt\$ln=17,/)
+    await login(t.app, DEMO.office)
+    const upgraded = stored(DEMO.office)
+    expect(upgraded.hash).toMatch(/^scrypt\$ln=17,r=8,p=1\$/)
+    expect(upgraded.salt).not.toBe(seeded.salt)
+    await login(t.app, DEMO.office)
+    expect(stored(DEMO.office)).toEqual(upgraded)
+  })
+
+  test('a hash stored before its cost was written (N = 2^14) still signs in, and is re-hashed', async () => {
+    const salt = randomBytes(16)
+    const key = scryptSync(DEFAULT_DEMO_PASSWORD, salt, 64, { N: 2 ** 14, r: 8, p: 1 })
+    t.db
+      .prepare('UPDATE staff SET password_hash = ?, password_salt = ? WHERE mobile = ?')
+      .run(key.toString('hex'), salt.toString('hex'), DEMO.coach)
+    expect(await call(t.app, LOGIN, { phone: DEMO.coach, code: '', password: 'wrong2026' })).toMatchObject({
+      info: '手机号或密码错误',
+    })
+    expect(stored(DEMO.coach).hash).toBe(key.toString('hex'))
+    await login(t.app, DEMO.coach)
+    expect(stored(DEMO.coach).hash).toMatch(/^scrypt\$ln=17,r=8,p=1\$/)
+  })
+
+  test.each([
+    'scrypt$ln=17,r=8,p=1$00',
+    `scrypt$ln=40,r=8,p=1$${'0'.repeat(128)}`,
+    `scrypt$ln=17,r=8,p=0$${'0'.repeat(128)}`,
+  ])('a stored hash %s that cannot be used refuses every password', async (hash) => {
+    t.db.prepare('UPDATE staff SET password_hash = ? WHERE mobile = ?').run(hash, DEMO.sales)
+    expect(
+      await call(t.app, LOGIN, { phone: DEMO.sales, code: '', password: DEFAULT_DEMO_PASSWORD }),
+    ).toMatchObject({ status: 0, info: '手机号或密码错误' })
   })
 })

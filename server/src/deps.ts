@@ -2,7 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
 
 export interface LoginLimits {
-  /** Failed logins per phone number within the window before that number is refused. */
+  /**
+   * Failed logins on one phone number from one address within the window before that address is
+   * refused for it; beyond as many failures from all addresses, the number's checks are slowed down.
+   */
   failuresPerPhone: number
   /** Login attempts per client address within the window. */
   attemptsPerAddress: number

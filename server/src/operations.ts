@@ -6,7 +6,7 @@ import { CONTRACT, refusal, type Operation, type Refused } from '../../contract/
 import type { ResourcePlugin } from './deps.ts'
 import { NOT_DESIGNED_INFO, refuse } from './envelope.ts'
 import type { SessionUser } from './sessions.ts'
-import { validationMessage } from './validation.ts'
+import { contractValidator, validationMessage } from './validation.ts'
 
 export const API_ROOT = '/addons/cms'
 
@@ -45,6 +45,7 @@ export function serve<O extends Operation>(app: TypedApp, op: O, spec: Operation
     method: op.method,
     url: urlOf(op),
     schema: { [input]: op.request, response: { 200: Type.Union([op.reply, refusal]) } },
+    validatorCompiler: contractValidator,
     attachValidation: true,
     config: spec.rateLimit ? { rateLimit: spec.rateLimit } : {},
     onRequest: spec.public ? [] : [app.sessionGuard],

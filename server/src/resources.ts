@@ -4,6 +4,7 @@ import { attendancePlugin } from './attendance/plugin.ts'
 import type { ResourcePlugin } from './deps.ts'
 import { directoryPlugin } from './directory/plugin.ts'
 import { geocodePlugin } from './geocode/plugin.ts'
+import { healthPlugin } from './health/plugin.ts'
 import { leavePlugin } from './leave/plugin.ts'
 import { templatesPlugin } from './templates/plugin.ts'
 import { transferPlugin } from './transfer/plugin.ts'
@@ -20,4 +21,5 @@ export const RESOURCES: ResourcePlugin[] = [
   templatesPlugin,
   uploadsPlugin,
   geocodePlugin,
+  healthPlugin,
 ]

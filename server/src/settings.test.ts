@@ -9,7 +9,14 @@ test('without settings in the environment the defaults apply', () => {
     demoPassword: 'tamrisk2026',
     sessionHours: 72,
     uploadMaxMb: 10,
+    uploadsPerMinute: 20,
+    uploadDailyMb: 200,
     distDir: './dist',
+    requestTimeoutSeconds: 30,
+    connectionTimeoutSeconds: 60,
+    keepAliveTimeoutSeconds: 10,
+    connectionsPerAddress: 50,
+    connectOrigins: [],
   })
 })
 
@@ -20,6 +27,13 @@ test('settings are read from the environment', () => {
     DATA_DIR: '/srv/school',
     SESSION_HOURS: '8',
     UPLOAD_MAX_MB: ' 5 ',
+    UPLOADS_PER_MINUTE: '5',
+    UPLOAD_DAILY_MB: '50',
+    REQUEST_TIMEOUT_SECONDS: '20',
+    CONNECTION_TIMEOUT_SECONDS: '40',
+    KEEP_ALIVE_TIMEOUT_SECONDS: '5',
+    CONNECTIONS_PER_ADDRESS: '200',
+    CONNECT_ORIGINS: ' https://geo.example.com  http://10.0.0.5:8088/ ',
   }
   expect(readSettings(env)).toMatchObject({
     port: 3000,
@@ -27,6 +41,13 @@ test('settings are read from the environment', () => {
     dataDir: '/srv/school',
     sessionHours: 8,
     uploadMaxMb: 5,
+    uploadsPerMinute: 5,
+    uploadDailyMb: 50,
+    requestTimeoutSeconds: 20,
+    connectionTimeoutSeconds: 40,
+    keepAliveTimeoutSeconds: 5,
+    connectionsPerAddress: 200,
+    connectOrigins: ['https://geo.example.com', 'http://10.0.0.5:8088'],
   })
 })
 
@@ -35,6 +56,13 @@ test.each([
   ['PORT', '70000'],
   ['SESSION_HOURS', '0'],
   ['UPLOAD_MAX_MB', '2.5'],
+  ['UPLOADS_PER_MINUTE', '0'],
+  ['UPLOAD_DAILY_MB', 'lots'],
+  ['REQUEST_TIMEOUT_SECONDS', '-1'],
+  ['CONNECTIONS_PER_ADDRESS', '50.5'],
+  ['CONNECT_ORIGINS', 'geo.example.com'],
+  ['CONNECT_ORIGINS', 'https://geo.example.com/reverse'],
+  ['CONNECT_ORIGINS', "https://geo.example.com 'unsafe-inline'"],
 ])('%s=%s stops the start with a message', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(name)
 })

@@ -6,7 +6,21 @@ export interface Settings {
   demoPassword: string
   sessionHours: number
   uploadMaxMb: number
+  /** Uploads that one member of staff may begin within a minute. */
+  uploadsPerMinute: number
+  /** MB of pictures that one member of staff may store in a calendar day. */
+  uploadDailyMb: number
   distDir: string
+  /** Time a client has to send a whole request (headers and body). */
+  requestTimeoutSeconds: number
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutSeconds: number
+  /** An idle connection between two requests is kept open this long. */
+  keepAliveTimeoutSeconds: number
+  /** Connections that one client address may hold open at once. */
+  connectionsPerAddress: number
+  /** Origins besides this server that the app may call, such as a geocoder elsewhere. */
+  connectOrigins: string[]
   /** Certificate and key files; with both the server speaks HTTPS, which phones need for position and install. */
   tlsCert?: string
   tlsKey?: string
@@ -40,9 +54,27 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     sessionHours: positiveInteger(env, 'SESSION_HOURS', 72),
     uploadMaxMb: positiveInteger(env, 'UPLOAD_MAX_MB', 10),
+    uploadsPerMinute: positiveInteger(env, 'UPLOADS_PER_MINUTE', 20),
+    uploadDailyMb: positiveInteger(env, 'UPLOAD_DAILY_MB', 200),
     distDir: text(env, 'DIST_DIR', './dist'),
+    requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30),
+    connectionTimeoutSeconds: positiveInteger(env, 'CONNECTION_TIMEOUT_SECONDS', 60),
+    keepAliveTimeoutSeconds: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10),
+    connectionsPerAddress: positiveInteger(env, 'CONNECTIONS_PER_ADDRESS', 50),
+    connectOrigins: origins(env, 'CONNECT_ORIGINS'),
     ...tls(env),
   }
+}
+
+// Space-separated origins ("https://geo.example.com"), each as the browser writes it.
+function origins(env: Env, name: string): string[] {
+  const list = env[name]?.trim().split(/\s+/).filter(Boolean) ?? []
+  for (const entry of list) {
+    const origin = URL.canParse(entry) ? new URL(entry).origin : 'null'
+    if (origin === 'null' || origin !== entry.replace(/\/$/, ''))
+      throw new Error(`${name} takes origins such as https://geo.example.com, got "${entry}"`)
+  }
+  return list.map((entry) => new URL(entry).origin)
 }
 
 function tls(env: Env): Pick<Settings, 'tlsCert' | 'tlsKey'> {

@@ -37,8 +37,10 @@ export async function serveFiles(
     ...common,
     root: uploadDir,
     prefix: UPLOADS_PREFIX,
+    // A stored picture never changes, but it is one member of staff's: the browser may keep it, no shared cache.
     setHeaders: (res) => {
-      res.setHeader('Cache-Control', YEAR)
+      res.setHeader('Cache-Control', 'private, max-age=31536000, immutable')
+      res.setHeader('Content-Disposition', 'inline')
       res.setHeader('X-Content-Type-Options', 'nosniff')
     },
   })

@@ -98,4 +98,8 @@ export function multipartFile(
   }
 }
 
-export const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+/** A whole picture: one white pixel. */
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8ffffff7f0009fb03fd2a86e38a0000000049454e44ae426082',
+  'hex',
+)

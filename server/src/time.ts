@@ -1,5 +1,7 @@
 /** Calendar dates and times in the server's local time zone, which is the school's. */
 
+import { daysInMonth, readDate, readMonth } from '../../contract/calendar.ts'
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 export function localDate(d: Date): string {
@@ -51,29 +53,23 @@ export const isWeekday = (day: string) => {
 /** The dates from one date to another, both included. */
 export function datesBetween(from: string, to: string): string[] {
   const dates: string[] = []
-  for (let d = parseLocalDate(from); localDate(d) <= to; d = addDays(d, 1)) dates.push(localDate(d))
+  // compared as dates: as texts, "10000-01-01" comes before "9999-12-31"
+  const last = parseLocalDate(to)
+  for (let d = parseLocalDate(from); d <= last; d = addDays(d, 1)) dates.push(localDate(d))
   return dates
 }
 
-/** A real calendar date written year-month-day (leading zeros or not), as "YYYY-MM-DD". */
+/** A real date within the calendar's years, typed year-month-day (leading zeros or not), as "YYYY-MM-DD". */
 export function calendarDate(typed: string): string | undefined {
-  const [y, m, d] = typed.split('-').map(Number)
-  const date = new Date(y, m - 1, d)
-  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d
-    ? localDate(date)
-    : undefined
+  const date = readDate(typed)
+  return date && `${date.year}-${two(date.month)}-${two(date.day)}`
 }
-
-const MONTH = /^([1-9]\d{3})\s*(?:-|年)\s*(\d{1,2})\s*月?$/
 
 /** The first and last date of the month of a keyword ("2024-3", "2024-03", "2024年3月"); empty: this month. */
 export function monthSpan(keyword: string | undefined, now: Date): { from: string; to: string } | undefined {
   const typed = keyword?.trim() ?? ''
-  const match = typed ? MONTH.exec(typed) : null
-  if (typed && !match) return undefined
-  const year = match ? Number(match[1]) : now.getFullYear()
-  const month = match ? Number(match[2]) : now.getMonth() + 1
-  if (month < 1 || month > 12) return undefined
-  const last = new Date(year, month, 0).getDate()
-  return { from: `${year}-${two(month)}-01`, to: `${year}-${two(month)}-${two(last)}` }
+  const month = typed ? readMonth(typed) : { year: now.getFullYear(), month: now.getMonth() + 1 }
+  if (!month) return undefined
+  const start = `${month.year}-${two(month.month)}`
+  return { from: `${start}-01`, to: `${start}-${two(daysInMonth(month))}` }
 }

@@ -1,8 +1,60 @@
-import type { FastifySchemaValidationError } from 'fastify'
+import { Ajv } from 'ajv'
+import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify'
 import type { TSchema } from 'typebox'
-import type { Messages } from '../../contract/fields.ts'
+import { FORMATS, type Messages } from '../../contract/fields.ts'
 
-type RequestSchema = TSchema & { properties?: Record<string, { errorMessage?: Messages }> }
+type RequestSchema = TSchema & { properties?: Record<string, { type?: unknown; errorMessage?: Messages }> }
+
+// Like Fastify's own validator, without its coercion, which takes `true` for 1 and ["x"] for "x".
+const ajv = new Ajv({
+  coerceTypes: false,
+  useDefaults: true,
+  removeAdditional: true,
+  allErrors: false,
+  keywords: ['errorMessage'],
+  formats: FORMATS,
+})
+
+const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/
+
+type Written = 'number' | 'text' | 'list'
+
+/** A number and its text stand for each other, and a text for a list of one; nothing else changes type. */
+function asWritten(value: unknown, wanted: Written): unknown {
+  if (wanted === 'number')
+    return typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value
+  if (wanted === 'list') return typeof value === 'string' ? [value] : value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : value
+}
+
+function writtenAs(field: { type?: unknown }): Written | undefined {
+  if (field.type === 'integer' || field.type === 'number') return 'number'
+  if (field.type === 'string') return 'text'
+  if (field.type === 'array') return 'list'
+}
+
+const isRecord = (data: unknown): data is Record<string, unknown> =>
+  typeof data === 'object' && data !== null && !Array.isArray(data)
+
+/**
+ * The validator of an operation's request record. Form bodies and queries carry only texts (a list of one
+ * as its one text), and the app sends some keys as numbers: so a numeric text is read as a number where
+ * the schema wants a number, a number as its text where it wants a text, and a text as a list of one where
+ * it wants a list. Booleans, records and null where a text or a number is wanted fail their `type` rule.
+ */
+export const contractValidator: FastifySchemaCompiler<RequestSchema> = ({ schema }) => {
+  const validate = ajv.compile(schema)
+  const fields = Object.entries(schema.properties ?? {}).flatMap(([name, field]) => {
+    const wanted = writtenAs(field)
+    return wanted ? [[name, wanted] as const] : []
+  })
+  return (data: unknown) => {
+    if (isRecord(data))
+      for (const [name, wanted] of fields)
+        if (Object.hasOwn(data, name)) data[name] = asWritten(data[name], wanted)
+    return validate(data) ? { value: data } : { error: validate.errors as FastifySchemaValidationError[] }
+  }
+}
 
 /** The message for the first failure that the validator reports, from the failing field's `errorMessage`. */
 export function validationMessage(schema: RequestSchema, errors: FastifySchemaValidationError[]): string {

@@ -1,26 +1,34 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import { account } from '../../../contract/account.ts'
 import { hashToken, readToken } from '../auth.ts'
 import type { ResourcePlugin } from '../deps.ts'
 import { answer, ok, Refusal } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { sessionRepo } from '../sessions.ts'
-import { FailureCounter } from '../throttle.ts'
+import { AttemptLimit, GrowingDelay } from '../throttle.ts'
 import { uploadRepo } from '../uploads/repo.ts'
 import { accountRepo } from './repo.ts'
 import { accountRules, groupMenu } from './rules.ts'
 
+// The wait before a check of a phone number under many failures: it starts at this and doubles up to the
+// cap, which stays well below the time-outs of the app and of the server.
+const FIRST_DELAY_MS = 1000
+const MAX_DELAY_MS = 8000
+
 /** Sign-in and sign-out, the home screen's profile and menu, the newcomer's staff file. */
 export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) => {
   const limits = settings.loginLimits
+  const windowMs = limits.windowMinutes * 60_000
+  const clock = () => now().getTime()
   const repo = accountRepo(db)
   const sessions = sessionRepo(db)
   const rules = accountRules({
     repo,
     sessions,
     uploads: uploadRepo(db),
-    failures: new FailureCounter(limits.failuresPerPhone, limits.windowMinutes * 60_000, () =>
-      now().getTime(),
-    ),
+    guesses: new AttemptLimit(limits.failuresPerPhone, windowMs, clock),
+    phoneDelay: new GrowingDelay(limits.failuresPerPhone, FIRST_DELAY_MS, MAX_DELAY_MS, windowMs, clock),
+    sleep,
     now,
     sessionHours: settings.sessionHours,
     windowMinutes: limits.windowMinutes,
@@ -31,10 +39,11 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
     public: true,
     rateLimit: {
       max: limits.attemptsPerAddress,
-      timeWindow: limits.windowMinutes * 60_000,
+      timeWindow: windowMs,
       errorResponseBuilder: () => new Refusal(rules.tooMany),
     },
-    handler: async ({ input }) => answer(await rules.logIn(input), (session) => ok(session, '登录成功')),
+    handler: async ({ input, request }) =>
+      answer(await rules.logIn(input, request.ip), (session) => ok(session, '登录成功')),
   })
 
   serve(app, account.logout, {

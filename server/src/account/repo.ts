@@ -92,6 +92,9 @@ export function accountRepo(db: Database) {
             updated_at = @now
       WHERE id = @id`,
   )
+  const rehash = db.prepare<[PasswordHash & { id: number; old: string }]>(
+    'UPDATE staff SET password_hash = @hash, password_salt = @salt WHERE id = @id AND password_hash = @old',
+  )
   const clearImages = db.prepare<[number]>('DELETE FROM staff_file_images WHERE staff_id = ?')
   const addImage = db.prepare<[number, number, number]>(
     'INSERT INTO staff_file_images (staff_id, upload_id, sort) VALUES (?, ?, ?)',
@@ -114,6 +117,8 @@ export function accountRepo(db: Database) {
   return {
     findLogin: (mobile: string) => findLogin.get(mobile),
     userInfo: (id: number) => userInfo.get(id),
+    /** Stores a new hash of the same password, unless the password changed meanwhile. */
+    rehash: (id: number, old: string, password: PasswordHash) => void rehash.run({ ...password, id, old }),
     profile: (id: number) => profile.get({ id }),
     enterFile: db.transaction((id: number, file: StaffFile, now: number) => {
       const { password, imageIds, ...fields } = file

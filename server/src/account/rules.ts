@@ -1,11 +1,11 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { account } from '../../../contract/account.ts'
 import { isValidIdNumber } from '../../../contract/rules.ts'
-import { hashPassword, newToken, verifyPassword } from '../auth.ts'
+import { hashPassword, isOutdated, newToken, verifyPassword } from '../auth.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionRepo, SessionUser } from '../sessions.ts'
 import { DEFAULT_AVATAR, menuIconAddress } from '../static-files.ts'
-import type { FailureCounter } from '../throttle.ts'
+import type { AttemptLimit, GrowingDelay } from '../throttle.ts'
 import { localDate, seniority, unixSeconds } from '../time.ts'
 import { storedName } from '../uploads/pictures.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
@@ -43,7 +43,11 @@ interface AccountDeps {
   repo: AccountRepo
   sessions: SessionRepo
   uploads: UploadRepo
-  failures: FailureCounter
+  /** Attempts on one phone number from one address: a guesser is refused there. */
+  guesses: AttemptLimit
+  /** Attempts on one phone number from anywhere: slowed down, never refused, so the owner still gets in. */
+  phoneDelay: GrowingDelay
+  sleep: (ms: number) => Promise<unknown>
   now: () => Date
   sessionHours: number
   windowMinutes: number
@@ -53,26 +57,36 @@ export function accountRules({
   repo,
   sessions,
   uploads,
-  failures,
+  guesses,
+  phoneDelay,
+  sleep,
   now,
   sessionHours,
   windowMinutes,
 }: AccountDeps) {
   const tooMany = `登录尝试过于频繁，请${windowMinutes}分钟后再试`
 
-  /** Opens a session for a mobile number and its password; repeated failures block the number a while. */
+  /**
+   * Opens a session for a mobile number and its password. Each attempt counts before its check: from one
+   * address a number gets a few, then that address is refused for it a while; from all addresses together
+   * its checks come ever slower.
+   */
   async function logIn(
     input: LoginInput,
+    address: string,
   ): Promise<Outcome<{ token: string; userinfo: ReturnType<typeof userInfo> }>> {
-    if (failures.isBlocked(input.phone)) return refusal(tooMany)
     if (!input.password) return refusal(input.code ? '暂不支持验证码登录，请使用密码登录' : '请输入密码')
+    const guesser = `${input.phone} ${address}`
+    if (!guesses.take(guesser)) return refusal(tooMany)
+    const wait = phoneDelay.take(input.phone)
+    if (wait > 0) await sleep(wait)
     const found = repo.findLogin(input.phone)
     const stored = found?.hash && found.salt ? { hash: found.hash, salt: found.salt } : null
-    if (!(await verifyPassword(input.password, stored)) || !found) {
-      failures.fail(input.phone)
+    if (!(await verifyPassword(input.password, stored)) || !found || !stored)
       return refusal('手机号或密码错误')
-    }
-    failures.clear(input.phone)
+    guesses.clear(guesser)
+    phoneDelay.refund(input.phone)
+    if (isOutdated(stored)) repo.rehash(found.id, stored.hash, await hashPassword(input.password))
     const { token, tokenHash } = newToken()
     const issuedAt = unixSeconds(now())
     sessions.open(found.id, tokenHash, issuedAt, issuedAt + sessionHours * 3600)

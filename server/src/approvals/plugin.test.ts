@@ -257,6 +257,8 @@ describe('audit', () => {
     [{ page: 1 }, '请选择审批状态'],
     [{ autype: 1, page: 0 }, '页码不正确'],
     [{ autype: 1, page: 'x' }, '页码不正确'],
+    [{ autype: true, page: 1 }, '审批状态不正确'],
+    [{ autype: [1], page: 1 }, '审批状态不正确'],
   ])('refuses %j', async (record, info) => {
     expect(await call(t.app, 'app.wflow/audit', record, tokens.manager)).toMatchObject({ status: 0, info })
   })

@@ -1,7 +1,7 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { leave } from '../../../contract/leave.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
-import { addMonths, calendarDate, localDate, monthSpan, parseLocalDate } from '../time.ts'
+import { addMonths, calendarDate, monthSpan, parseLocalDate } from '../time.ts'
 import { leaveDaysBetween, type LeaveDays, type LeaveRepo, type LeaveState } from './repo.ts'
 
 type ListInput = RequestOf<typeof leave.holiday>
@@ -34,7 +34,7 @@ export function leaveRules(repo: LeaveRepo) {
     const end = calendarDate(input.a_etime)
     if (!end) return refusal('结束时间不正确')
     if (end < start) return refusal('结束时间不能早于开始时间')
-    if (end >= localDate(addMonths(parseLocalDate(start), 12))) return refusal('单次请假不能超过一年')
+    if (parseLocalDate(end) >= addMonths(parseLocalDate(start), 12)) return refusal('单次请假不能超过一年')
     const days = leaveDaysBetween(start, end).length
     if (days === 0) return refusal('所选时间内没有工作日，无需请假')
     if (repo.overlaps(staffId, start, end)) return refusal('该时间段已有请假申请')

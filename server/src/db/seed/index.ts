@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from '../../auth.ts'
+import { hashPassword, type ScryptCost } from '../../auth.ts'
 import { insertAttendance } from './attendance.ts'
 import type { SeedContext } from './context.ts'
 import { insertCustomers } from './crm.ts'
@@ -26,13 +26,17 @@ export interface SeedOptions {
 
 const SEED = 20_260_101
 
+// A cheap hash keeps a new school quick to make (every server test file seeds one); each demo account's
+// first login re-hashes its password at the full cost.
+const DEMO_HASH_COST: ScryptCost = { log2N: 14, r: 8, p: 1 }
+
 /** Fills a new database with the demo school: generated from a fixed seed, written in one transaction. */
 export async function seedDemoSchool(db: Database, { now, password, uploadDir }: SeedOptions): Promise<void> {
   const rng = new Random(SEED)
   const planned = planStaff(rng, now)
   // Hashing is the slow part: done in parallel, before the (synchronous) transaction.
   const mobiles = planned.filter(hasDemoPassword).map((s) => s.mobile)
-  const hashes = await Promise.all(mobiles.map(() => hashPassword(password)))
+  const hashes = await Promise.all(mobiles.map(() => hashPassword(password, DEMO_HASH_COST)))
   const passwords = new Map(mobiles.map((mobile, i) => [mobile, hashes[i]]))
   const pictures = await writeSamplePictures(rng, uploadDir, 24)
   db.transaction(() => {

@@ -1,0 +1,334 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { CONTRACT, type Operation } from '../../contract/index.ts'
+import type { Envelope } from './envelope.ts'
+import { API_ROOT } from './operations.ts'
+import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from './test-app.ts'
+import { workflowRepo } from './workflow/repo.ts'
+
+type Row = Record<string, unknown>
+type Snapshot = Record<string, Set<string>>
+
+interface Person {
+  id: number
+  mobile: string
+  real_name: string
+}
+
+// Who acts: the head of the office. Whose ids she sends: her superior, a colleague of another
+// department, and the head of another branch school.
+let t: TestApp
+let token: string
+let actor: Person
+let others: Person[]
+
+const person = (where: string, value: string) =>
+  t.db.prepare(`SELECT id, mobile, real_name FROM staff WHERE ${where} = ?`).get(value) as Person
+
+const todos = (approverId: number, waiting: boolean) =>
+  t.db
+    .prepare(
+      `SELECT id FROM workflow_todos WHERE approver_id = ? AND (decision IS NULL) = ? ORDER BY id LIMIT 2`,
+    )
+    .pluck()
+    .all(approverId, waiting ? 1 : 0) as number[]
+
+async function send(op: Operation, record: Row, session?: string): Promise<Envelope> {
+  if (op.method === 'POST') return call(t.app, op.path, record, session)
+  const query = new URLSearchParams(Object.entries(record).map(([k, v]) => [k, String(v)]))
+  const reply = await t.app.inject({
+    method: 'GET',
+    url: `${API_ROOT}/${op.path}?${query}`,
+    headers: session === undefined ? {} : { token: session },
+  })
+  expect(reply.statusCode).toBe(200)
+  return reply.json<Envelope>()
+}
+
+function snapshot(): Snapshot {
+  const tables = t.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[]
+  return Object.fromEntries(
+    tables.map((name) => [
+      name,
+      new Set(
+        t.db
+          .prepare(`SELECT * FROM "${name}"`)
+          .all()
+          .map((row) => JSON.stringify(row)),
+      ),
+    ]),
+  )
+}
+
+/** The rows added to or gone from each table, as records. */
+function changes(before: Snapshot, after: Snapshot): Record<string, Row[]> {
+  const changed: Record<string, Row[]> = {}
+  for (const [table, rows] of Object.entries(after)) {
+    const diff = [
+      ...[...rows].filter((r) => !before[table]!.has(r)),
+      ...[...before[table]!].filter((r) => !rows.has(r)),
+    ]
+    if (diff.length > 0) changed[table] = diff.map((r) => JSON.parse(r) as Row)
+  }
+  return changed
+}
+
+/**
+ * The changed rows that are not the actor's own: her staff row, sessions, attendance, pictures, the
+ * requests she filed and those waiting for her decision, with their to-dos and own rows.
+ */
+function othersRows(before: Snapshot, after: Snapshot): Record<string, Row[]> {
+  const rows = (s: Snapshot, table: string) => [...s[table]!].map((r) => JSON.parse(r) as Row)
+  const mine = new Set<unknown>()
+  for (const s of [before, after]) {
+    for (const r of rows(s, 'workflow_requests')) if (r.applicant_id === actor.id) mine.add(r.id)
+    for (const r of rows(s, 'workflow_todos')) if (r.approver_id === actor.id) mine.add(r.request_id)
+  }
+  const byRequest = (r: Row) => mine.has(r.request_id)
+  const own: Record<string, (r: Row) => boolean> = {
+    staff: (r) => r.id === actor.id,
+    sessions: (r) => r.staff_id === actor.id,
+    attendance: (r) => r.staff_id === actor.id,
+    uploads: (r) => r.staff_id === actor.id,
+    staff_file_images: (r) => r.staff_id === actor.id,
+    workflow_requests: (r) => mine.has(r.id),
+    workflow_todos: byRequest,
+    leave_requests: byRequest,
+    card_requests: byRequest,
+    transfer_requests: byRequest,
+  }
+  const foreign: Record<string, Row[]> = {}
+  for (const [table, changed] of Object.entries(changes(before, after))) {
+    const theirs = changed.filter((r) => !own[table]?.(r))
+    if (theirs.length > 0) foreign[table] = theirs
+  }
+  return foreign
+}
+
+// Days of the week before the test's Monday, which the actor missed (see beforeAll): one per round.
+const MISSED_DAYS = ['2026-03-09', '2026-03-10', '2026-03-11']
+
+// Records that get past each operation's field checks, different in each round `n` so that each files
+// anew; the others are sent empty.
+const RECORDS: Partial<Record<keyof typeof CONTRACT, (n: number) => Row>> = {
+  audit: () => ({ autype: 1, page: 1 }),
+  doAudit: () => ({ status: '1', todo_id: String(todos(actor.id, true)[0]) }),
+  holiday: () => ({ apply_status: 2, page: 1 }),
+  add_apply: (n) => ({
+    apply_title: '事假',
+    apply_type: '1',
+    a_stime: `2026-04-0${6 + n}`,
+    a_etime: `2026-04-0${6 + n}`,
+    apply_info: '家中有事',
+  }),
+  holidayTypeStatistics: () => ({ keyword: '2026-03' }),
+  getKaoqin: () => ({ keyword: '2026-03' }),
+  getYiChang: () => ({ keyword: '2026-03' }),
+  getAtten: () => ({ lat: '31.2304', long: '121.4737' }),
+  getShangban: () => ({ lat: '31.2304', long: '121.4737' }),
+  getCard: () => ({ card_date: '2026-03-13' }),
+  card: (n) => ({ card_date: MISSED_DAYS[n], card_time: '09:00', reason: '忘记打卡' }),
+  oatypedetail: () => ({ id: '1' }),
+  addWork: () => ({ tid: '2' }),
+  jt_a_add: () => ({ pos2id: '5', title: '调岗', content: '申请调岗' }),
+  directory: () => ({ keyword: '' }),
+  entryInfo: () => ({
+    real_name: '王雅琴',
+    simple_name: 'wang2026',
+    user_address: '上海市黄浦区',
+    contact_person: '王建国',
+    contact_person_tel: '13911112222',
+    user_idcard: '11010519491231002X',
+  }),
+}
+
+// Operations that may write: each is checked on its own, the others together.
+const WRITES = new Set([
+  'doAudit',
+  'add_apply',
+  'getShangban',
+  'getXiaBan',
+  'card',
+  'jt_a_add',
+  'addWork',
+  'entryInfo',
+  'logout',
+])
+
+/** The fields a forged request might name someone else by. */
+const naming = (p: Person): Row => ({
+  user_id: p.id,
+  uid: p.id,
+  id: p.id,
+  staff_id: p.id,
+  emp_id: p.id,
+  admin_id: p.id,
+  applicant_id: p.id,
+  approver_id: p.id,
+  mobile: p.mobile,
+  phone: p.mobile,
+  username: p.real_name,
+  real_name: p.real_name,
+})
+
+const operations = Object.entries(CONTRACT).filter(([name]) => name !== 'login') as [string, Operation][]
+const recordOf = (name: string, n = 0) => RECORDS[name as keyof typeof CONTRACT]?.(n) ?? {}
+
+// Operations that refuse every forged record: a template request takes its template's fields only, and
+// the actor's staff file is entered already.
+const REFUSE_FORGED = new Set(['addWork', 'entryInfo'])
+
+beforeAll(async () => {
+  t = await startTestApp()
+  token = await login(t.app, DEMO.office)
+  actor = person('mobile', DEMO.office)
+  others = [person('mobile', DEMO.manager), person('mobile', DEMO.coach), person('real_name', '曹琳')]
+  // Requests of her assistant wait for her, so that she has to-dos of her own to decide.
+  const assistant = person('mobile', DEMO.newcomer)
+  for (let i = 0; i < 8; i++)
+    workflowRepo(t.db).file(
+      { kind: 'card', applicantId: assistant.id, title: '补卡', particulars: [] },
+      TEST_NOW,
+    )
+  t.db
+    .prepare(`DELETE FROM attendance WHERE staff_id = ? AND day IN (${MISSED_DAYS.map(() => '?').join()})`)
+    .run(actor.id, ...MISSED_DAYS)
+})
+afterAll(() => t.close())
+
+describe('requests naming someone else', () => {
+  test('a reading operation answers what it answers the actor alone, and nothing changes', async () => {
+    const before = snapshot()
+    for (const [name, op] of operations.filter(([name]) => !WRITES.has(name))) {
+      const plain = await send(op, recordOf(name), token)
+      for (const other of others) {
+        const forged = await send(op, { ...naming(other), ...recordOf(name) }, token)
+        if (forged.status === 1) expect(forged, `${name} naming ${other.real_name}`).toEqual(plain)
+        else expect(forged, `${name} naming ${other.real_name}`).toMatchObject({ data: {} })
+      }
+    }
+    expect(changes(before, snapshot())).toEqual({})
+  })
+
+  test.each(operations.filter(([name]) => WRITES.has(name)))(
+    '%s changes only what is the actor’s own, and shows nothing of the one named',
+    async (name, op) => {
+      const replies = []
+      for (const [n, other] of others.entries()) {
+        const session = name === 'logout' ? await login(t.app, DEMO.office) : token
+        const before = snapshot()
+        const reply = await send(op, { ...naming(other), ...recordOf(name, n) }, session)
+        replies.push(reply)
+        expect(othersRows(before, snapshot())).toEqual({})
+        const shown = JSON.stringify(reply)
+        expect(shown).not.toContain(other.mobile)
+        expect(shown).not.toContain(other.real_name)
+      }
+      if (!REFUSE_FORGED.has(name))
+        expect(
+          replies.filter((r) => r.status === 1).length,
+          'forged records that went through',
+        ).toBeGreaterThan(0)
+    },
+  )
+})
+
+describe('ids of someone else’s records', () => {
+  /** Sends the record and expects a refusal that changes nothing. */
+  async function refused(op: Operation, record: Row, session = token) {
+    const before = snapshot()
+    const reply = await send(op, record, session)
+    expect(reply).toMatchObject({ status: 0, data: {} })
+    expect(changes(before, snapshot())).toEqual({})
+    return reply
+  }
+
+  test.each([
+    ['waiting to-dos of her superior', () => todos(others[0]!.id, true)],
+    ['a decided to-do of her superior', () => todos(others[0]!.id, false).slice(0, 1)],
+    ['waiting to-dos of another branch school', () => todos(others[2]!.id, true)],
+    [
+      'her own waiting to-do together with one of her superior',
+      () => [todos(actor.id, true)[0]!, todos(others[0]!.id, true)[0]!],
+    ],
+    ['a to-do that does not exist', () => [999_999]],
+  ])('deciding %s is refused and decides nothing', async (_, ids) => {
+    const todoIds = ids()
+    expect(todoIds.length).toBeGreaterThan(0)
+    for (const status of ['1', '-1'])
+      expect(await refused(CONTRACT.doAudit, { status, todo_id: todoIds.join(',') })).toMatchObject({
+        info: expect.stringContaining('未做任何更改'),
+      })
+  })
+
+  test('the approval centre lists only the actor’s own to-dos', async () => {
+    const own = new Set(
+      t.db.prepare('SELECT id FROM workflow_todos WHERE approver_id = ?').pluck().all(actor.id),
+    )
+    for (const autype of [1, 2]) {
+      const reply = await send(CONTRACT.audit, { autype, page: 1, ...naming(others[0]!) }, token)
+      const listed = (reply.data as { todo_id: number }[]).map((item) => item.todo_id)
+      expect(listed.length).toBeGreaterThan(0)
+      expect(listed.every((id) => own.has(id))).toBe(true)
+    }
+  })
+
+  test('the contacts show nobody of another branch school, even by name', async () => {
+    const reply = await send(CONTRACT.directory, { keyword: others[2]!.real_name }, token)
+    expect(reply).toMatchObject({ status: 1, data: { count: 0, list: [] } })
+  })
+
+  test('a template that does not exist or is retired is neither shown nor filed on', async () => {
+    t.db.prepare('UPDATE approval_templates SET active = 0 WHERE id = 3').run()
+    try {
+      for (const id of ['3', '999999']) {
+        await refused(CONTRACT.oatypedetail, { id })
+        await refused(CONTRACT.addWork, { tid: id })
+      }
+    } finally {
+      t.db.prepare('UPDATE approval_templates SET active = 1 WHERE id = 3').run()
+    }
+  })
+
+  test('a transfer to the principal’s seat is refused', async () => {
+    const seat = t.db.prepare('SELECT id FROM positions WHERE position_type = 1').pluck().get()
+    await refused(CONTRACT.jt_a_add, { pos2id: String(seat), title: '调岗', content: '申请调岗' })
+  })
+
+  test('a newcomer cannot file a colleague’s pictures as her own', async () => {
+    const newcomer = await login(t.app, DEMO.newcomer)
+    const theirs = t.db
+      .prepare(
+        `SELECT '/uploads/' || u.name FROM staff_file_images f JOIN uploads u ON u.id = f.upload_id
+          WHERE f.staff_id = ?`,
+      )
+      .pluck()
+      .all(others[1]!.id) as string[]
+    expect(theirs.length).toBeGreaterThan(0)
+    for (const record of [{ img: theirs }, { photo_address: theirs[0] }])
+      expect(
+        await refused(CONTRACT.entryInfo, { ...recordOf('entryInfo'), ...record }, newcomer),
+      ).toMatchObject({
+        info: '图片地址无效',
+      })
+  })
+})
+
+describe('without a session', () => {
+  test('every operation, with any record, gets error_code 201 and changes nothing', async () => {
+    const ended = await login(t.app, DEMO.office)
+    await call(t.app, 'app.user/adminlogout', {}, ended)
+    const before = snapshot()
+    for (const [name, op] of operations)
+      for (const session of [undefined, ended, 'ab'.repeat(32)])
+        for (const record of [recordOf(name), { ...naming(others[0]!), ...recordOf(name) }])
+          expect(await send(op, record, session), `${name} with ${session}`).toMatchObject({
+            status: 0,
+            error_code: 201,
+            data: {},
+          })
+    expect(changes(before, snapshot())).toEqual({})
+  })
+})

@@ -1,0 +1,68 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import { API_ROOT } from '../operations.ts'
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** The hashes of the inline `<style>` and `<script>` elements of a page, as CSP sources. */
+export function inlineHashes(html: string): { styles: string[]; scripts: string[] } {
+  const contents = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => sha256(m[1]))
+  return {
+    styles: contents(/<style\b[^>]*>([\s\S]*?)<\/style>/gi),
+    // Only scripts without a source are inline; those with one load from this server.
+    scripts: contents(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+  }
+}
+
+function builtPageHashes(distDir: string | undefined) {
+  const page = distDir && join(distDir, 'index.html')
+  return page && existsSync(page) ? inlineHashes(readFileSync(page, 'utf8')) : { styles: [], scripts: [] }
+}
+
+export interface HeaderOptions {
+  /** The built app, whose inline elements the policy allows by their hashes. */
+  distDir?: string
+  /** The server speaks HTTPS: browsers are told to keep to it. */
+  https: boolean
+  /** Origins besides this server that the app may call (a geocoder elsewhere). */
+  connectOrigins: string[]
+}
+
+/**
+ * Security headers on everything the server sends: a Content-Security-Policy that allows the app's own
+ * scripts and styles only, no framing, no sniffing, no referrer; HSTS over HTTPS. API replies are never
+ * stored by any cache (the login reply carries the token).
+ */
+export async function securityHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
+  const page = builtPageHashes(options.distDir)
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'", ...page.scripts],
+        'script-src-attr': ["'none'"],
+        'style-src': ["'self'", ...page.styles],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        // Vant's icon font is a data address inside its stylesheet.
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", ...options.connectOrigins],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'none'"],
+        'frame-ancestors': ["'none'"],
+        'form-action': ["'self'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    hsts: options.https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(`${API_ROOT}/`)) reply.header('Cache-Control', 'no-store')
+  })
+}
