@@ -53,7 +53,7 @@ describe('the catalogue', () => {
   )
 
   test.each([
-    ['dailyList', 'POST', 'app.daily/index'],
+    ['addPurchase', 'POST', 'app.purchase/add'],
     ['financial', 'GET', 'app.user/financial?year=2026'],
     ['getEditCustomerInfo', 'GET', 'app.user/editCustomerInfo?id=1'],
     ['submitEditCustomerInfo', 'POST', 'app.user/editCustomerInfo'],

@@ -16,6 +16,7 @@ import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { serveFiles } from './static-files.ts'
 import { answerClientError } from './edge/client-errors.ts'
 import { connectionOptions, limitConnectionsPerAddress } from './edge/connections.ts'
+import { drainBody } from './edge/drain.ts'
 import { securityHeaders } from './edge/headers.ts'
 import type { UploadLimits } from './uploads/limits.ts'
 import { keepUploadsSwept, uploadSweep } from './uploads/sweep.ts'
@@ -37,6 +38,8 @@ export interface AppOptions {
   connectionsPerAddress?: number
   /** Origins besides this server that the app may call (the Content-Security-Policy's `connect-src`). */
   connectOrigins?: string[]
+  /** The http or https address under which meetings are held; unset, this server's "/meeting/". */
+  meetingBaseUrl?: string
   loginLimits?: Partial<LoginLimits>
   /** Request and error logs; `stream` receives the lines (tests read them). */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
@@ -104,11 +107,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     app.decorate('uploadLimits', uploadLimits)
 
-    app.setErrorHandler((error, request, reply) => {
+    app.setErrorHandler(async (error, request, reply) => {
       if (error instanceof Refusal) return reply.code(200).send(refuse(error.message))
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status < 500) {
         request.log.info({ code: (error as { code?: string }).code }, 'request refused')
+        if (status === 413) await drainBody(request.raw)
         // Outside the API (files, folders) a refused request looks like a missing one.
         if (!request.url.startsWith(`${API_ROOT}/`)) return reply.code(404).send(refuse(NOT_FOUND_INFO))
         return reply.code(200).send(refuse(status === 413 ? '请求内容过大' : '请求格式不正确'))
@@ -136,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         loginLimits: limits,
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
+        ...(options.meetingBaseUrl ? { meetingBaseUrl: options.meetingBaseUrl } : {}),
       },
     }
     for (const resource of RESOURCES) await app.register(resource, deps)

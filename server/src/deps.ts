@@ -21,6 +21,8 @@ export interface Deps {
     loginLimits: LoginLimits
     uploadDir: string
     uploadMaxMb: number
+    /** The address under which meetings are held; unset, this server's "/meeting/". */
+    meetingBaseUrl?: string
   }
 }
 

@@ -6,6 +6,8 @@ import { directoryPlugin } from './directory/plugin.ts'
 import { geocodePlugin } from './geocode/plugin.ts'
 import { healthPlugin } from './health/plugin.ts'
 import { leavePlugin } from './leave/plugin.ts'
+import { logsPlugin } from './logs/plugin.ts'
+import { meetingsPlugin } from './meetings/plugin.ts'
 import { templatesPlugin } from './templates/plugin.ts'
 import { transferPlugin } from './transfer/plugin.ts'
 import { uploadsPlugin } from './uploads/plugin.ts'
@@ -18,7 +20,9 @@ export const RESOURCES: ResourcePlugin[] = [
   leavePlugin,
   approvalsPlugin,
   transferPlugin,
+  logsPlugin,
   templatesPlugin,
+  meetingsPlugin,
   uploadsPlugin,
   geocodePlugin,
   healthPlugin,

@@ -74,3 +74,12 @@ test('HTTPS takes a certificate and a key together', () => {
   })
   expect(() => readSettings({ TLS_CERT: '/etc/school/cert.pem' })).toThrow('TLS_KEY')
 })
+
+test('video meetings are held under MEETING_BASE_URL, an http or https address', () => {
+  expect(readSettings({}).meetingBaseUrl).toBeUndefined()
+  expect(readSettings({ MEETING_BASE_URL: ' https://meet.example.com/room/ ' })).toMatchObject({
+    meetingBaseUrl: 'https://meet.example.com/room/',
+  })
+  for (const value of ['meet.example.com/room/', 'javascript:alert(1)', 'ftp://meet.example.com/'])
+    expect(() => readSettings({ MEETING_BASE_URL: value })).toThrow('MEETING_BASE_URL')
+})

@@ -21,6 +21,8 @@ export interface Settings {
   connectionsPerAddress: number
   /** Origins besides this server that the app may call, such as a geocoder elsewhere. */
   connectOrigins: string[]
+  /** The http or https address under which video meetings are held; unset, this server's "/meeting/". */
+  meetingBaseUrl?: string
   /** Certificate and key files; with both the server speaks HTTPS, which phones need for position and install. */
   tlsCert?: string
   tlsKey?: string
@@ -62,6 +64,7 @@ export function readSettings(env: Env = process.env): Settings {
     keepAliveTimeoutSeconds: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10),
     connectionsPerAddress: positiveInteger(env, 'CONNECTIONS_PER_ADDRESS', 50),
     connectOrigins: origins(env, 'CONNECT_ORIGINS'),
+    ...meetingBase(env, 'MEETING_BASE_URL'),
     ...tls(env),
   }
 }
@@ -75,6 +78,18 @@ function origins(env: Env, name: string): string[] {
       throw new Error(`${name} takes origins such as https://geo.example.com, got "${entry}"`)
   }
   return list.map((entry) => new URL(entry).origin)
+}
+
+// The app opens a meeting's address outside itself, which it does for web addresses only.
+function meetingBase(env: Env, name: string): Pick<Settings, 'meetingBaseUrl'> {
+  const value = env[name]?.trim()
+  if (!value) return {}
+  const protocol = URL.canParse(value) ? new URL(value).protocol : ''
+  if (protocol !== 'http:' && protocol !== 'https:')
+    throw new Error(
+      `${name} takes an http or https address such as https://meet.example.com/room/, got "${value}"`,
+    )
+  return { meetingBaseUrl: value }
 }
 
 function tls(env: Env): Pick<Settings, 'tlsCert' | 'tlsKey'> {

@@ -83,7 +83,10 @@ async function sweep(cases: Case[]): Promise<string[]> {
     wrong.push(what)
     if (hanging) stop.abort()
   }
-  const failure = (error: unknown) => `${(error as Error).name} ${(error as Error).message}`
+  const failure = (error: unknown) => {
+    const { name, message, cause } = error as Error
+    return cause ? `${name} ${message} (${String(cause)})` : `${name} ${message}`
+  }
   const timedOut = (error: unknown) => (error as Error).name === 'TimeoutError'
   const worker = async () => {
     for (let c = queue.shift(); c && !stop.signal.aborted; c = queue.shift()) {

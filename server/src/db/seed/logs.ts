@@ -1,5 +1,6 @@
 import { addDays, unixSeconds } from '../../time.ts'
 import { at, isWeekend, staffWhere, type SeedContext } from './context.ts'
+import type { SeededStaff } from './org.ts'
 
 const WORK = [
   '上午完成了三名学员的科目二倒车入库训练，下午带两名学员熟悉坡道定点停车。',
@@ -25,48 +26,109 @@ const COMMENTS = [
 ]
 const REPLIES = ['好的，谢谢领导！', '收到，马上调整。', '明白，会注意的。']
 
-/** A month of daily logs, each to the author's superior, with comments and replies. */
+/** A log as planned, with its comments and their replies, each a later moment. */
+interface PlannedLog {
+  author: SeededStaff
+  superior: SeededStaff
+  written: Date
+  content: string
+  read?: Date
+  comments: {
+    author: SeededStaff
+    at: Date
+    content: string
+    replies: { author: SeededStaff; to: SeededStaff; at: Date; content: string }[]
+  }[]
+}
+
+/**
+ * A month of daily logs, each to the author's superior within the same branch school, which the superior
+ * has mostly read; the two of them comment and reply. Written in the order of time, as a school's would be.
+ */
 export function insertDailyLogs(ctx: SeedContext): void {
-  const { insert, rng, now, org } = ctx
-  const authors = staffWhere(ctx, (s) => s.fileEntered && s.superiorId !== null)
+  const { insert } = ctx
+  for (const log of planLogs(ctx).sort((a, b) => a.written.getTime() - b.written.getTime())) {
+    const logId = insert.row('daily_logs', {
+      author_id: log.author.id,
+      title: `${log.author.realName}的日志`,
+      content: log.content,
+      created_at: unixSeconds(log.written),
+    })
+    insert.row('daily_log_recipients', { log_id: logId, staff_id: log.superior.id })
+    if (log.read)
+      insert.row('daily_log_reads', {
+        log_id: logId,
+        staff_id: log.superior.id,
+        read_at: unixSeconds(log.read),
+      })
+    for (const comment of log.comments) {
+      const commentId = insert.row('daily_comments', {
+        log_id: logId,
+        author_id: comment.author.id,
+        content: comment.content,
+        created_at: unixSeconds(comment.at),
+      })
+      let parent: number | null = null
+      for (const reply of comment.replies)
+        parent = insert.row('daily_replies', {
+          comment_id: commentId,
+          parent_reply_id: parent,
+          author_id: reply.author.id,
+          to_staff_id: reply.to.id,
+          content: reply.content,
+          created_at: unixSeconds(reply.at),
+        })
+    }
+  }
+}
+
+function planLogs(ctx: SeedContext): PlannedLog[] {
+  const { rng, now, org } = ctx
+  const byId = new Map(org.staff.map((s) => [s.id, s]))
+  // the heads of the branch schools report to the principal, of another school
+  const authors = staffWhere(
+    ctx,
+    (s) => s.fileEntered && s.superiorId !== null && byId.get(s.superiorId)!.branchId === s.branchId,
+  )
+  const later = (from: Date, minMinutes: number, maxMinutes: number) =>
+    new Date(Math.min(now.getTime(), from.getTime() + rng.int(minMinutes, maxMinutes) * 60_000))
+  const logs: PlannedLog[] = []
   for (let i = 0; i < 70; i++) {
     let day = addDays(now, -rng.int(0, 30))
     while (isWeekend(day)) day = addDays(day, -1)
     const written = at(day, rng.int(17, 19), rng.int(0, 59))
     if (written > now) continue
     const author = rng.pick(authors)
-    const logId = insert.row('daily_logs', {
-      author_id: author.id,
-      title: `${author.realName}的日志`,
+    const superior = byId.get(author.superiorId!)!
+    const log: PlannedLog = {
+      author,
+      superior,
+      written,
       content: `${rng.pick(WORK)}${rng.pick(PLANS)}`,
-      created_at: unixSeconds(written),
-    })
-    insert.row('daily_log_recipients', { log_id: logId, staff_id: author.superiorId! })
-    const superior = org.staff.find((s) => s.id === author.superiorId)!
+      comments: [],
+    }
+    logs.push(log)
+    const read = new Date(written.getTime() + rng.int(5, 120) * 60_000)
+    if (read > now || !rng.chance(0.8)) continue
+    log.read = read
     for (let c = rng.int(0, 3); c > 0; c--) {
-      const commenter = rng.chance(0.6) ? superior : rng.pick(authors)
-      const commented = new Date(written.getTime() + rng.int(10, 600) * 60_000)
+      const [commenter, answerer] = rng.chance(0.6) ? [superior, author] : [author, superior]
+      const commented = new Date(read.getTime() + rng.int(10, 600) * 60_000)
       if (commented > now) continue
-      const commentId = insert.row('daily_comments', {
-        log_id: logId,
-        author_id: commenter.id,
+      const comment: PlannedLog['comments'][number] = {
+        author: commenter,
+        at: commented,
         content: rng.pick(COMMENTS),
-        created_at: unixSeconds(commented),
-      })
-      let parent: number | null = null
-      for (let r = rng.int(0, 2), speaker = author, other = commenter; r > 0; r--) {
-        parent = insert.row('daily_replies', {
-          comment_id: commentId,
-          parent_reply_id: parent,
-          author_id: speaker.id,
-          to_staff_id: other.id,
-          content: rng.pick(REPLIES),
-          created_at: unixSeconds(
-            new Date(Math.min(now.getTime(), commented.getTime() + rng.int(5, 120) * 60_000)),
-          ),
-        })
+        replies: [],
+      }
+      log.comments.push(comment)
+      let replied = commented
+      for (let r = rng.int(0, 2), speaker = answerer, other = commenter; r > 0; r--) {
+        replied = later(replied, 5, 120)
+        comment.replies.push({ author: speaker, to: other, at: replied, content: rng.pick(REPLIES) })
         ;[speaker, other] = [other, speaker]
       }
     }
   }
+  return logs
 }

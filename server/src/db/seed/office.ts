@@ -135,7 +135,7 @@ function insertMeetings(ctx: SeedContext) {
     const started = at(addDays(now, -(i * 6 + rng.int(1, 5))), rng.int(9, 16), 0)
     const host = rng.pick(hosts)
     const id = insert.row('meetings', {
-      room_number: String(100000 + rng.int(0, 899999)),
+      room_number: String(100_000_000 + rng.int(0, 899_999_999)),
       title,
       host_id: host.id,
       created_at: unixSeconds(started),
