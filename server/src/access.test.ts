@@ -32,6 +32,16 @@ const todos = (approverId: number, waiting: boolean) =>
     .pluck()
     .all(approverId, waiting ? 1 : 0) as number[]
 
+/** A log the actor neither wrote nor received, and one of its comments. */
+const notHers = () =>
+  t.db
+    .prepare(
+      `SELECT l.id AS log, c.id AS comment FROM daily_logs l JOIN daily_comments c ON c.log_id = l.id
+       WHERE l.author_id <> ? AND l.id NOT IN (SELECT log_id FROM daily_log_recipients WHERE staff_id = ?)
+       ORDER BY l.id LIMIT 1`,
+    )
+    .get(actor.id, actor.id) as { log: number; comment: number }
+
 async function send(op: Operation, record: Row, session?: string): Promise<Envelope> {
   if (op.method === 'POST') return call(t.app, op.path, record, session)
   const query = new URLSearchParams(Object.entries(record).map(([k, v]) => [k, String(v)]))
@@ -98,6 +108,8 @@ function othersRows(before: Snapshot, after: Snapshot): Record<string, Row[]> {
     leave_requests: byRequest,
     card_requests: byRequest,
     transfer_requests: byRequest,
+    meetings: (r) => r.host_id === actor.id,
+    meeting_participants: (r) => r.staff_id === actor.id,
   }
   const foreign: Record<string, Row[]> = {}
   for (const [table, changed] of Object.entries(changes(before, after))) {
@@ -134,6 +146,11 @@ const RECORDS: Partial<Record<keyof typeof CONTRACT, (n: number) => Row>> = {
   addWork: () => ({ tid: '2' }),
   jt_a_add: () => ({ pos2id: '5', title: '调岗', content: '申请调岗' }),
   directory: () => ({ keyword: '' }),
+  dailyList: () => ({ page: 1 }),
+  dailyDetail: () => ({ id: String(notHers().log) }),
+  dailyComments: () => ({ work_job_daily_id: notHers().log, content: '收到' }),
+  dailyReply: () => ({ comment_id: notHers().comment, reply_id: 0, content: '好的' }),
+  createmetting: (n) => ({ title: `周会${n}` }),
   entryInfo: () => ({
     real_name: '王雅琴',
     simple_name: 'wang2026',
@@ -154,6 +171,7 @@ const WRITES = new Set([
   'jt_a_add',
   'addWork',
   'entryInfo',
+  'createmetting',
   'logout',
 ])
 
