@@ -8,7 +8,8 @@ import { buildApp } from '../../server/src/app'
 import { DATABASE_FILE } from '../../server/src/db/database'
 
 export const DEMO_PASSWORD = 'tamrisk2026'
-const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+// E2E_DIST points the flows at a build elsewhere, so that two builds can be tried side by side.
+const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url))
 
 function runningFrom(start: Date): () => Date {
   const offset = start.getTime() - Date.now()

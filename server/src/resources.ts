@@ -1,6 +1,8 @@
 import { accountPlugin } from './account/plugin.ts'
 import { approvalsPlugin } from './approvals/plugin.ts'
 import { attendancePlugin } from './attendance/plugin.ts'
+import { budgetPlugin } from './budget/plugin.ts'
+import { contractsPlugin } from './contracts/plugin.ts'
 import type { ResourcePlugin } from './deps.ts'
 import { directoryPlugin } from './directory/plugin.ts'
 import { geocodePlugin } from './geocode/plugin.ts'
@@ -8,6 +10,9 @@ import { healthPlugin } from './health/plugin.ts'
 import { leavePlugin } from './leave/plugin.ts'
 import { logsPlugin } from './logs/plugin.ts'
 import { meetingsPlugin } from './meetings/plugin.ts'
+import { procurementPlugin } from './procurement/plugin.ts'
+import { reimbursementPlugin } from './reimbursement/plugin.ts'
+import { stockPlugin } from './stock/plugin.ts'
 import { templatesPlugin } from './templates/plugin.ts'
 import { transferPlugin } from './transfer/plugin.ts'
 import { uploadsPlugin } from './uploads/plugin.ts'
@@ -22,6 +27,11 @@ export const RESOURCES: ResourcePlugin[] = [
   transferPlugin,
   logsPlugin,
   templatesPlugin,
+  budgetPlugin,
+  reimbursementPlugin,
+  stockPlugin,
+  procurementPlugin,
+  contractsPlugin,
   meetingsPlugin,
   uploadsPlugin,
   geocodePlugin,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { ApprovalEffects } from '../workflow/effects.ts'
 import type { RequestKind } from '../workflow/repo.ts'
 
 /** The kind of a request as the approver reads it; a template request reads as its template's name. */
@@ -30,10 +31,20 @@ export interface TodoRow {
 
 export type Decision = 1 | 2
 
-/** Why a decision was refused: the first listed to-do that the user may not decide. */
-export type Hold = 'not-theirs' | 'decided'
+/**
+ * Why a decision was refused: the first listed to-do that the user may not decide, or, in the approver's
+ * words, why a request cannot be approved now.
+ */
+export type Hold = 'not-theirs' | 'decided' | { cannot: string }
 
-export function approvalRepo(db: Database) {
+/** Carries an effect's refusal out of the transaction, so that it is rolled back. */
+class CannotApprove extends Error {
+  constructor(readonly reason: string) {
+    super(reason)
+  }
+}
+
+export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
   const page = db.prepare<[{ approver: number; waiting: number; limit: number; offset: number }], TodoRow>(
     `SELECT t.id AS todo_id, t.decision, r.kind, tpl.name AS template_name, r.title, r.particulars,
             a.real_name AS author_name, r.created_at AS filed_at
@@ -55,8 +66,12 @@ export function approvalRepo(db: Database) {
             COUNT(*) FILTER (WHERE decision = 2) AS rejected
        FROM workflow_todos WHERE approver_id = ?`,
   )
-  const todo = db.prepare<[number], { approver_id: number; decision: number | null; request_id: number }>(
-    'SELECT approver_id, decision, request_id FROM workflow_todos WHERE id = ?',
+  const todo = db.prepare<
+    [number],
+    { approver_id: number; decision: number | null; request_id: number; kind: RequestKind }
+  >(
+    `SELECT t.approver_id, t.decision, t.request_id, r.kind
+       FROM workflow_todos t JOIN workflow_requests r ON r.id = t.request_id WHERE t.id = ?`,
   )
   const decideTodo = db.prepare<[Decision, number, number]>(
     'UPDATE workflow_todos SET decision = ?, decided_at = ? WHERE id = ? AND decision IS NULL',
@@ -64,6 +79,22 @@ export function approvalRepo(db: Database) {
   // One approval step decides a request.
   const decideRequest = db.prepare<['approved' | 'rejected', number, number]>(
     "UPDATE workflow_requests SET state = ?, decided_at = ? WHERE id = ? AND state = 'pending'",
+  )
+
+  const decideAll = db.transaction(
+    (approverId: number, todoIds: number[], decision: Decision, at: number): Hold | null => {
+      const found = todoIds.map((id) => todo.get(id))
+      if (found.some((t) => t === undefined || t.approver_id !== approverId)) return 'not-theirs'
+      if (found.some((t) => t!.decision !== null)) return 'decided'
+      todoIds.forEach((id, i) => {
+        const { request_id: requestId, kind } = found[i]!
+        decideTodo.run(decision, at, id)
+        decideRequest.run(decision === 1 ? 'approved' : 'rejected', at, requestId)
+        const cannot = decision === 1 ? effects[kind]?.(requestId, at) : null
+        if (cannot) throw new CannotApprove(cannot)
+      })
+      return null
+    },
   )
 
   return {
@@ -80,16 +111,14 @@ export function approvalRepo(db: Database) {
      * Decides all the listed to-dos or none: each must be the approver's own and still waiting.
      * Returns null once decided, otherwise why nothing changed.
      */
-    decide: db.transaction((approverId: number, todoIds: number[], decision: Decision, at: number) => {
-      const found = todoIds.map((id) => todo.get(id))
-      if (found.some((t) => t === undefined || t.approver_id !== approverId)) return 'not-theirs' as Hold
-      if (found.some((t) => t!.decision !== null)) return 'decided' as Hold
-      todoIds.forEach((id, i) => {
-        decideTodo.run(decision, at, id)
-        decideRequest.run(decision === 1 ? 'approved' : 'rejected', at, found[i]!.request_id)
-      })
-      return null
-    }),
+    decide(approverId: number, todoIds: number[], decision: Decision, at: number): Hold | null {
+      try {
+        return decideAll(approverId, todoIds, decision, at)
+      } catch (e) {
+        if (e instanceof CannotApprove) return { cannot: e.reason }
+        throw e
+      }
+    },
   }
 }
 

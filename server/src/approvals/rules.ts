@@ -10,7 +10,7 @@ type DecisionInput = RequestOf<typeof approvals.doAudit>
 
 const PAGE_SIZE = 10
 
-const HOLD_INFO: Record<Hold, string> = {
+const HOLD_INFO: Record<Exclude<Hold, object>, string> = {
   'not-theirs': '所选审批事项不存在或不由您审批，未做任何更改',
   decided: '所选审批事项已有审批结果，未做任何更改，请刷新后重试',
 }
@@ -41,7 +41,8 @@ export function approvalRules(repo: ApprovalRepo) {
     if (new Set(ids).size !== ids.length) return refusal('审批事项有重复，未做任何更改，请刷新后重试')
     const decision: Decision = input.status === '1' ? 1 : 2
     const hold = repo.decide(approverId, ids, decision, unixSeconds(now))
-    return hold ? refusal(HOLD_INFO[hold]) : success(decision)
+    if (hold === null) return success(decision)
+    return refusal(typeof hold === 'object' ? `${hold.cannot}，未做任何更改` : HOLD_INFO[hold])
   }
 
   return { page, decide, counts: repo.counts }

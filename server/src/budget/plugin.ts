@@ -1,0 +1,4 @@
+import type { ResourcePlugin } from '../deps.ts'
+
+/** Budget requests. */
+export const budgetPlugin: ResourcePlugin = async () => {}

@@ -1,0 +1,4 @@
+import type { ResourcePlugin } from '../deps.ts'
+
+/** Contracts. */
+export const contractsPlugin: ResourcePlugin = async () => {}

@@ -1,0 +1,4 @@
+import type { ResourcePlugin } from '../deps.ts'
+
+/** Reimbursements. */
+export const reimbursementPlugin: ResourcePlugin = async () => {}

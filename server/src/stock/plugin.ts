@@ -1,0 +1,4 @@
+import type { ResourcePlugin } from '../deps.ts'
+
+/** Stock requisitions. */
+export const stockPlugin: ResourcePlugin = async () => {}
