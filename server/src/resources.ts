@@ -3,16 +3,20 @@ import { approvalsPlugin } from './approvals/plugin.ts'
 import { attendancePlugin } from './attendance/plugin.ts'
 import { budgetPlugin } from './budget/plugin.ts'
 import { contractsPlugin } from './contracts/plugin.ts'
+import { customersPlugin } from './customers/plugin.ts'
 import type { ResourcePlugin } from './deps.ts'
 import { directoryPlugin } from './directory/plugin.ts'
 import { geocodePlugin } from './geocode/plugin.ts'
 import { healthPlugin } from './health/plugin.ts'
 import { leavePlugin } from './leave/plugin.ts'
+import { lessonsPlugin } from './lessons/plugin.ts'
 import { logsPlugin } from './logs/plugin.ts'
 import { meetingsPlugin } from './meetings/plugin.ts'
 import { procurementPlugin } from './procurement/plugin.ts'
+import { promotionPlugin } from './promotion/plugin.ts'
 import { reimbursementPlugin } from './reimbursement/plugin.ts'
 import { stockPlugin } from './stock/plugin.ts'
+import { studentsPlugin } from './students/plugin.ts'
 import { templatesPlugin } from './templates/plugin.ts'
 import { transferPlugin } from './transfer/plugin.ts'
 import { uploadsPlugin } from './uploads/plugin.ts'
@@ -32,6 +36,10 @@ export const RESOURCES: ResourcePlugin[] = [
   stockPlugin,
   procurementPlugin,
   contractsPlugin,
+  lessonsPlugin,
+  studentsPlugin,
+  promotionPlugin,
+  customersPlugin,
   meetingsPlugin,
   uploadsPlugin,
   geocodePlugin,

@@ -1,0 +1,4 @@
+import type { ResourcePlugin } from '../deps.ts'
+
+/** Customer management. */
+export const customersPlugin: ResourcePlugin = async () => {}
