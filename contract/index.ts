@@ -12,6 +12,7 @@ import { stock } from './stock.ts'
 import { procurement } from './procurement.ts'
 import { contracts } from './contracts.ts'
 import { lessons } from './lessons.ts'
+import { teaching } from './teaching.ts'
 import { students } from './students.ts'
 import { promotion } from './promotion.ts'
 import { customers } from './customers.ts'
@@ -36,6 +37,7 @@ export const CONTRACT = {
   ...procurement,
   ...contracts,
   ...lessons,
+  ...teaching,
   ...students,
   ...promotion,
   ...customers,

@@ -1,4 +1,5 @@
 import { accountPlugin } from './account/plugin.ts'
+import { analyticsPlugin } from './analytics/plugin.ts'
 import { approvalsPlugin } from './approvals/plugin.ts'
 import { attendancePlugin } from './attendance/plugin.ts'
 import { budgetPlugin } from './budget/plugin.ts'
@@ -17,6 +18,7 @@ import { promotionPlugin } from './promotion/plugin.ts'
 import { reimbursementPlugin } from './reimbursement/plugin.ts'
 import { stockPlugin } from './stock/plugin.ts'
 import { studentsPlugin } from './students/plugin.ts'
+import { teachingPlugin } from './teaching/plugin.ts'
 import { templatesPlugin } from './templates/plugin.ts'
 import { transferPlugin } from './transfer/plugin.ts'
 import { uploadsPlugin } from './uploads/plugin.ts'
@@ -40,6 +42,8 @@ export const RESOURCES: ResourcePlugin[] = [
   studentsPlugin,
   promotionPlugin,
   customersPlugin,
+  teachingPlugin,
+  analyticsPlugin,
   meetingsPlugin,
   uploadsPlugin,
   geocodePlugin,
