@@ -35,13 +35,9 @@ export function envelope<Data extends TSchema, Extra extends TProperties = Recor
   data: Data,
   extra?: Extra,
 ) {
-  return Type.Object({
-    status: Type.Literal(1),
-    info: Type.String(),
-    data,
-    error_code: Type.Integer(),
-    ...((extra ?? {}) as Extra),
-  })
+  const base = { status: Type.Literal(1), info: Type.String(), data, error_code: Type.Integer() }
+  // a field of `extra` takes the place of the envelope's own (one operation answers its list in `info`)
+  return Type.Object({ ...base, ...((extra ?? {}) as Extra) } as Omit<typeof base, keyof Extra> & Extra)
 }
 
 /** A successful reply with nothing in `data`. */

@@ -108,6 +108,11 @@ function othersRows(before: Snapshot, after: Snapshot): Record<string, Row[]> {
     leave_requests: byRequest,
     card_requests: byRequest,
     transfer_requests: byRequest,
+    budget_requests: byRequest,
+    reimbursements: byRequest,
+    requisitions: byRequest,
+    purchase_requests: byRequest,
+    contracts: byRequest,
     meetings: (r) => r.host_id === actor.id,
     meeting_participants: (r) => r.staff_id === actor.id,
   }
@@ -118,6 +123,18 @@ function othersRows(before: Snapshot, after: Snapshot): Record<string, Row[]> {
   }
   return foreign
 }
+
+/** A stock item of the actor's own branch school that has stock. */
+const drawable = () =>
+  t.db
+    .prepare(
+      `SELECT si.id FROM stock_items si JOIN warehouses w ON w.id = si.warehouse_id
+         JOIN departments d ON d.branch_id = w.branch_id JOIN positions p ON p.department_id = d.id
+         JOIN staff s ON s.position_id = p.id
+        WHERE s.id = ? AND si.quantity > 0 ORDER BY si.id LIMIT 1`,
+    )
+    .pluck()
+    .get(actor.id) as number
 
 // Days of the week before the test's Monday, which the actor missed (see beforeAll): one per round.
 const MISSED_DAYS = ['2026-03-09', '2026-03-10', '2026-03-11']
@@ -151,6 +168,54 @@ const RECORDS: Partial<Record<keyof typeof CONTRACT, (n: number) => Row>> = {
   dailyComments: () => ({ work_job_daily_id: notHers().log, content: '收到' }),
   dailyReply: () => ({ comment_id: notHers().comment, reply_id: 0, content: '好的' }),
   createmetting: (n) => ({ title: `周会${n}` }),
+  getOrgType: () => ({}),
+  appLicationList: () => ({ page: 1, la_status: 2 }),
+  appLicationAdd: (n) => ({
+    type: '差旅费',
+    ex_type_id: '2',
+    us_time: `2026-04-0${6 + n}`,
+    la_price: '1500',
+    la_title: `培训预算${n}`,
+    la_content: '外出培训',
+  }),
+  subcountList: () => ({ page: 1, sc_status: 2 }),
+  subcountAdd: (n) => ({
+    type: 0,
+    la_id: '',
+    ex_type: '办公用品',
+    ex_type_id: '1',
+    ssc_time: `2026-03-1${n}`,
+    sc_price1: '86.50',
+    sc_title: `报销${n}`,
+    sc_content: '票据已附',
+  }),
+  whout: () => ({ page: 1, status: 2 }),
+  wh_list: () => ({ wh_id: '1' }),
+  whout_add: () => ({ out_type: 1, whl_p_id: String(drawable()), num: '1' }),
+  getPurchaseType: () => ({ page: 1 }),
+  purchaseList: () => ({ page: 1 }),
+  addPurchase: (n) => ({
+    reason: '办公用品补充',
+    purchase_type_id: '1',
+    expect_time: '2026-04-01',
+    name: `打印纸${n}`,
+    spec: 'A4 70g',
+    num: '5',
+    unit: '箱',
+    remak: '月底前到货',
+    img: [],
+  }),
+  addContract: (n) => ({
+    contract_no: `HT-ACCESS-${n}`,
+    sigin_date: '2026-03-16',
+    our_comany: 'Tamrisk驾校',
+    our_head: '李娜',
+    other_comany: '上海恒通汽车服务有限公司',
+    other_head: '周经理',
+    contract_content: '服务期限一年',
+    contract_image: [],
+    contract_file: '',
+  }),
   entryInfo: () => ({
     real_name: '王雅琴',
     simple_name: 'wang2026',
@@ -172,6 +237,11 @@ const WRITES = new Set([
   'addWork',
   'entryInfo',
   'createmetting',
+  'appLicationAdd',
+  'subcountAdd',
+  'whout_add',
+  'addPurchase',
+  'addContract',
   'logout',
 ])
 
@@ -313,6 +383,31 @@ describe('ids of someone else’s records', () => {
   test('a transfer to the principal’s seat is refused', async () => {
     const seat = t.db.prepare('SELECT id FROM positions WHERE position_type = 1').pluck().get()
     await refused(CONTRACT.jt_a_add, { pos2id: String(seat), title: '调岗', content: '申请调岗' })
+  })
+
+  test('a reimbursement cannot draw on someone else’s budget, nor a requisition on another school’s stock', async () => {
+    const theirBudget = t.db
+      .prepare(
+        `SELECT b.id FROM budget_requests b JOIN workflow_requests r ON r.id = b.request_id
+          WHERE r.applicant_id <> ? AND r.state = 'approved' ORDER BY b.id LIMIT 1`,
+      )
+      .pluck()
+      .get(actor.id) as number
+    await refused(CONTRACT.subcountAdd, {
+      ...recordOf('subcountAdd'),
+      type: 1,
+      la_id: String(theirBudget),
+    })
+    const elsewhere = t.db
+      .prepare(
+        `SELECT si.id FROM stock_items si JOIN warehouses w ON w.id = si.warehouse_id
+          WHERE w.branch_id <> (SELECT d.branch_id FROM staff s JOIN positions p ON p.id = s.position_id
+                                  JOIN departments d ON d.id = p.department_id WHERE s.id = ?)
+            AND si.quantity > 0 ORDER BY si.id LIMIT 1`,
+      )
+      .pluck()
+      .get(actor.id) as number
+    await refused(CONTRACT.whout_add, { out_type: 1, whl_p_id: String(elsewhere), num: '1' })
   })
 
   test('a newcomer cannot file a colleague’s pictures as her own', async () => {

@@ -52,18 +52,16 @@ describe('the catalogue', () => {
     },
   )
 
-  test.each([
-    ['addPurchase', 'POST', 'app.purchase/add'],
-    ['financial', 'GET', 'app.user/financial?year=2026'],
-    ['getEditCustomerInfo', 'GET', 'app.user/editCustomerInfo?id=1'],
-    ['submitEditCustomerInfo', 'POST', 'app.user/editCustomerInfo'],
-  ] as const)('%s, not built yet, answers "功能设计中" to a signed-in user', async (_, method, path) => {
-    const reply = await send(method, path, {
-      token,
-      ...(method === 'POST' ? { body: '{}', type: 'application/json' } : {}),
-    })
-    expect(reply.json()).toEqual({ status: 0, info: '功能设计中', data: {}, error_code: 0 })
-  })
+  test.each([['doCheckSystem', 'POST', 'app.system/doCheckSystem']] as const)(
+    '%s, not built yet, answers "功能设计中" to a signed-in user',
+    async (_, method, path) => {
+      const reply = await send(method, path, {
+        token,
+        ...(method === 'POST' ? { body: '{}', type: 'application/json' } : {}),
+      })
+      expect(reply.json()).toEqual({ status: 0, info: '功能设计中', data: {}, error_code: 0 })
+    },
+  )
 
   test.each([
     ['a path outside the catalogue', 'POST', 'app.user/dropEverything'],

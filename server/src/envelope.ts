@@ -19,7 +19,11 @@ export function ok<Data = Record<string, never>, Extra extends object = Record<s
   info = '',
   extra: Extra = {} as Extra,
 ) {
-  return { status: 1 as const, info, data, error_code: 0, ...extra }
+  return { status: 1 as const, info, data, error_code: 0, ...extra } as Omit<
+    { status: 1; info: string; data: Data; error_code: number },
+    keyof Extra
+  > &
+    Extra
 }
 
 export function refuse(info: string, errorCode = 0): Refused {

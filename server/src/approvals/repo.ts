@@ -44,17 +44,20 @@ class CannotApprove extends Error {
   }
 }
 
-export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
-  const page = db.prepare<[{ approver: number; waiting: number; limit: number; offset: number }], TodoRow>(
-    `SELECT t.id AS todo_id, t.decision, r.kind, tpl.name AS template_name, r.title, r.particulars,
+/** One page of an approver's to-dos; the queue index gives it in order. */
+export const PAGE_SQL = `SELECT t.id AS todo_id, t.decision, r.kind, tpl.name AS template_name, r.title, r.particulars,
             a.real_name AS author_name, r.created_at AS filed_at
        FROM workflow_todos t
        JOIN workflow_requests r ON r.id = t.request_id
        JOIN staff a ON a.id = r.applicant_id
        LEFT JOIN approval_templates tpl ON tpl.id = r.template_id
       WHERE t.approver_id = @approver AND (t.decision IS NULL) = @waiting
-      ORDER BY r.created_at DESC, t.id DESC
-      LIMIT @limit OFFSET @offset`,
+      ORDER BY t.filed_at DESC, t.id DESC
+      LIMIT @limit OFFSET @offset`
+
+export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
+  const page = db.prepare<[{ approver: number; waiting: number; limit: number; offset: number }], TodoRow>(
+    PAGE_SQL,
   )
   const count = db
     .prepare<[{ approver: number; waiting: number }], number>(

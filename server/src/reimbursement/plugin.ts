@@ -1,4 +1,20 @@
+import { reimbursement } from '../../../contract/reimbursement.ts'
+import { budgetRepo } from '../budget/repo.ts'
 import type { ResourcePlugin } from '../deps.ts'
+import { answer, ok } from '../envelope.ts'
+import { serve } from '../operations.ts'
+import { reimbursementRepo } from './repo.ts'
+import { reimbursementRules } from './rules.ts'
 
-/** Reimbursements. */
-export const reimbursementPlugin: ResourcePlugin = async () => {}
+/** Reimbursements, standing alone or drawing on an approved budget. */
+export const reimbursementPlugin: ResourcePlugin = async (app, { db, now }) => {
+  const rules = reimbursementRules(reimbursementRepo(db), budgetRepo(db))
+
+  serve(app, reimbursement.subcountAdd, {
+    handler: ({ input, user }) => answer(rules.file(user.id, input, now()), () => ok({}, '提交成功')),
+  })
+
+  serve(app, reimbursement.subcountList, {
+    handler: ({ input, user }) => ok(rules.list(user.id, input)),
+  })
+}

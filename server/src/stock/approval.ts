@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { OnApproval } from '../workflow/effects.ts'
+import { stockRepo } from './repo.ts'
 
 /** Approving a requisition takes its quantity out of stock (a transfer moves it to the receiving warehouse). */
-export const requisitionApproval =
-  (_db: Database): OnApproval =>
-  () =>
-    null
+export const requisitionApproval = (db: Database): OnApproval => {
+  const repo = stockRepo(db)
+  return (requestId) => repo.carryOut(requestId)
+}

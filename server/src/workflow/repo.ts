@@ -59,8 +59,8 @@ export function workflowRepo(db: Database) {
     `INSERT INTO workflow_requests (kind, template_id, applicant_id, title, particulars, state, created_at, decided_at)
      VALUES (@kind, @template_id, @applicant_id, @title, @particulars, @state, @created_at, @decided_at)`,
   )
-  const insertTodo = db.prepare<[number, number]>(
-    'INSERT INTO workflow_todos (request_id, approver_id, step) VALUES (?, ?, 1)',
+  const insertTodo = db.prepare<[number, number, number]>(
+    'INSERT INTO workflow_todos (request_id, approver_id, step, filed_at) VALUES (?, ?, 1, ?)',
   )
 
   return {
@@ -84,7 +84,7 @@ export function workflowRepo(db: Database) {
         }).lastInsertRowid,
       )
       const todoId =
-        approverId === null ? null : Number(insertTodo.run(requestId, approverId).lastInsertRowid)
+        approverId === null ? null : Number(insertTodo.run(requestId, approverId, at).lastInsertRowid)
       const filed = { requestId, todoId, approverId }
       ownRows?.(filed)
       return filed

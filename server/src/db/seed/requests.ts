@@ -117,6 +117,7 @@ export function insertRequests(
         request_id: requestId,
         approver_id: approver,
         step: 1,
+        filed_at: unixSeconds(f.filedAt),
         decision: state === 'approved' ? 1 : state === 'rejected' ? 2 : null,
         decided_at: decided,
       })

@@ -1,0 +1,122 @@
+import { computed, reactive, ref, toRef } from 'vue'
+import type { Reply } from '@/core/api'
+import type { PageContext } from '@/core/context'
+import { createPagedList } from '@/core/lists/paged-list'
+import type { PageUrl } from '@/core/registry'
+import type { Query } from '@/core/shell/query'
+import { readRecord, withRecord, type ReimburseRecord } from '../reimburse/record'
+
+export const REIMBURSE_PAGE = '/pages/reimburse/reimburse' satisfies PageUrl
+
+export interface StateTab {
+  name: string
+  /** The `la_status` the tab asks for. */
+  id: number
+}
+
+export const TABS: readonly StateTab[] = [
+  { name: '审核中', id: 2 },
+  { name: '已通过', id: 3 },
+  { name: '未通过', id: 4 },
+]
+
+export const TEXTS = {
+  budgetType: '预算类型：',
+  amount: '申请金额：',
+  title: '申请标题：',
+  content: '申请内容：',
+  empty: '暂无预算申请',
+  confirm: '确定选择',
+} as const
+
+/** One budget request as `appLicationList` lists it. */
+export type BudgetItem = Reply<'appLicationList'>['data']['list']['data'][number]
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export function createBudgetListPage(ctx: PageContext) {
+  const current = ref(0)
+  const list = createPagedList({
+    fetch: (page) => ctx.api.appLicationList({ page, la_status: TABS[current.value].id }),
+    read: (reply) => ({ items: reply.data.list.data, lastPage: reply.data.list.last_page }),
+  })
+
+  const state = reactive({
+    current,
+    list: toRef(list.state, 'items'),
+    totalPages: toRef(list.state, 'totalPages'),
+    loadStatus: toRef(list.state, 'loadStatus'),
+    /** The reimbursement record handed in to pick a budget for, or none. */
+    model: null as ReimburseRecord | null,
+    /** The `id` of the budget picked, on whichever tab. */
+    value: '',
+  })
+
+  const params = computed(() => ({ page: Math.max(list.state.page, 1), la_status: TABS[state.current].id }))
+  const picking = computed(() => state.model?.type === 1)
+  // "nothing" is said once the first page has come, not while it is on its way
+  const isEmpty = computed(() => list.state.loaded && state.list.length === 0)
+  const showFooter = computed(() => state.list.length > 1)
+  const cards = computed(() =>
+    state.list.map((item, index) => ({
+      key: `${text(item.id)}#${index}`,
+      index,
+      /** The radio button's key: the budget's `id`. */
+      name: text(item.id),
+      chosen: picking.value && state.value !== '' && text(item.id) === state.value,
+      item,
+    })),
+  )
+
+  function onLoad(query: Query) {
+    state.model = readRecord(query.model) ?? null
+    void list.restart()
+  }
+
+  function onPullDownRefresh() {
+    return list.restart()
+  }
+
+  function onReachBottom() {
+    return list.next()
+  }
+
+  function changeTab(index: number) {
+    if (!TABS[index] || index === state.current) return
+    state.current = index
+    return list.restart()
+  }
+
+  /** The budget's type and key go into the record; what the user typed there passes through. */
+  function choose(index: number) {
+    const item = state.list[index]
+    if (!item || !state.model) return
+    state.value = text(item.id)
+    state.model.ex_type = text(item.bt_name)
+    state.model.ex_type_id = text(item.ex_type_id)
+    state.model.la_id = text(item.id)
+  }
+
+  /** Hands the record back: a new reimbursement form in place of this list, above the form that opened it. */
+  function confirm() {
+    if (!state.model) return
+    ctx.nav.redirectTo(withRecord(REIMBURSE_PAGE, state.model))
+  }
+
+  return {
+    state,
+    params,
+    picking,
+    isEmpty,
+    showFooter,
+    cards,
+    onLoad,
+    onPullDownRefresh,
+    onReachBottom,
+    changeTab,
+    choose,
+    confirm,
+  }
+}
+
+export type BudgetListPage = ReturnType<typeof createBudgetListPage>

@@ -1,0 +1,238 @@
+import { computed, reactive } from 'vue'
+import type { Input, Reply } from '@/core/api'
+import type { PageContext } from '@/core/context'
+import { createForm } from '@/core/forms/form'
+import { required, type Rules } from '@/core/forms/rules'
+import { latest } from '@/core/lists/latest'
+import type { PageUrl } from '@/core/registry'
+
+export const LIST_PAGE = '/pages/itemsList/itemsList' satisfies PageUrl
+
+/** The two kinds, in the order of their radio buttons; `out_type` is the position + 1. */
+export const KINDS = ['借/领用出库', '调拨出库'] as const
+export type Kind = (typeof KINDS)[number]
+
+export const TEXTS = {
+  kind: '领用类别',
+  supply: '库单物资',
+  supplyPlaceholder: '请选择库房物资',
+  number: '库存数量',
+  numberPlaceholder: '请输入库存数量',
+  unit: '出库单位',
+  unitPlaceholder: '出库单位',
+  num: '申请数量',
+  numPlaceholder: '请输入申请数量',
+  barn: '转入库房',
+  barnPlaceholder: '请选择转入库房',
+  title: '申请标题',
+  titlePlaceholder: '请输入标题',
+  content: '申请内容',
+  contentPlaceholder: '请填写内容',
+  submit: '提交',
+} as const
+
+type Text = string | number
+
+/** The requisition as it is sent, whole: the server reads the item itself, the texts are what the form shows. */
+export interface Requisition {
+  out_type: 1 | 2
+  whl_p_id: Text
+  whl_id: Text
+  wh_in_id: Text
+  num: string
+  unit_id: Text
+  num1: Text
+  title: string
+  content: string
+  supplyText: string
+  barnText: string
+  unitText: string
+  numberText: string
+}
+
+export type StockItem = Reply<'wh_p_list'>['info'][number]
+export type Warehouse = Reply<'wh_list'>['data'][number]
+
+/** The one picker serves two lists. */
+export type PickerKind = 'stock' | 'warehouse'
+
+export const PICKER_TITLES: Record<PickerKind, string> = { stock: TEXTS.supply, warehouse: TEXTS.barn }
+
+/** The fields a requisition of the other kind does not have. */
+const TRANSFER_FIELDS = ['barnText', 'title', 'content'] as const
+export type TypedField = 'num' | 'numberText' | 'unitText' | 'title' | 'content'
+
+const emptyRequisition = (): Requisition => ({
+  out_type: 1,
+  whl_p_id: '',
+  whl_id: '',
+  wh_in_id: '',
+  num: '',
+  unit_id: '',
+  num1: '',
+  title: '',
+  content: '',
+  supplyText: '',
+  barnText: '',
+  unitText: '',
+  numberText: '',
+})
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/** The rules "提交" runs, in the order of the form; a transfer also asks for where, a title and a text. */
+export function rulesFor(outType: Requisition['out_type']): Rules<Requisition> {
+  const transfer = outType === 2
+  return {
+    supplyText: [required('请选择库单物资', ['change'])],
+    num: [required('请输入申请数量')],
+    barnText: transfer ? [required('请选择转入库房', ['change'])] : [],
+    title: transfer ? [required('请填写申请标题')] : [],
+    content: transfer ? [required('请填写申请内容')] : [],
+  }
+}
+
+export function createItemsPage(ctx: PageContext) {
+  const values = reactive(emptyRequisition())
+  const form = createForm<Requisition>({
+    values,
+    // read at every check, so that switching the kind changes the rules in force at once
+    rules: () => rulesFor(values.out_type),
+    show: 'toast',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
+  })
+  const state = reactive({
+    model: form.values,
+    /** The kind the radio buttons show. */
+    radio: KINDS[0] as Kind,
+    picker: {
+      shown: false,
+      kind: 'stock' as PickerKind,
+      /** Its list is on its way. */
+      loading: false,
+    },
+    /** Each kind's list as last fetched; the picker offers only the one of its own kind. */
+    lists: { stock: [] as StockItem[], warehouse: [] as Warehouse[] },
+    filing: form.status,
+  })
+
+  const isTransfer = computed(() => state.model.out_type === 2)
+  const pickerTitle = computed(() => PICKER_TITLES[state.picker.kind])
+  const columns = computed(() =>
+    state.picker.kind === 'stock'
+      ? state.lists.stock.map((item, i) => ({ text: text(item.p_name), value: i }))
+      : state.lists.warehouse.map((w, i) => ({ text: text(w.wh_name), value: i })),
+  )
+
+  // only the newest reply of each kind counts; one of the other kind never reaches this kind's list
+  const newest = { stock: latest(), warehouse: latest() }
+
+  function chooseKind(kind: Kind) {
+    const index = KINDS.indexOf(kind)
+    if (index < 0) return
+    state.radio = kind
+    state.model.out_type = (index + 1) as Requisition['out_type']
+    if (index === 0) {
+      state.model.wh_in_id = ''
+      for (const field of TRANSFER_FIELDS) state.model[field] = ''
+    }
+  }
+
+  function edit(field: TypedField, value: string) {
+    form.edit(field, value)
+  }
+
+  function leave(field: TypedField) {
+    form.leave(field)
+  }
+
+  /** Every opening fetches its list afresh; the picker opens at once, empty until the list arrives. */
+  async function openPicker(kind: PickerKind) {
+    state.picker = { shown: true, kind, loading: true }
+    if (kind === 'stock') {
+      state.lists.stock = []
+      const outcome = await newest.stock(ctx.api.wh_p_list())
+      if (outcome.kind === 'stale') return
+      if (outcome.kind === 'ok') state.lists.stock = outcome.reply.info
+    } else {
+      state.lists.warehouse = []
+      // the item's warehouse goes as the number it was listed with; the server reads it as a text
+      const request = { wh_id: state.model.whl_id } as Input<'wh_list'>
+      const outcome = await newest.warehouse(ctx.api.wh_list(request))
+      if (outcome.kind === 'stale') return
+      if (outcome.kind === 'ok') state.lists.warehouse = outcome.reply.data
+    }
+    if (state.picker.kind === kind) state.picker.loading = false
+  }
+
+  function closePicker() {
+    state.picker.shown = false
+  }
+
+  function chooseStockItem(item: StockItem) {
+    const m = state.model
+    m.unit_id = item.unit_id
+    m.whl_p_id = item.id
+    m.whl_id = item.wh_id
+    m.num1 = item.num
+    m.unitText = text(item.unit)
+    m.numberText = `${text(item.num)}${text(item.unit)}`
+    // the receiving warehouse depends on where the item is: it has to be chosen again
+    m.barnText = ''
+    form.edit('supplyText', text(item.p_name))
+  }
+
+  function chooseWarehouse(warehouse: Warehouse) {
+    state.model.wh_in_id = warehouse.id
+    form.edit('barnText', text(warehouse.wh_name))
+  }
+
+  /** The picker's confirmation: the option at `index` of the list of the picker's own kind. */
+  function confirmPicker(index: unknown) {
+    state.picker.shown = false
+    if (typeof index !== 'number') return
+    if (state.picker.kind === 'stock') {
+      const item = state.lists.stock[index]
+      if (item) chooseStockItem(item)
+    } else {
+      const warehouse = state.lists.warehouse[index]
+      if (warehouse) chooseWarehouse(warehouse)
+    }
+  }
+
+  async function submit() {
+    if (!form.validate()) return
+    // the whole record goes; the server takes from it what it trusts
+    const outcome = await form.file(() => ctx.api.whout_add({ ...state.model } as Input<'whout_add'>))
+    if (outcome.kind !== 'ok') return
+    form.finish(() => ctx.nav.navigateTo(LIST_PAGE), outcome.reply.info, 'success')
+  }
+
+  function onNavigationBarButtonTap() {
+    ctx.nav.navigateTo(LIST_PAGE)
+  }
+
+  /** A user who leaves before the list opens stays where they went. */
+  function onUnload() {
+    form.dispose()
+  }
+
+  return {
+    state,
+    isTransfer,
+    pickerTitle,
+    columns,
+    chooseKind,
+    edit,
+    leave,
+    openPicker,
+    closePicker,
+    confirmPicker,
+    submit,
+    onNavigationBarButtonTap,
+    onUnload,
+  }
+}
+
+export type ItemsPage = ReturnType<typeof createItemsPage>

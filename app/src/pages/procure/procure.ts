@@ -1,0 +1,261 @@
+import { computed, reactive, toRef } from 'vue'
+import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
+import type { Input, Reply } from '@/core/api'
+import type { PageContext } from '@/core/context'
+import { createForm } from '@/core/forms/form'
+import { digits, required, type Rules } from '@/core/forms/rules'
+import { createPagedList } from '@/core/lists/paged-list'
+import { dateColumns } from '@/core/picker-dates'
+import type { PageUrl } from '@/core/registry'
+import type { Call } from '@/core/request'
+
+export const PROCURE_PAGE = '/pages/procure/procure' satisfies PageUrl
+
+export const FORM_TAB = 0
+export const LIST_TAB = 1
+
+export const TEXTS = {
+  tabs: ['发起提交', '申请列表'],
+  reason: '申请理由',
+  reasonPlaceholder: '请输申请理由',
+  type: '采购类型',
+  typePlaceholder: '请选择采购类型',
+  expect: '交付日期',
+  expectPlaceholder: '交付日期',
+  details: '采购明细',
+  name: '采购名称',
+  namePlaceholder: '请输采购名称',
+  spec: '采购规格',
+  specPlaceholder: '请输入采购规格',
+  num: '采购数量',
+  numPlaceholder: '请输入采购数量',
+  unit: '采购单位',
+  unitPlaceholder: '请输入采购单位',
+  pictures: '上传图片',
+  remark: '备注内容',
+  remarkPlaceholder: '请填写备注内容',
+  submit: '提交',
+  typeLine: '采购类型：',
+  nameLine: '产品名称：',
+  reasonLine: '采购理由：',
+  specLine: '尺寸规格：',
+  numLine: '数量：',
+  remarkLine: '备注：',
+  timeLine: '申请时间：',
+} as const
+
+/** The record `addPurchase` is sent, with the chosen type's name that the form shows. */
+export type PurchaseRecord = Required<Input<'addPurchase'>> & { purchase_type_text: string }
+
+export type TypedField = 'reason' | 'name' | 'spec' | 'num' | 'unit' | 'remak'
+
+export type PurchaseType = Reply<'getPurchaseType'>['data']['data'][number]
+export type PurchaseItem = Reply<'purchaseList'>['data']['data'][number]
+
+/** The rules of each field, top to bottom; a failure shows under its field. */
+export const RULES: Rules<PurchaseRecord> = {
+  reason: [required('请输入采购理由', ['blur'])],
+  purchase_type_text: [required('请选择类型', ['change'])],
+  expect_time: [required('交付日期', ['change'])],
+  name: [required('请输入采购名称', ['blur'])],
+  spec: [required('请输入规格', ['blur'])],
+  num: [required('请输入采购数量'), digits('数量只能为数字')],
+  unit: [required('请输入采购单位')],
+  remak: [required('请输入备注')],
+}
+
+/** The colour of a request's state; a state the list does not know reads blue. */
+export const STATE_COLOURS: Record<string, string> = {
+  拒绝: '#c7000b',
+  审核中: '#f29100',
+  审核通过: '#18b566',
+}
+export const OTHER_STATE_COLOUR = '#007aff'
+
+export const stateColour = (status: string) =>
+  Object.hasOwn(STATE_COLOURS, status) ? STATE_COLOURS[status] : OTHER_STATE_COLOUR
+
+const emptyRecord = (): PurchaseRecord => ({
+  reason: '',
+  purchase_type_text: '',
+  purchase_type_id: '',
+  expect_time: '',
+  name: '',
+  spec: '',
+  num: '',
+  unit: '',
+  remak: '',
+  img: [],
+})
+
+const isWebAddress = (address: string) => /^https?:\/\//i.test(address)
+
+export function createProcurePage(ctx: PageContext) {
+  const grid = createUploadGrid(ctx.uploader)
+  const form = createForm<PurchaseRecord>({
+    values: emptyRecord(),
+    rules: RULES,
+    show: 'field',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
+  })
+
+  // typed by hand here: inferred, the list's type would depend on the state that holds the list
+  function fetchPage(page: number): Call<Reply<'purchaseList'>> {
+    return ctx.api.purchaseList({ page })
+  }
+
+  const list = createPagedList({
+    fetch: fetchPage,
+    read: (reply) => ({ items: reply.data.data, lastPage: reply.data.last_page }),
+  })
+
+  const state = reactive({
+    current: FORM_TAB,
+    list: toRef(list.state, 'items'),
+    page: toRef(list.state, 'page'),
+    totalPages: toRef(list.state, 'totalPages'),
+    loadStatus: toRef(list.state, 'loadStatus'),
+    selectList: [] as PurchaseType[],
+    typeShown: false,
+    dateShown: false,
+    model: form.values,
+    errors: form.errors,
+  })
+
+  // the position is the value, so two types that share a name stay apart
+  const typeColumns = computed(() => state.selectList.map((t, i) => ({ text: String(t.name), value: i })))
+  const chosenType = computed(() => {
+    const index = state.selectList.findIndex((t) => String(t.id) === state.model.purchase_type_id)
+    return index < 0 ? [] : [index]
+  })
+  const dateValue = computed(() => {
+    const chosen = state.model.expect_time.split('-')
+    return chosen.length === 3 ? chosen : dateColumns(ctx.timers.now())
+  })
+  const showFooter = computed(() => state.list.length > 1)
+
+  /** Picture paths of this server are shown under its address; whole web addresses as given. */
+  const pictureUrl = (address: string) => (isWebAddress(address) ? address : ctx.config.serverUrl + address)
+
+  const cards = computed(() =>
+    state.list.map((item, index) => ({
+      key: `${item.id}#${index}`,
+      type: TEXTS.typeLine + item.type_name,
+      status: item.status,
+      colour: stateColour(item.status),
+      lines: [
+        { label: TEXTS.nameLine, value: item.name },
+        { label: TEXTS.reasonLine, value: item.reason },
+        { label: TEXTS.specLine, value: item.spec },
+        { label: TEXTS.numLine, value: String(item.num) },
+        { label: TEXTS.remarkLine, value: item.remak },
+        { label: TEXTS.timeLine, value: item.expect_time },
+      ],
+      pictures: item.img.map(pictureUrl),
+    })),
+  )
+
+  async function onLoad() {
+    const outcome = await ctx.api.getPurchaseType({ page: 1 })
+    if (outcome.kind === 'ok') state.selectList = outcome.reply.data.data
+  }
+
+  /** The list loads the first time its tab is chosen, and again while it stays empty. */
+  function changeTab(index: number) {
+    state.current = index
+    if (index === LIST_TAB && state.list.length === 0) return list.restart()
+  }
+
+  /** A fresh screen in place of this one: an empty form on the first tab. */
+  function reopen() {
+    ctx.nav.redirectTo(PROCURE_PAGE)
+  }
+
+  function onPullDownRefresh() {
+    if (state.current === LIST_TAB) return list.restart()
+    reopen()
+  }
+
+  function onReachBottom() {
+    if (state.current === LIST_TAB) return list.next()
+  }
+
+  function edit(field: TypedField, value: string) {
+    form.edit(field, value)
+  }
+
+  function leave(field: TypedField) {
+    form.leave(field)
+  }
+
+  function openType() {
+    state.typeShown = true
+  }
+
+  function openDate() {
+    state.dateShown = true
+  }
+
+  function closePickers() {
+    state.typeShown = false
+    state.dateShown = false
+  }
+
+  function confirmType(index: number | undefined) {
+    state.typeShown = false
+    const type = index === undefined ? undefined : state.selectList[index]
+    if (!type) return
+    state.model.purchase_type_id = String(type.id)
+    form.edit('purchase_type_text', String(type.name))
+  }
+
+  /** The date as the picker reports its year, month and day, joined by "-". */
+  function confirmDate(values: (string | number)[]) {
+    state.dateShown = false
+    if (values.length === 3) form.edit('expect_time', values.join('-'))
+  }
+
+  function preview(card: number, picture: number) {
+    const pictures = cards.value[card]?.pictures ?? []
+    if (pictures.length > 0) ctx.device.previewImage(pictures, picture)
+  }
+
+  async function submit() {
+    if (state.current !== FORM_TAB) return
+    if (grid.pending()) return ctx.feedback.toast(UPLOAD_PENDING_TEXT)
+    // a fresh list at every tap, so that a second tap sends each picture once
+    form.values.img = grid.urls()
+    if (!form.validate()) return
+    const outcome = await form.file(() => ctx.api.addPurchase({ ...form.values }))
+    if (outcome.kind !== 'ok') return
+    form.finish(reopen, outcome.reply.info, 'success')
+  }
+
+  return {
+    state,
+    grid,
+    cards,
+    typeColumns,
+    chosenType,
+    dateValue,
+    showFooter,
+    onLoad,
+    onPullDownRefresh,
+    onReachBottom,
+    changeTab,
+    edit,
+    leave,
+    openType,
+    openDate,
+    closePickers,
+    confirmType,
+    confirmDate,
+    preview,
+    submit,
+    // a user who leaves before the fresh screen opens stays where they went
+    onUnload: form.dispose,
+  }
+}
+
+export type ProcurePage = ReturnType<typeof createProcurePage>

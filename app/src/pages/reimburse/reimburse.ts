@@ -1,0 +1,194 @@
+import { computed, reactive } from 'vue'
+import type { Reply } from '@/core/api'
+import type { PageContext } from '@/core/context'
+import { createForm } from '@/core/forms/form'
+import { required } from '@/core/forms/rules'
+import { dateColumns } from '@/core/picker-dates'
+import type { PageUrl } from '@/core/registry'
+import type { Query } from '@/core/shell/query'
+import { initialRecord, readRecord, withRecord, type ReimburseRecord } from './record'
+
+export const LIST_PAGE = '/pages/reimburseList/reimburseList' satisfies PageUrl
+export const BUDGET_LIST_PAGE = '/pages/budgetList/budgetList' satisfies PageUrl
+
+export const TEXTS = {
+  mode: '预支方式',
+  category: '费用类别',
+  categoryPlaceholder: '请选择费用类别',
+  date: '使用时间',
+  datePlaceholder: '请选使用时间',
+  amount: '申请金额',
+  amountPlaceholder: '请输入申请金额',
+  title: '申请标题',
+  titlePlaceholder: '请输入标题',
+  content: '申请内容',
+  contentPlaceholder: '请填写内容',
+  submit: '提交',
+  typePicker: '费用类型',
+  noBudget: '请选择申请',
+} as const
+
+/** The advance modes as the radio buttons read, with the `type` each sets. */
+export const MODES = [
+  { name: '无预支', type: 0 },
+  { name: '预支', type: 1 },
+] as const
+
+export type Mode = (typeof MODES)[number]['name']
+
+/** One expense type as `getOrgType` lists it. */
+export type ExpenseType = Reply<'getOrgType'>['data']['list'][number]
+
+export type TypedField = 'sc_price1' | 'sc_title' | 'sc_content'
+
+/** The rules in the order "提交" runs them; a failure shows as a toast. */
+export const RULES = {
+  ex_type: [required<ReimburseRecord>('请选择费用类型', ['change'])],
+  ssc_time: [required<ReimburseRecord>('请选择时间', ['change'])],
+  sc_price1: [required<ReimburseRecord>('请填写金额')],
+  sc_title: [required<ReimburseRecord>('请填写申请标题')],
+  sc_content: [required<ReimburseRecord>('请填写申请内容')],
+}
+
+const two = (value: string | number) => String(value).padStart(2, '0')
+
+export function createReimbursePage(ctx: PageContext) {
+  const form = createForm({
+    values: initialRecord(),
+    rules: RULES,
+    show: 'toast',
+    feedback: ctx.feedback,
+    timers: ctx.timers,
+  })
+  const state = reactive({
+    model: form.values,
+    radio: MODES[0].name as Mode,
+    selectorList: [] as ExpenseType[],
+    show: false,
+    /** The picker last opened; it stays in place while its popup slides away. */
+    picker: 'type' as 'type' | 'date',
+    /** Where the open picker starts: a type's position, or year, month and day. */
+    pickerValue: [] as (string | number)[],
+  })
+
+  const typeColumns = computed(() =>
+    // the position is the value, so two types that share a name stay apart
+    state.selectorList.map((t, i) => ({ text: String(t.expense_name), value: i })),
+  )
+  const typePickerShown = computed(() => state.show && state.picker === 'type')
+  const datePickerShown = computed(() => state.show && state.picker === 'date')
+  const dateValue = computed(() => state.pickerValue.map(String))
+
+  async function loadTypes() {
+    const outcome = await ctx.api.getOrgType()
+    if (outcome.kind === 'ok') state.selectorList = outcome.reply.data.list
+  }
+
+  /** Opened by the budget list's hand-back, the form holds the record it carries, in advance mode. */
+  function onLoad(query: Query) {
+    const handed = readRecord(query.model)
+    if (handed) {
+      Object.assign(state.model, handed, { type: 1 })
+      state.radio = MODES[1].name
+    }
+    void loadTypes()
+  }
+
+  function chooseMode(name: Mode) {
+    const mode = MODES.find((m) => m.name === name)
+    if (!mode) return
+    state.radio = mode.name
+    state.model.type = mode.type
+  }
+
+  /** Without an advance the type picker; in advance mode the budget list, to pick a budget with this record. */
+  function openCategory() {
+    if (state.model.type === 1) {
+      ctx.nav.navigateTo(withRecord(BUDGET_LIST_PAGE, { ...state.model }))
+      return
+    }
+    const chosen = state.selectorList.findIndex((t) => String(t.id) === state.model.ex_type_id)
+    state.pickerValue = chosen < 0 ? [] : [chosen]
+    state.picker = 'type'
+    state.show = true
+  }
+
+  function openDate() {
+    const chosen = state.model.ssc_time.split('-')
+    state.pickerValue = chosen.length === 3 ? chosen : dateColumns(ctx.timers.now())
+    state.picker = 'date'
+    state.show = true
+  }
+
+  function closePicker() {
+    state.show = false
+  }
+
+  /** A type changes the category only; a budget picked before stays in the record. */
+  function confirmType(index: number | undefined) {
+    state.show = false
+    const type = index === undefined ? undefined : state.selectorList[index]
+    if (!type) return
+    state.model.ex_type_id = String(type.id)
+    form.edit('ex_type', String(type.expense_name))
+  }
+
+  function confirmDate(values: (string | number)[]) {
+    state.show = false
+    if (values.length !== 3) return
+    const [year, month, day] = values
+    form.edit('ssc_time', `${year}-${two(month)}-${two(day)}`)
+  }
+
+  function edit(field: TypedField, value: string) {
+    form.edit(field, value)
+  }
+
+  function leave(field: TypedField) {
+    form.leave(field)
+  }
+
+  async function submit() {
+    if (!form.validate()) return
+    if (state.model.type === 1 && state.model.la_id === '') {
+      ctx.feedback.toast(TEXTS.noBudget)
+      return
+    }
+    const outcome = await form.file(() => ctx.api.subcountAdd({ ...state.model }))
+    if (outcome.kind !== 'ok') return
+    form.finish(() => ctx.nav.navigateTo(LIST_PAGE), outcome.reply.info, 'success')
+    Object.assign(state.model, initialRecord())
+    state.radio = MODES[0].name
+  }
+
+  function onNavigationBarButtonTap() {
+    ctx.nav.navigateTo(LIST_PAGE)
+  }
+
+  /** A user who leaves before the list opens stays where they went. */
+  function onUnload() {
+    form.dispose()
+  }
+
+  return {
+    state,
+    typeColumns,
+    typePickerShown,
+    datePickerShown,
+    dateValue,
+    onLoad,
+    onUnload,
+    onNavigationBarButtonTap,
+    chooseMode,
+    openCategory,
+    openDate,
+    closePicker,
+    confirmType,
+    confirmDate,
+    edit,
+    leave,
+    submit,
+  }
+}
+
+export type ReimbursePage = ReturnType<typeof createReimbursePage>

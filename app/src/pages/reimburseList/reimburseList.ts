@@ -1,0 +1,58 @@
+import { computed, reactive, ref, toRef } from 'vue'
+import type { Reply } from '@/core/api'
+import type { PageContext } from '@/core/context'
+import { createPagedList } from '@/core/lists/paged-list'
+import { TABS } from '../budgetList/budgetList'
+
+export { TABS }
+
+export const TEXTS = {
+  budgetType: '预算类型：',
+  amount: '申请金额：',
+  title: '申请标题：',
+  content: '申请内容：',
+  empty: '暂无报销申请',
+} as const
+
+/** One reimbursement as `subcountList` lists it. */
+export type ReimburseItem = Reply<'subcountList'>['data']['list']['data'][number]
+
+export function createReimburseListPage(ctx: PageContext) {
+  const current = ref(0)
+  const list = createPagedList({
+    fetch: (page) => ctx.api.subcountList({ page, sc_status: TABS[current.value].id }),
+    read: (reply) => ({ items: reply.data.list.data, lastPage: reply.data.list.last_page }),
+  })
+
+  const state = reactive({
+    current,
+    list: toRef(list.state, 'items'),
+    totalPages: toRef(list.state, 'totalPages'),
+    loadStatus: toRef(list.state, 'loadStatus'),
+  })
+
+  const isEmpty = computed(() => list.state.loaded && state.list.length === 0)
+  const showFooter = computed(() => state.list.length > 3)
+
+  function onLoad() {
+    void list.restart()
+  }
+
+  function onPullDownRefresh() {
+    return list.restart()
+  }
+
+  function onReachBottom() {
+    return list.next()
+  }
+
+  function changeTab(index: number) {
+    if (!TABS[index] || index === state.current) return
+    state.current = index
+    return list.restart()
+  }
+
+  return { state, isEmpty, showFooter, onLoad, onPullDownRefresh, onReachBottom, changeTab }
+}
+
+export type ReimburseListPage = ReturnType<typeof createReimburseListPage>

@@ -1,0 +1,111 @@
+import { crc32, deflateSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { screen, signIn } from './support/app'
+import { launchBrowser, openPhone } from './support/browser'
+import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+
+const OFFICE = '13800000002'
+const ITEM = '投影仪幕布'
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body) >>> 0)
+  return Buffer.concat([length, body, crc])
+}
+
+/** A small PNG of one colour, enough for the server's picture check. */
+function png([r, g, b]: [number, number, number], size = 16): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB, no interlace
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
+  ])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+let browser: Browser
+let server: Awaited<ReturnType<typeof startSchoolServer>>
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  server = await startSchoolServer()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+test('a procurement request with two pictures is filed and listed with two thumbnails', async () => {
+  const { page, context } = await openPhone(browser)
+  await signIn(page, server.url, OFFICE, DEMO_PASSWORD)
+  await screen(page, 'pages/index/index').getByText('采购', { exact: true }).first().click()
+  const procure = screen(page, 'pages/procure/procure')
+
+  const typed: [string, string][] = [
+    ['请输申请理由', '新教室需要投影设备'],
+    ['请输采购名称', ITEM],
+    ['请输入采购规格', '100寸 电动'],
+    ['请输入采购数量', '2'],
+    ['请输入采购单位', '块'],
+    ['请填写备注内容', '月底前到货'],
+  ]
+  for (const [placeholder, value] of typed) await procure.getByPlaceholder(placeholder).fill(value)
+  await procure.getByPlaceholder('请选择采购类型').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await procure.getByPlaceholder('交付日期').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => procure.getByPlaceholder('交付日期').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+
+  await procure.locator('input[type="file"]').setInputFiles([
+    { name: 'front.png', mimeType: 'image/png', buffer: png([199, 0, 11]) },
+    { name: 'side.png', mimeType: 'image/png', buffer: png([24, 181, 102]) },
+  ])
+  await expect.poll(() => procure.locator('.van-uploader__preview-image').count()).toBe(2)
+  await expect.poll(() => procure.getByText('上传中...').count()).toBe(0)
+  const filled = await procure.elementHandle()
+  await page.getByRole('button', { name: '提交' }).click()
+  await page.getByText('提交成功').waitFor()
+
+  // a fresh, empty screen takes the place of the filled one
+  await page.waitForFunction((element) => !element?.isConnected, filled)
+  await expect
+    .poll(() => screen(page, 'pages/procure/procure').getByPlaceholder('请输采购名称').inputValue())
+    .toBe('')
+  const fresh = screen(page, 'pages/procure/procure')
+  await fresh.getByRole('tab', { name: '申请列表' }).click()
+  const card = fresh.locator('.item', { hasText: ITEM })
+  await card.getByText('审核中').waitFor()
+  await card.getByText('采购类型：办公用品').waitFor()
+  const thumbnails = card.locator('.item__picture img')
+  await expect.poll(() => thumbnails.count()).toBe(2)
+  await expect
+    .poll(() =>
+      thumbnails.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth === 16)),
+    )
+    .toBe(true)
+
+  const stored = server.db
+    .prepare(
+      `SELECT COUNT(*) FROM purchase_images i JOIN purchase_requests p ON p.id = i.purchase_id WHERE p.name = ?`,
+    )
+    .pluck()
+    .get(ITEM)
+  expect(stored).toBe(2)
+
+  await card.locator('.item__picture').nth(1).click()
+  await page.locator('.van-image-preview').waitFor()
+  await context.close()
+})
