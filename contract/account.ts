@@ -44,6 +44,8 @@ const Profile = Type.Object({
   studaynum: Type.Integer(),
   /** Fees taken today, in yuan. */
   moneydaynum: Type.Number(),
+  /** Commission earned on all the students one has enrolled, in yuan. */
+  commission: Type.Number(),
 })
 
 const Colleague = Type.Object({

@@ -124,6 +124,18 @@ function othersRows(before: Snapshot, after: Snapshot): Record<string, Row[]> {
   return foreign
 }
 
+/** A student of the actor's own branch school. */
+const ownStudent = () =>
+  String(
+    t.db
+      .prepare(
+        `SELECT MIN(s.id) FROM students s JOIN departments d ON d.branch_id = s.branch_id
+           JOIN positions p ON p.department_id = d.id JOIN staff st ON st.position_id = p.id WHERE st.id = ?`,
+      )
+      .pluck()
+      .get(actor.id),
+  )
+
 /** A stock item of the actor's own branch school that has stock. */
 const drawable = () =>
   t.db
@@ -192,6 +204,36 @@ const RECORDS: Partial<Record<keyof typeof CONTRACT, (n: number) => Row>> = {
   whout: () => ({ page: 1, status: 2 }),
   wh_list: () => ({ wh_id: '1' }),
   whout_add: () => ({ out_type: 1, whl_p_id: String(drawable()), num: '1' }),
+  getCoachMonthMyAbout: () => ({ month: '2026-03', km_id: 2 }),
+  getCoachMyAbout: () => ({ month: '2026-03', km_id: 2, cdate: '2026-03-16', current_time: 0 }),
+  getWaterInfo: () => ({ info_id: 1 }),
+  doCheckWaterInfo: () => ({ info_id: 1 }),
+  getCoachStatistical: () => ({ km_id: 2, datetype: 'week' }),
+  getStuList: () => ({ page: 0, keyword: '' }),
+  getStuInfo: () => ({ index: 0, user_id: ownStudent() }),
+  getStuQualified: () => ({ user_id: ownStudent(), type: 1 }),
+  getActivityList: () => ({}),
+  getActvityInfo: () => ({ id: '1' }),
+  getCustomerList: () => ({ lid: '', keyword: '', page: 1 }),
+  getCustomerInfo: () => ({ id: '1' }),
+  getEditCustomerInfo: () => ({ id: '1' }),
+  submitEditCustomerInfo: (n) => ({
+    id: '1',
+    uname: `客户${n}`,
+    stu_status1: '2',
+    l_id: '1,2',
+    remark: '跟进',
+  }),
+  getXianShangk: () => ({ year: '2026' }),
+  getPieChart: () => ({ year: '2026' }),
+  getBarChart: () => ({ year: '2026' }),
+  getBranchChart: () => ({ year: '2026' }),
+  getCarTypeChart: () => ({ year: '2026' }),
+  getCarType: () => ({ year: '2026' }),
+  getGradeList: () => ({ year: '2026', flag: 'C1' }),
+  getStuData: () => ({}),
+  financial: () => ({ v: '2026', i: 1 }),
+  exam: () => ({ v: '2026', i: 2 }),
   getPurchaseType: () => ({ page: 1 }),
   purchaseList: () => ({ page: 1 }),
   addPurchase: (n) => ({
@@ -242,6 +284,7 @@ const WRITES = new Set([
   'whout_add',
   'addPurchase',
   'addContract',
+  'submitEditCustomerInfo',
   'logout',
 ])
 
@@ -264,9 +307,9 @@ const naming = (p: Person): Row => ({
 const operations = Object.entries(CONTRACT).filter(([name]) => name !== 'login') as [string, Operation][]
 const recordOf = (name: string, n = 0) => RECORDS[name as keyof typeof CONTRACT]?.(n) ?? {}
 
-// Operations that refuse every forged record: a template request takes its template's fields only, and
-// the actor's staff file is entered already.
-const REFUSE_FORGED = new Set(['addWork', 'entryInfo'])
+// Operations that refuse every forged record: a template request takes its template's fields only, the
+// actor's staff file is entered already, and customers are not the office's to manage.
+const REFUSE_FORGED = new Set(['addWork', 'entryInfo', 'submitEditCustomerInfo'])
 
 beforeAll(async () => {
   t = await startTestApp()

@@ -45,6 +45,8 @@ export interface RecruiterFigures {
   today: number
   /** Fees this person took today, in cents. */
   feesTodayCents: number
+  /** The commission of the classes of all the students this person enrolled, in cents. */
+  commissionCents: number
 }
 
 export interface StaffFile {
@@ -111,7 +113,10 @@ export function accountRepo(db: Database) {
     `SELECT (SELECT COUNT(*) FROM students WHERE recruiter_id = @staffId) AS total,
             (SELECT COUNT(*) FROM students WHERE recruiter_id = @staffId AND enrol_date = @today) AS today,
             (SELECT COALESCE(SUM(amount_cents), 0) FROM student_payments
-              WHERE staff_id = @staffId AND paid_on = @today) AS feesTodayCents`,
+              WHERE staff_id = @staffId AND paid_on = @today) AS feesTodayCents,
+            (SELECT COALESCE(SUM(c.commission_cents), 0) FROM students s
+               JOIN course_classes c ON c.id = s.course_class_id
+              WHERE s.recruiter_id = @staffId) AS commissionCents`,
   )
 
   return {

@@ -113,6 +113,7 @@ export function accountRules({
       stutotalnum: figures.total,
       studaynum: figures.today,
       moneydaynum: figures.feesTodayCents / 100,
+      commission: figures.commissionCents / 100,
     }
   }
 

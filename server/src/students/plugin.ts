@@ -1,4 +1,28 @@
+import { students } from '../../../contract/students.ts'
 import type { ResourcePlugin } from '../deps.ts'
+import { answer, ok } from '../envelope.ts'
+import { serve } from '../operations.ts'
+import { studentsRepo } from './repo.ts'
+import { studentsRules } from './rules.ts'
 
-/** Student archives. */
-export const studentsPlugin: ResourcePlugin = async () => {}
+/** Student archives: the search, a student's record tab by tab, and exam qualification. */
+export const studentsPlugin: ResourcePlugin = async (app, { db, now }) => {
+  const rules = studentsRules(studentsRepo(db))
+
+  serve(app, students.getStuList, {
+    handler: ({ input, user }) => {
+      const { rows, total } = rules.list(user, input.page ?? 0, input.keyword ?? '')
+      return ok(rows, '', { total })
+    },
+  })
+
+  serve(app, students.getStuInfo, {
+    handler: ({ input, user }) =>
+      answer(rules.record(user, Number(input.user_id), input.index, input.type, now()), (lines) => ok(lines)),
+  })
+
+  serve(app, students.getStuQualified, {
+    handler: ({ input, user }) =>
+      answer(rules.qualified(user, Number(input.user_id), input.type), (text) => ok(text)),
+  })
+}

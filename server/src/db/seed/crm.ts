@@ -67,7 +67,8 @@ export function insertCustomers(ctx: SeedContext): void {
         staff_id: owner.id,
         kind,
         content,
-        happened_at: unixSeconds(at(day, rng.int(9, 19), rng.int(0, 59))),
+        // never after the last update, so never after the moment of seeding either
+        happened_at: Math.min(unixSeconds(at(day, rng.int(9, 19), rng.int(0, 59))), unixSeconds(updated)),
       })
     }
   }

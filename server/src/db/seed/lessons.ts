@@ -1,3 +1,5 @@
+import { newPracticeCode } from '../../lessons/codes.ts'
+import { slotMinutes } from '../../lessons/rules.ts'
 import { addDays, localDate, parseLocalDate, unixSeconds } from '../../time.ts'
 import { at, staffWhere, type SeedContext } from './context.ts'
 import type { StudentRecord } from './students.ts'
@@ -47,8 +49,11 @@ export function insertLessons(ctx: SeedContext, students: StudentRecord[]): void
           slot_id: slotId,
           student_id: rng.pick(pool).id,
           booked_at: unixSeconds(addDays(start, -rng.int(1, 6))),
-          qr_token: `${slotId}-${rng.digits(12)}`,
+          // never from the seed, which anyone can read: a code that follows from it could be forged
+          qr_token: newPracticeCode(),
         })
+        // still drawn, so that the rest of the demo school comes out as before
+        rng.digits(12)
         const started = new Date(start.getTime() + rng.int(0, 5) * 60_000)
         if (started > now || rng.chance(0.05)) continue
         const ended = new Date(started.getTime() + rng.int(55, 60) * 60_000)
@@ -56,7 +61,7 @@ export function insertLessons(ctx: SeedContext, students: StudentRecord[]): void
           lesson_id: lessonId,
           started_at: unixSeconds(started),
           ended_at: ended <= now ? unixSeconds(ended) : null,
-          planned_minutes: 60,
+          planned_minutes: slotMinutes(hh(hour), hh(hour + 1)),
         })
       }
     }

@@ -1,6 +1,7 @@
 import { addDays, localDate, parseLocalDate, unixSeconds } from '../../time.ts'
 import { at, staffWhere, type SeedContext } from './context.ts'
 import { idNumber, personName, uniqueMobile, type Gender } from './people.ts'
+import { posterAddress } from './pictures.ts'
 
 const LICENCE_CLASSES = [
   { code: 'C1', name: '小型汽车', vehicle: '小车', weight: 55 },
@@ -255,7 +256,7 @@ function insertPromotions(
       course_class_id: courses.find((c) => c.licence === licence && c.name === className)!.id,
       title,
       kind,
-      poster: `/assets/poster/poster-${(i % 3) + 1}.svg`,
+      poster: posterAddress(licence)!,
       starts_on: localDate(addDays(today, -ctx.rng.int(10, 40))),
       ends_on: localDate(addDays(today, ctx.rng.int(20, 60))),
       sort: i,

@@ -1,0 +1,261 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/context'
+import { latest } from '@/core/lists/latest'
+import {
+  barOption,
+  currentYear,
+  numbered,
+  OFFLINE_COLOUR,
+  ONLINE_COLOUR,
+  setCategories,
+  type PieItem,
+} from '../analysis/options'
+
+/** The licence type of card 6 that opening and a year pick ask for. */
+export const FIRST_TYPE = 'C1'
+/** Card 6's buttons until the server's list arrives. */
+export const PLACEHOLDER_TYPES = ['全部', '小车', '客车', '货车', '摩托车']
+
+export type Card = 1 | 2 | 3 | 4 | 5 | 6
+
+export const TEXTS = {
+  cards: {
+    1: '线上线下招生对比图',
+    2: '线上线下招生饼图',
+    3: '分校招生统计',
+    4: '分点招生统计',
+    5: '准驾车型统计',
+    6: '班别招生统计',
+  } satisfies Record<Card, string>,
+  online: '线上总招生：',
+  offline: '线下总招生：',
+  points: '分点总招生：',
+  unit: '个',
+  yearSuffix: '年',
+  picker: '选择年份',
+} as const
+
+const ONLINE = '线上招生'
+const OFFLINE = '线下招生'
+const ONLINE_SOURCES = ['官网', '小程序', 'APP']
+const OFFLINE_SOURCES = ['员工', '线下', '代理商', '业务员']
+
+const pieItems = (names: string[], values: number[]): PieItem[] =>
+  names.map((name, i) => ({ value: values[i] ?? 0, name }))
+
+function lineTemplate() {
+  return {
+    color: [ONLINE_COLOUR, OFFLINE_COLOUR],
+    legend: { data: [ONLINE, OFFLINE], top: 0, right: 8 },
+    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
+    grid: { top: 36, left: 8, right: 16, bottom: 8, containLabel: true },
+    // the axis ends at its last label: values beyond it (the year's later months) are not drawn
+    xAxis: { type: 'category', boundaryGap: false, max: 5, data: ['1月', '2月', '3月', '4月', '5月', '6月'] },
+    yAxis: {
+      type: 'value',
+      axisLine: { show: true },
+      axisTick: { show: true },
+      splitLine: { show: false },
+    },
+    series: [
+      {
+        name: ONLINE,
+        type: 'line',
+        data: [12, 20, 15, 26, 22, 30],
+        itemStyle: { color: ONLINE_COLOUR },
+        lineStyle: { color: ONLINE_COLOUR },
+      },
+      {
+        name: OFFLINE,
+        type: 'line',
+        data: [8, 14, 11, 18, 16, 21],
+        itemStyle: { color: OFFLINE_COLOUR },
+        lineStyle: { color: OFFLINE_COLOUR },
+      },
+    ],
+  }
+}
+
+function pieSeries(name: string, centre: string, colours: string[], items: PieItem[]) {
+  return {
+    name,
+    type: 'pie',
+    radius: '60%',
+    center: [centre, '68%'],
+    color: colours,
+    label: { show: true, position: 'inside', color: '#fff', formatter: '{c}' },
+    data: items,
+  }
+}
+
+function pieLegend(names: string[], side: { left: string } | { right: string }) {
+  return {
+    data: names,
+    top: '6%',
+    ...side,
+    width: '46%',
+    icon: 'rect',
+    itemWidth: 14,
+    itemHeight: 8,
+    itemGap: 8,
+    textStyle: { fontSize: 11 },
+  }
+}
+
+// The pies are named as the line's series: a pie named "线下" would be taken for the source "线下" by the legend.
+function pieTemplate() {
+  return {
+    tooltip: { trigger: 'item' },
+    legend: [pieLegend(ONLINE_SOURCES, { left: '2%' }), pieLegend(OFFLINE_SOURCES, { right: '2%' })],
+    series: [
+      pieSeries(ONLINE, '25%', ['#5CBD63', '#36C2B4', '#5BB3EE'], pieItems(ONLINE_SOURCES, [32, 45, 18])),
+      pieSeries(
+        OFFLINE,
+        '75%',
+        ['#F69C1C', '#FF718F', '#9A7BE8', '#F5C342'],
+        pieItems(OFFLINE_SOURCES, [26, 40, 15, 22]),
+      ),
+    ],
+  }
+}
+
+const SAMPLE = [120, 200, 150, 80, 70, 110]
+
+export function createAnalysisDetailPage(ctx: PageContext) {
+  const year = currentYear(ctx)
+  const state = reactive({
+    totals: '' as string | number,
+    totalx: '' as string | number,
+    fdTotal: '' as string | number,
+    year,
+    pieYear: year,
+    cardsType: [...PLACEHOLDER_TYPES],
+    current: 0,
+    show: false,
+    /** The card whose year selector opened the picker. */
+    picking: 1 as Card,
+    lineChart: lineTemplate(),
+    pieChart: pieTemplate(),
+    barChart: barOption(numbered('分校'), SAMPLE, '#4E8CF7'),
+    branchChart: barOption(numbered('分点'), SAMPLE, '#36C2B4'),
+    carTypeChart: barOption(numbered('C'), SAMPLE, '#F69C1C'),
+    gradeChart: barOption(numbered('C'), SAMPLE, '#13C2C2'),
+  })
+
+  // A card shows the figures of the newest year asked for it, whatever order the replies come in.
+  const newest = { 1: latest(), 2: latest(), 3: latest(), 4: latest(), 5: latest(), 6: latest() }
+
+  /** Asks with the year given; none, the server's own year. */
+  const asked = (picked?: number) => (picked === undefined ? {} : { year: String(picked) })
+
+  async function loadLine(picked?: number) {
+    const outcome = await newest[1](ctx.api.getXianShangk(asked(picked)))
+    if (outcome.kind !== 'ok') return
+    const { total_s, total_x, xianshang, xianxia } = outcome.reply.data
+    state.totals = total_s
+    state.totalx = total_x
+    state.lineChart.series[0]!.data = xianshang
+    state.lineChart.series[1]!.data = xianxia
+  }
+
+  async function loadPie(picked?: number) {
+    const outcome = await newest[2](ctx.api.getPieChart(asked(picked)))
+    if (outcome.kind !== 'ok') return
+    const { source_list2, source_list, count, info } = outcome.reply.data
+    const [left, right] = state.pieChart.legend
+    left!.data = source_list2
+    right!.data = source_list
+    state.pieChart.series[0]!.data = count
+    state.pieChart.series[1]!.data = info
+  }
+
+  async function loadBranches(picked?: number) {
+    const outcome = await newest[3](ctx.api.getBarChart(asked(picked)))
+    if (outcome.kind !== 'ok') return
+    setCategories(state.barChart, outcome.reply.data.school_list)
+    state.barChart.series[0]!.data = outcome.reply.data.count
+  }
+
+  async function loadPoints(picked?: number) {
+    const outcome = await newest[4](ctx.api.getBranchChart(asked(picked)))
+    if (outcome.kind !== 'ok') return
+    state.fdTotal = outcome.reply.data.SUM_Count
+    setCategories(state.branchChart, outcome.reply.data.point_list)
+    state.branchChart.series[0]!.data = outcome.reply.data.count
+  }
+
+  async function loadLicences(picked?: number) {
+    const outcome = await newest[5](ctx.api.getCarTypeChart(asked(picked)))
+    if (outcome.kind !== 'ok') return
+    setCategories(state.carTypeChart, outcome.reply.data.mo_list)
+    state.carTypeChart.series[0]!.data = outcome.reply.data.count
+  }
+
+  async function loadTypes() {
+    const outcome = await ctx.api.getCarType({})
+    if (outcome.kind !== 'ok') return
+    state.cardsType = outcome.reply.data
+    const first = state.cardsType.lastIndexOf(FIRST_TYPE)
+    if (first !== -1) state.current = first
+  }
+
+  /** `year` as the server takes it: empty text for the server's own year. */
+  async function loadGrades(flag: string, year?: string) {
+    const outcome = await newest[6](ctx.api.getGradeList(year === undefined ? { flag } : { year, flag }))
+    if (outcome.kind !== 'ok') return
+    setCategories(state.gradeChart, outcome.reply.data.grade_name)
+    state.gradeChart.series[0]!.data = outcome.reply.data.count
+  }
+
+  function onLoad() {
+    void loadLine()
+    void loadPie()
+    void loadBranches()
+    void loadPoints()
+    void loadLicences()
+    void loadTypes()
+    void loadGrades(FIRST_TYPE)
+  }
+
+  function tapType(index: number) {
+    const name = state.cardsType[index]
+    if (name === undefined) return
+    state.current = index
+    void loadGrades(name, '')
+  }
+
+  function openPicker(card: Card) {
+    state.picking = card
+    state.show = true
+  }
+
+  function closePicker() {
+    state.show = false
+  }
+
+  /** The year label of a card. */
+  const yearOf = (card: Card) => (card === 2 ? state.pieYear : state.year)
+
+  /** Reloads the asking card alone; the highlighted type of card 6 stays where it is. */
+  function confirmYear(picked: string | undefined) {
+    state.show = false
+    const chosen = Number(picked)
+    if (!picked || !Number.isInteger(chosen)) return
+    const card = state.picking
+    if (card === 2) state.pieYear = chosen
+    else state.year = chosen
+    const reload: Record<Card, () => Promise<void>> = {
+      1: () => loadLine(chosen),
+      2: () => loadPie(chosen),
+      3: () => loadBranches(chosen),
+      4: () => loadPoints(chosen),
+      5: () => loadLicences(chosen),
+      6: () => loadGrades(FIRST_TYPE, String(chosen)),
+    }
+    void reload[card]()
+  }
+
+  return { state, yearOf, onLoad, tapType, openPicker, closePicker, confirmYear }
+}
+
+export type AnalysisDetailPage = ReturnType<typeof createAnalysisDetailPage>

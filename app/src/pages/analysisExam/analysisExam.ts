@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/context'
+import { latest } from '@/core/lists/latest'
+import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
+
+export type ExamCard = 1 | 2
+
+export const TEXTS = {
+  cards: { 1: '各科目考试统计', 2: '学员受理统计' } satisfies Record<ExamCard, string>,
+  yearSuffix: '年',
+  picker: '选择年份',
+} as const
+
+const PINK = '#FF718F'
+const BLUE = '#5BB3EE'
+
+/** The first list of a reply's list of lists, when it holds numbers only. */
+function first(lists: unknown): number[] | undefined {
+  const list: unknown = Array.isArray(lists) ? lists[0] : undefined
+  return Array.isArray(list) && list.every((n) => typeof n === 'number') ? list : undefined
+}
+
+function subjectsTemplate() {
+  return barChart(
+    ['科目一', '科目二', '科目三', '科目四'],
+    [
+      barSeries('参考人次', [120, 132, 101, 134], {
+        itemStyle: { color: 'rgba(255, 113, 143, 0.18)', borderColor: PINK, borderWidth: 1 },
+        label: { show: true, position: 'top', color: PINK },
+      }),
+      barSeries('合格人次', [96, 110, 80, 120], {
+        itemStyle: { color: BLUE },
+        label: { show: true, position: 'top', color: BLUE },
+      }),
+    ],
+    [PINK, BLUE],
+  )
+}
+
+export function createAnalysisExamPage(ctx: PageContext) {
+  const year = currentYear(ctx)
+  const state = reactive({
+    year,
+    qkYear: year,
+    show: false,
+    /** The card whose year selector opened the picker. */
+    picking: 1 as ExamCard,
+    barChart: { ...subjectsTemplate(), legend: { top: 0, right: 8, itemWidth: 14, itemHeight: 8 } },
+    carTypeChart: barOption(['受理学员', '已受理学员'], [180, 160], '#36C2B4', '学员人数'),
+  })
+
+  // A card shows the figures of the newest year asked for it, whatever order the replies come in.
+  const newest = { 1: latest(), 2: latest() }
+
+  /** Either series keeps what it has when the reply holds nothing for it. */
+  function fillSubjects(sat: number[] | undefined, passed: number[] | undefined) {
+    if (sat) state.barChart.series[0]!.data = sat
+    if (passed) state.barChart.series[1]!.data = passed
+  }
+
+  function fillAccepted(counts: number[] | undefined) {
+    if (counts) state.carTypeChart.series[0]!.data = counts
+  }
+
+  /** The opening reply fills both cards, unless a year picked for a card meanwhile has overtaken it. */
+  function onLoad() {
+    const call = ctx.api.exam({ v: String(state.year) })
+    void newest[1](call).then((outcome) => {
+      if (outcome.kind !== 'ok' || Array.isArray(outcome.reply.data)) return
+      fillSubjects(first(outcome.reply.data.dkList), first(outcome.reply.data.kList))
+    })
+    void newest[2](call).then((outcome) => {
+      if (outcome.kind !== 'ok' || Array.isArray(outcome.reply.data)) return
+      fillAccepted(first(outcome.reply.data.sl))
+    })
+  }
+
+  function openPicker(card: ExamCard) {
+    state.picking = card
+    state.show = true
+  }
+
+  function closePicker() {
+    state.show = false
+  }
+
+  const yearOf = (card: ExamCard) => (card === 1 ? state.year : state.qkYear)
+
+  /** The reply fills the card whose year was picked, whichever card is picked next. */
+  async function confirmYear(picked: string | undefined) {
+    state.show = false
+    const chosen = Number(picked)
+    if (!picked || !Number.isInteger(chosen)) return
+    const card = state.picking
+    if (card === 1) state.year = chosen
+    else state.qkYear = chosen
+    const outcome = await newest[card](ctx.api.exam({ v: String(chosen), i: card }))
+    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.data)) return
+    const data: unknown[] = outcome.reply.data
+    if (card === 1) fillSubjects(first(data[0]), first(data[1]))
+    else fillAccepted(first(data))
+  }
+
+  return { state, yearOf, onLoad, openPicker, closePicker, confirmYear }
+}
+
+export type AnalysisExamPage = ReturnType<typeof createAnalysisExamPage>

@@ -1,0 +1,97 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { screen, signIn } from './support/app'
+import { launchBrowser, openPhone } from './support/browser'
+import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+
+const MANAGER = '13800000001'
+const DETAIL = 'pages/analysisDetail/analysisDetail'
+const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
+
+let browser: Browser
+let server: Awaited<ReturnType<typeof startSchoolServer>>
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  server = await startSchoolServer()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** The built scripts that hold the chart library: those that mark their charts' elements. */
+const chartScripts = readdirSync(join(DIST, 'assets')).filter(
+  (file) =>
+    file.endsWith('.js') && readFileSync(join(DIST, 'assets', file), 'utf8').includes('_echarts_instance_'),
+)
+
+/** The online enrolments of a year, as the records hold them. */
+const onlineIn = (year: number) =>
+  server.db
+    .prepare(
+      `SELECT COUNT(*) FROM students s JOIN student_sources ss ON ss.id = s.source_id
+        WHERE ss.channel = 'online' AND s.enrol_date LIKE ?`,
+    )
+    .pluck()
+    .get(`${year}-%`) as number
+
+/** The chart library's id of the chart that the element holds, once it holds one other than `not`. */
+async function chartOf(page: Page, element: Locator, not = '') {
+  const handle = await element.elementHandle()
+  await page.waitForFunction(
+    ([el, previous]) => {
+      const id = (el as Element).getAttribute('_echarts_instance_')
+      return id && id !== previous && (el as Element).querySelector('canvas')
+    },
+    [handle, not] as const,
+  )
+  return (await element.getAttribute('_echarts_instance_'))!
+}
+
+async function pickYear(page: Page, detail: Locator, year: number) {
+  await detail.getByRole('button', { name: '线上线下招生对比图：选择年份' }).click()
+  await page.locator('.van-picker-column').first().getByText(String(year), { exact: true }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await detail.getByRole('button', { name: '线上线下招生对比图：选择年份' }).getByText(`${year}年`).waitFor()
+}
+
+test('no chart code loads before a chart screen opens; two updates of a slot leave it one live chart', async () => {
+  expect(chartScripts.length).toBeGreaterThan(0)
+  const { page, context } = await openPhone(browser)
+  const loaded: string[] = []
+  page.on('request', (request) => loaded.push(new URL(request.url()).pathname.split('/').pop()!))
+  const chartsLoaded = () => loaded.filter((file) => chartScripts.includes(file))
+
+  await signIn(page, server.url, MANAGER, DEMO_PASSWORD)
+  const home = screen(page, 'pages/index/index')
+  await home.getByText('数据分析', { exact: true }).first().click()
+  const entry = screen(page, 'pages/analysis/analysis')
+  await entry.getByText('报名管理数据分析').waitFor()
+  expect(loaded.some((file) => file.startsWith('login-'))).toBe(true)
+  expect(chartsLoaded()).toEqual([])
+
+  await entry.getByText('报名管理数据分析').click()
+  const detail = screen(page, DETAIL)
+  const line = detail.locator('.lineChart')
+  const year = new Date().getFullYear()
+  // the opening reply (the server's own year) redraws the line once it has come
+  await detail.getByText(`线上总招生：【${onlineIn(year)}】个`).waitFor()
+  let chart = await chartOf(page, line)
+  expect(chartsLoaded().length).toBeGreaterThan(0)
+
+  for (const picked of [year - 1, year - 2]) {
+    await pickYear(page, detail, picked)
+    await detail.getByText(`线上总招生：【${onlineIn(picked)}】个`).waitFor()
+    chart = await chartOf(page, line, chart)
+    expect(await line.locator('canvas').count()).toBe(1)
+    expect(await line.locator('[_echarts_instance_]').count()).toBe(0)
+  }
+  // the other slots keep the chart they were given at their last draw
+  expect(await detail.locator('.chart-slot canvas').count()).toBe(6)
+  await context.close()
+})

@@ -1,0 +1,91 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { screen, signIn } from './support/app'
+import { launchBrowser, openPhone } from './support/browser'
+import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+
+const SALES = '13800000004'
+const NEW_NAME = '周末来访客户'
+const REMARK = '周六上午到店 <b>试驾</b>'
+
+let browser: Browser
+let server: Awaited<ReturnType<typeof startSchoolServer>>
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  server = await startSchoolServer()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** A customer of the demo seller's branch school that carries no tag "高意向" yet. */
+function aCustomer(): { id: number; name: string } {
+  return server.db
+    .prepare(
+      `SELECT c.id, c.name FROM customers c JOIN staff s ON s.id = c.owner_id
+        WHERE s.mobile = ? AND c.id NOT IN (
+          SELECT l.customer_id FROM customer_tag_links l JOIN customer_tags t ON t.id = l.tag_id
+           WHERE t.name = '高意向')
+        ORDER BY c.id LIMIT 1`,
+    )
+    .get(SALES) as { id: number; name: string }
+}
+
+test('a customer is found, edited, and the new detail shows the edit at the top of its time line', async () => {
+  const customer = aCustomer()
+  const { page, context } = await openPhone(browser)
+  await signIn(page, server.url, SALES, DEMO_PASSWORD)
+  await screen(page, 'pages/index/index').getByText('客户管理', { exact: true }).first().click()
+
+  const list = screen(page, 'pages/customer/customer')
+  await list.getByText(/\d+条数据/).waitFor()
+  await list.getByPlaceholder('请输入姓名').fill(customer.name)
+  await list.locator('.row', { hasText: customer.name }).first().click()
+
+  const detail = screen(page, 'pages/customerDetail/customerDetail')
+  await detail.getByText(customer.name, { exact: true }).waitFor()
+  await page.getByRole('button', { name: '编辑' }).click()
+
+  const edit = screen(page, 'pages/customerEdit/customerEdit')
+  const name = edit.getByPlaceholder('请输入客户姓名')
+  await expect.poll(() => name.inputValue()).toBe(customer.name)
+  await name.fill(NEW_NAME)
+  await edit.getByText('客户状态', { exact: true }).click()
+  const states = page.locator('.van-picker', { hasText: '标签状态' })
+  await states.getByText('意向明确', { exact: true }).click()
+  await states.getByRole('button', { name: '确认' }).click()
+  await edit.locator('.van-cell', { hasText: '客户状态' }).getByText('意向明确').waitFor()
+  await edit.getByText('客户标签', { exact: true }).first().click()
+  const tags = page.locator('.van-picker', { hasText: '客户标签' })
+  await tags.getByText('高意向', { exact: true }).click()
+  await tags.getByRole('button', { name: '确认' }).click()
+  await edit.locator('.edit__tags').getByText('高意向').waitFor()
+  await edit.getByPlaceholder('请在此输入备注').fill(REMARK)
+  await edit.getByRole('button', { name: '提交' }).click()
+
+  // a new detail on top of the edit screen, loaded after the save
+  const fresh = screen(page, 'pages/customerDetail/customerDetail')
+  await fresh.getByText(NEW_NAME, { exact: true }).first().waitFor()
+  await fresh.locator('.head').getByText('意向明确').waitFor()
+  const newest = fresh.locator('.van-step').first()
+  await newest.getByText('员工-孙丽娜').waitFor()
+  await newest.getByText('资料修改').waitFor()
+  await newest.getByText(`客户状态由`, { exact: false }).waitFor()
+  // the remark shows as typed, its markup as text
+  await newest.getByText(`备注：${REMARK}`).waitFor()
+  expect(await newest.locator('b').count()).toBe(0)
+  await fresh.getByText('基本信息', { exact: true }).click()
+  await fresh.locator('.basic').getByText('潜在客户').waitFor()
+
+  // the edit screen stays beneath the new detail, with what was typed
+  await page.goBack()
+  await expect
+    .poll(() =>
+      screen(page, 'pages/customerEdit/customerEdit').getByPlaceholder('请输入客户姓名').inputValue(),
+    )
+    .toBe(NEW_NAME)
+  await context.close()
+})
