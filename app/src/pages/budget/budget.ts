@@ -1,10 +1,10 @@
-import { computed, reactive } from 'vue'
-import type { Input, Reply } from '@/core/api'
+import { reactive, toRefs } from 'vue'
+import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
 import { required } from '@/core/forms/rules'
-import { dateColumns } from '@/core/picker-dates'
 import type { PageUrl } from '@/core/registry'
+import { createExpensePicker } from './expense-picker'
 
 export const LIST_PAGE = '/pages/budgetList/budgetList' satisfies PageUrl
 
@@ -26,8 +26,7 @@ export const TEXTS = {
 /** Exactly what `appLicationAdd` is sent: every field a text, as typed or chosen. */
 export type BudgetRecord = Required<Input<'appLicationAdd'>>
 
-/** One expense type as `getOrgType` lists it. */
-export type ExpenseType = Reply<'getOrgType'>['data']['list'][number]
+export type { ExpenseType } from './expense-picker'
 
 export type TypedField = 'la_price' | 'la_title' | 'la_content'
 
@@ -40,8 +39,6 @@ export const RULES = {
   la_content: [required<BudgetRecord>('请填写申请内容')],
 }
 
-const two = (value: string | number) => String(value).padStart(2, '0')
-
 export function createBudgetPage(ctx: PageContext) {
   const form = createForm<BudgetRecord>({
     values: { type: '', ex_type_id: '', us_time: '', la_price: '', la_title: '', la_content: '' },
@@ -50,60 +47,16 @@ export function createBudgetPage(ctx: PageContext) {
     feedback: ctx.feedback,
     timers: ctx.timers,
   })
-  const state = reactive({
-    model: form.values,
-    selectorList: [] as ExpenseType[],
-    show: false,
-    /** The picker last opened; it stays in place while its popup slides away. */
-    picker: 'type' as 'type' | 'date',
-    /** Where the open picker starts: a type's position, or year, month and day. */
-    pickerValue: [] as (string | number)[],
+  const picker = createExpensePicker(ctx, form.values, form.edit, {
+    type: 'type',
+    typeId: 'ex_type_id',
+    date: 'us_time',
   })
-
-  // the position is the value, so two types that share a name stay apart
-  const typeColumns = computed(() =>
-    state.selectorList.map((t, i) => ({ text: String(t.expense_name), value: i })),
-  )
-  const typePickerShown = computed(() => state.show && state.picker === 'type')
-  const datePickerShown = computed(() => state.show && state.picker === 'date')
-  const dateValue = computed(() => state.pickerValue.map(String))
+  // the screen's state: the record, and the picker's list and whereabouts beside it
+  const state = reactive({ model: form.values, ...toRefs(picker.state) })
 
   async function onLoad() {
-    const outcome = await ctx.api.getOrgType()
-    if (outcome.kind === 'ok') state.selectorList = outcome.reply.data.list
-  }
-
-  function openType() {
-    const chosen = state.selectorList.findIndex((t) => String(t.id) === state.model.ex_type_id)
-    state.pickerValue = chosen < 0 ? [] : [chosen]
-    state.picker = 'type'
-    state.show = true
-  }
-
-  function openDate() {
-    const chosen = state.model.us_time.split('-')
-    state.pickerValue = chosen.length === 3 ? chosen : dateColumns(ctx.timers.now())
-    state.picker = 'date'
-    state.show = true
-  }
-
-  function closePicker() {
-    state.show = false
-  }
-
-  function confirmType(index: number | undefined) {
-    state.show = false
-    const type = index === undefined ? undefined : state.selectorList[index]
-    if (!type) return
-    state.model.ex_type_id = String(type.id)
-    form.edit('type', String(type.expense_name))
-  }
-
-  function confirmDate(values: (string | number)[]) {
-    state.show = false
-    if (values.length !== 3) return
-    const [year, month, day] = values
-    form.edit('us_time', `${year}-${two(month)}-${two(day)}`)
+    await picker.loadTypes()
   }
 
   function edit(field: TypedField, value: string) {
@@ -132,18 +85,18 @@ export function createBudgetPage(ctx: PageContext) {
 
   return {
     state,
-    typeColumns,
-    typePickerShown,
-    datePickerShown,
-    dateValue,
+    typeColumns: picker.typeColumns,
+    typePickerShown: picker.typePickerShown,
+    datePickerShown: picker.datePickerShown,
+    dateValue: picker.dateValue,
     onLoad,
     onUnload,
     onNavigationBarButtonTap,
-    openType,
-    openDate,
-    closePicker,
-    confirmType,
-    confirmDate,
+    openType: picker.openType,
+    openDate: picker.openDate,
+    closePicker: picker.closePicker,
+    confirmType: picker.confirmType,
+    confirmDate: picker.confirmDate,
     edit,
     leave,
     submit,

@@ -1,11 +1,10 @@
-import { computed, reactive } from 'vue'
-import type { Reply } from '@/core/api'
+import { reactive, toRefs } from 'vue'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
 import { required } from '@/core/forms/rules'
-import { dateColumns } from '@/core/picker-dates'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
+import { createExpensePicker } from '../budget/expense-picker'
 import { initialRecord, readRecord, withRecord, type ReimburseRecord } from './record'
 
 export const LIST_PAGE = '/pages/reimburseList/reimburseList' satisfies PageUrl
@@ -36,8 +35,7 @@ export const MODES = [
 
 export type Mode = (typeof MODES)[number]['name']
 
-/** One expense type as `getOrgType` lists it. */
-export type ExpenseType = Reply<'getOrgType'>['data']['list'][number]
+export type { ExpenseType } from '../budget/expense-picker'
 
 export type TypedField = 'sc_price1' | 'sc_title' | 'sc_content'
 
@@ -50,8 +48,6 @@ export const RULES = {
   sc_content: [required<ReimburseRecord>('请填写申请内容')],
 }
 
-const two = (value: string | number) => String(value).padStart(2, '0')
-
 export function createReimbursePage(ctx: PageContext) {
   const form = createForm({
     values: initialRecord(),
@@ -60,29 +56,13 @@ export function createReimbursePage(ctx: PageContext) {
     feedback: ctx.feedback,
     timers: ctx.timers,
   })
-  const state = reactive({
-    model: form.values,
-    radio: MODES[0].name as Mode,
-    selectorList: [] as ExpenseType[],
-    show: false,
-    /** The picker last opened; it stays in place while its popup slides away. */
-    picker: 'type' as 'type' | 'date',
-    /** Where the open picker starts: a type's position, or year, month and day. */
-    pickerValue: [] as (string | number)[],
+  const picker = createExpensePicker(ctx, form.values, form.edit, {
+    type: 'ex_type',
+    typeId: 'ex_type_id',
+    date: 'ssc_time',
   })
-
-  const typeColumns = computed(() =>
-    // the position is the value, so two types that share a name stay apart
-    state.selectorList.map((t, i) => ({ text: String(t.expense_name), value: i })),
-  )
-  const typePickerShown = computed(() => state.show && state.picker === 'type')
-  const datePickerShown = computed(() => state.show && state.picker === 'date')
-  const dateValue = computed(() => state.pickerValue.map(String))
-
-  async function loadTypes() {
-    const outcome = await ctx.api.getOrgType()
-    if (outcome.kind === 'ok') state.selectorList = outcome.reply.data.list
-  }
+  // the screen's state: the record and its mode, and the picker's list and whereabouts beside it
+  const state = reactive({ model: form.values, radio: MODES[0].name as Mode, ...toRefs(picker.state) })
 
   /** Opened by the budget list's hand-back, the form holds the record it carries, in advance mode. */
   function onLoad(query: Query) {
@@ -91,7 +71,7 @@ export function createReimbursePage(ctx: PageContext) {
       Object.assign(state.model, handed, { type: 1 })
       state.radio = MODES[1].name
     }
-    void loadTypes()
+    void picker.loadTypes()
   }
 
   function chooseMode(name: Mode) {
@@ -107,37 +87,7 @@ export function createReimbursePage(ctx: PageContext) {
       ctx.nav.navigateTo(withRecord(BUDGET_LIST_PAGE, { ...state.model }))
       return
     }
-    const chosen = state.selectorList.findIndex((t) => String(t.id) === state.model.ex_type_id)
-    state.pickerValue = chosen < 0 ? [] : [chosen]
-    state.picker = 'type'
-    state.show = true
-  }
-
-  function openDate() {
-    const chosen = state.model.ssc_time.split('-')
-    state.pickerValue = chosen.length === 3 ? chosen : dateColumns(ctx.timers.now())
-    state.picker = 'date'
-    state.show = true
-  }
-
-  function closePicker() {
-    state.show = false
-  }
-
-  /** A type changes the category only; a budget picked before stays in the record. */
-  function confirmType(index: number | undefined) {
-    state.show = false
-    const type = index === undefined ? undefined : state.selectorList[index]
-    if (!type) return
-    state.model.ex_type_id = String(type.id)
-    form.edit('ex_type', String(type.expense_name))
-  }
-
-  function confirmDate(values: (string | number)[]) {
-    state.show = false
-    if (values.length !== 3) return
-    const [year, month, day] = values
-    form.edit('ssc_time', `${year}-${two(month)}-${two(day)}`)
+    picker.openType()
   }
 
   function edit(field: TypedField, value: string) {
@@ -172,19 +122,20 @@ export function createReimbursePage(ctx: PageContext) {
 
   return {
     state,
-    typeColumns,
-    typePickerShown,
-    datePickerShown,
-    dateValue,
+    typeColumns: picker.typeColumns,
+    typePickerShown: picker.typePickerShown,
+    datePickerShown: picker.datePickerShown,
+    dateValue: picker.dateValue,
     onLoad,
     onUnload,
     onNavigationBarButtonTap,
     chooseMode,
     openCategory,
-    openDate,
-    closePicker,
-    confirmType,
-    confirmDate,
+    openDate: picker.openDate,
+    closePicker: picker.closePicker,
+    // a type changes the category only; a budget picked before stays in the record
+    confirmType: picker.confirmType,
+    confirmDate: picker.confirmDate,
     edit,
     leave,
     submit,
