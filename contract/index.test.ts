@@ -12,7 +12,7 @@ interface FieldSchema {
   errorMessage?: Record<string, string | undefined>
 }
 
-const described = OPERATIONS.filter(([, { request }]) => request !== AnyRecord).map(
+const described = OPERATIONS.filter(([, { request }]) => (request as unknown) !== AnyRecord).map(
   ([name, { request }]) =>
     [name, request as unknown as { properties: Record<string, FieldSchema>; required?: string[] }] as const,
 )

@@ -17,7 +17,7 @@ beforeAll(async () => {
   distDir = await mkdtemp(join(tmpdir(), 'school-dist-'))
   await mkdir(join(distDir, 'assets'))
   await writeFile(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
-  await writeFile(join(distDir, 'version.json'), '{"version":"1.0.0"}')
+  await writeFile(join(distDir, 'version.json'), '{"version":"1.0.0","build":"1.0.0+m3k9"}')
   await writeFile(join(distDir, 'assets', 'index-3f9a1c.js'), 'export {}')
   t = await startTestApp({ distDir })
   token = await login(t.app, DEMO.office)
@@ -52,16 +52,17 @@ describe('the catalogue', () => {
     },
   )
 
-  test.each([['doCheckSystem', 'POST', 'app.system/doCheckSystem']] as const)(
-    '%s, not built yet, answers "功能设计中" to a signed-in user',
-    async (_, method, path) => {
-      const reply = await send(method, path, {
-        token,
-        ...(method === 'POST' ? { body: '{}', type: 'application/json' } : {}),
-      })
-      expect(reply.json()).toEqual({ status: 0, info: '功能设计中', data: {}, error_code: 0 })
-    },
-  )
+  test('doCheckSystem names the app this server serves and the server’s own version', async () => {
+    const reply = await send('POST', 'app.system/doCheckSystem', {
+      token,
+      body: '{}',
+      type: 'application/json',
+    })
+    expect(reply.json()).toMatchObject({
+      status: 1,
+      data: { app: { version: '1.0.0', build: '1.0.0+m3k9' }, server: { version: '1.0.0' } },
+    })
+  })
 
   test.each([
     ['a path outside the catalogue', 'POST', 'app.user/dropEverything'],

@@ -141,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
         ...(options.meetingBaseUrl ? { meetingBaseUrl: options.meetingBaseUrl } : {}),
+        ...(options.distDir ? { distDir: options.distDir } : {}),
       },
     }
     for (const resource of RESOURCES) await app.register(resource, deps)

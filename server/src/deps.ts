@@ -23,6 +23,8 @@ export interface Deps {
     uploadMaxMb: number
     /** The address under which meetings are held; unset, this server's "/meeting/". */
     meetingBaseUrl?: string
+    /** The built app this server serves, if any. */
+    distDir?: string
   }
 }
 

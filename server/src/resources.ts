@@ -18,6 +18,7 @@ import { promotionPlugin } from './promotion/plugin.ts'
 import { reimbursementPlugin } from './reimbursement/plugin.ts'
 import { stockPlugin } from './stock/plugin.ts'
 import { studentsPlugin } from './students/plugin.ts'
+import { systemPlugin } from './system/plugin.ts'
 import { teachingPlugin } from './teaching/plugin.ts'
 import { templatesPlugin } from './templates/plugin.ts'
 import { transferPlugin } from './transfer/plugin.ts'
@@ -48,4 +49,5 @@ export const RESOURCES: ResourcePlugin[] = [
   uploadsPlugin,
   geocodePlugin,
   healthPlugin,
+  systemPlugin,
 ]
