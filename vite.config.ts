@@ -3,8 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { visualizer } from 'rollup-plugin-visualizer'
 import { operationsTable } from './scripts/operations.ts'
+import { earlyLogin } from './scripts/early-login.ts'
+import { ownFontFiles } from './scripts/icon-font.ts'
 import { ownFontsOnly } from './scripts/own-fonts.ts'
+import { precompress } from './scripts/precompress.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const VERSION_NAME = '1.0.0'
@@ -36,12 +40,46 @@ export default defineConfig({
     },
   },
   define: { __APP_VERSION__: JSON.stringify(BUILD_ID) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), operationsTable()],
-  css: { postcss: { plugins: [rpxToCalc(), ownFontsOnly()] } },
+  plugins: [
+    // every component is written with setup (the kit's too): the options API's runtime stays out
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    versionFile(),
+    operationsTable(),
+    earlyLogin(fileURLToPath(import.meta.url)),
+    precompress(),
+    // BUNDLE_MAP=map.html npx vite build: a map of what each chunk holds, by size (raw-data for a .json name)
+    process.env.BUNDLE_MAP &&
+      visualizer({
+        filename: process.env.BUNDLE_MAP,
+        template: process.env.BUNDLE_MAP.endsWith('.json') ? 'raw-data' : 'treemap',
+        gzipSize: true,
+      }),
+  ],
+  css: { postcss: { plugins: [rpxToCalc(), ownFontsOnly(), ownFontFiles()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 700,
+    // pictures stay files of their own: inlined, each would travel in the start-up script as base64
+    assetsInlineLimit: 0,
+    // every browser the app runs on knows modulepreload; without it a module only loads a little later
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // drawing the login screen and compressing every file take their seconds by design
+      checks: { bundlerTimings: false },
+      output: {
+        codeSplitting: {
+          // a start fetches the login screen with all it uses as one file, not a dozen shared scraps
+          groups: [
+            // what the start-up chunk holds stays in it
+            { name: 'index', tags: ['$initial'], priority: 1 },
+            { name: 'guide', test: /app[\\/]src[\\/](pages[\\/]guide|components[\\/]GuideSwiper)/ },
+            { name: 'login', test: /app[\\/]src[\\/]pages[\\/]login[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/addons': 'http://localhost:8080', '/geocode': 'http://localhost:8080' } },
 })

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { text, whole } from './fields.ts'
+import { month, text, whole } from './fields.ts'
 import { done, envelope, operation } from './operation.ts'
 
 const TEMPLATE_ID = { label: '审批模板', max: 10, pattern: '^\\d{1,9}$', invalid: '审批模板不存在' }
@@ -78,7 +78,8 @@ export const approvals = {
   getaunum: operation(
     'POST',
     'app.wflow/getaunum',
-    Type.Object({}),
+    // a month as the summary card reads it ("2026年3月"): the to-dos filed in it; left out, all of them
+    Type.Object({ keyword: month() }),
     // all to-dos, passed, not passed
     envelope(Type.Object({}), { num1: Type.Integer(), num2: Type.Integer(), num3: Type.Integer() }),
   ),

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { date, month, text, TIME_PATTERN } from './fields.ts'
+import { date, month, text, TIME_PATTERN, whole } from './fields.ts'
 import { done, envelope, operation } from './operation.ts'
 
 // The app sends degrees as numbers, or empty texts while it has no position; numbers arrive as texts.
@@ -13,6 +13,41 @@ const coordinate = (label: string) =>
   )
 const Position = Type.Object({ lat: coordinate('纬度'), long: coordinate('经度') })
 const Month = Type.Object({ keyword: month() })
+
+/** The id that the app makes for itself on a phone and keeps in its storage. */
+export const DEVICE_PATTERN = '^[0-9A-Za-z_-]{6,64}$'
+const YEAR_MS = 365 * 24 * 3600 * 1000
+
+/**
+ * A punch made without network and sent once the network is back: when it was made by the phone's clock
+ * (Unix milliseconds), and the server's clock minus the phone's as the app measured it at the last reply.
+ * Left out, the punch is made as it reaches the server.
+ */
+const Late = {
+  made_at: whole({ label: '打卡时间', minimum: 0, maximum: 100 * YEAR_MS }),
+  clock_offset: whole({ label: '时钟偏差', minimum: -10 * YEAR_MS, maximum: 10 * YEAR_MS }),
+}
+
+const ClockIn = Type.Object({
+  ...Position.properties,
+  /** How far off the position may be, in whole metres, as the platform gives it. */
+  accuracy: whole({ label: '定位精度', minimum: 0, maximum: 100_000_000 }),
+  device: text({ label: '设备标识', max: 64, pattern: DEVICE_PATTERN, invalid: '设备标识不正确' }),
+  ...Late,
+})
+
+const Site = Type.Object({
+  name: Type.String(),
+  /** A branch school or an exam field. */
+  kind: Type.Union([Type.Literal('branch'), Type.Literal('exam')]),
+  lat: Type.Number(),
+  long: Type.Number(),
+  /** The range around the position, in metres. */
+  radius: Type.Integer(),
+})
+
+/** The server's clock as it answered, in Unix milliseconds: the app measures its own clock against it. */
+const serverTime = { server_time: Type.Integer() }
 
 const ClockDay = Type.Object({
   employee: Type.Object({
@@ -29,6 +64,8 @@ const ClockDay = Type.Object({
     e1_time: Type.String(),
     e_time: Type.String(),
   }),
+  /** Where one may clock in: the user's own branch school first, then the school's other sites. */
+  sites: Type.Array(Site),
 })
 
 /** Clock-in, the attendance month and card replacement. */
@@ -38,19 +75,19 @@ export const attendance = {
     'app.atten/index',
     Position,
     // flag 2: nobody clocks today (no shift, or on leave)
-    envelope(ClockDay, { flag: Type.Integer() }),
+    envelope(ClockDay, { flag: Type.Integer(), ...serverTime }),
   ),
   getShangban: operation(
     'POST',
     'app.atten/getShangban',
-    Position,
-    envelope(Type.Object({ s_time: Type.String() })),
+    ClockIn,
+    envelope(Type.Object({ s_time: Type.String() }), serverTime),
   ),
   getXiaBan: operation(
     'POST',
     'app.atten/getXiaBan',
-    Type.Object({}),
-    envelope(Type.Object({ e_time: Type.String() })),
+    Type.Object(Late),
+    envelope(Type.Object({ e_time: Type.String() }), serverTime),
   ),
   getKaoqin: operation(
     'POST',
@@ -68,6 +105,8 @@ export const attendance = {
           day: Type.String(),
           /** 0 no mark, 1 normal, 3 late, 4 left early, 5 absent, 11 on leave */
           atten_res: Type.Integer(),
+          /** What is doubtful about the day's clocks (a new device, a punch sent late), as the user reads it. */
+          flags: Type.Array(Type.String()),
         }),
       ),
     ),

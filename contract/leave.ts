@@ -12,6 +12,14 @@ const LeaveItem = Type.Object({
   a_stime: Type.String(),
   a_etime: Type.String(),
   emp_name: Type.String(),
+  /** The working days it takes. */
+  days: Type.Number(),
+  /** Its state as the list's tabs name it: 2 under approval, 5 approved, 6 not approved. */
+  apply_status: Type.Integer(),
+  /** Who decides it, or decided it; empty when nobody had to. */
+  auditor_name: Type.String(),
+  /** When it was decided, in Unix seconds; null while it waits. */
+  audit_time: Type.Union([Type.Integer(), Type.Null()]),
 })
 
 /** Leave requests. */

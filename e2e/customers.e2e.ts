@@ -21,12 +21,13 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** A customer of the demo seller's branch school that carries no tag "高意向" yet. */
+/** A customer of the demo seller's branch school, not yet "意向明确" and without the tag "高意向". */
 function aCustomer(): { id: number; name: string } {
   return server.db
     .prepare(
       `SELECT c.id, c.name FROM customers c JOIN staff s ON s.id = c.owner_id
-        WHERE s.mobile = ? AND c.id NOT IN (
+        WHERE s.mobile = ? AND c.state_id <> (SELECT id FROM customer_states WHERE name = '意向明确')
+          AND c.id NOT IN (
           SELECT l.customer_id FROM customer_tag_links l JOIN customer_tags t ON t.id = l.tag_id
            WHERE t.name = '高意向')
         ORDER BY c.id LIMIT 1`,

@@ -3,6 +3,7 @@ import 'vant/es/style/base.css'
 import './core/theme.css'
 import App from './core/App.vue'
 import { createApi } from './core/api'
+import { answeringEarlyLogin, handOver, takeBootRecord } from './core/boot/handoff'
 import { createConfig } from './core/config'
 import type { Services } from './core/context'
 import { createBrowserDevice } from './core/platform/device-browser'
@@ -19,6 +20,9 @@ import { connectHistory } from './core/shell/history'
 import { createShell } from './core/shell/shell'
 
 const SPLASH_DELAY = 1000
+
+// what the user did on the login screen that index.html draws until the app's own is live
+const boot = takeBootRecord()
 
 // 1. the control kit: its toasts and dialogs back the feedback service
 const feedback = createBrowserFeedback()
@@ -55,7 +59,8 @@ const http = createHttpClient({
   baseUrl: config.serverUrl + config.apiRoot,
   timeout: config.timeout,
   timers,
-  transport: createFetchTransport(),
+  // a login tapped on the drawn login screen has been sent already: its reply answers the app's own
+  transport: createFetchTransport(answeringEarlyLogin(boot, (...args) => fetch(...args))),
 })
 const request = installPipeline({
   http,
@@ -71,7 +76,9 @@ services.uploader = createUploader(http, storage, config.uploadUrl)
 // 5. start on the entry screen
 shell.nav.reLaunch(`/${ENTRY_PAGE}`)
 connectHistory(shell, feedback)
-app.mount('#app')
+const root = document.getElementById('app')!
+if (boot) handOver(boot, root)
+app.mount(root)
 
 // 6. launch: the splash closes on its own timer whatever the update check does
 timers.setTimeout(() => document.getElementById('splash')?.remove(), SPLASH_DELAY)

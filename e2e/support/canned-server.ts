@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+// E2E_DIST points the flows at a build elsewhere, as for the school server
+const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url))
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -33,7 +34,8 @@ export interface Received {
 
 /**
  * Serves the built app and answers operations under /addons/cms/ with canned envelopes,
- * recording every request it receives.
+ * recording every request it receives. A reply is found by "METHOD path" first, then by its path
+ * alone: one path can answer a read and a write differently.
  */
 export async function startCannedServer(replies: Record<string, unknown>) {
   const received: Received[] = []
@@ -47,7 +49,7 @@ export async function startCannedServer(replies: Record<string, unknown>) {
         const text = Buffer.concat(chunks).toString('utf8')
         const body = req.method === 'GET' ? Object.fromEntries(url.searchParams) : parseBody(text)
         received.push({ method: req.method ?? '', path, headers: req.headers, body })
-        const reply = replies[path] ?? { status: 0, info: '功能设计中' }
+        const reply = replies[`${req.method} ${path}`] ?? replies[path] ?? { status: 0, info: '功能设计中' }
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply))
       })
       return

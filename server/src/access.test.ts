@@ -97,6 +97,10 @@ function othersRows(before: Snapshot, after: Snapshot): Record<string, Row[]> {
     for (const r of rows(s, 'workflow_todos')) if (r.approver_id === actor.id) mine.add(r.request_id)
   }
   const byRequest = (r: Row) => mine.has(r.request_id)
+  // the approvers whose queues hold the actor's own to-dos: their counts follow those to-dos
+  const queues = new Set<unknown>()
+  for (const s of [before, after])
+    for (const r of rows(s, 'workflow_todos')) if (mine.has(r.request_id)) queues.add(r.approver_id)
   const own: Record<string, (r: Row) => boolean> = {
     staff: (r) => r.id === actor.id,
     sessions: (r) => r.staff_id === actor.id,
@@ -105,6 +109,7 @@ function othersRows(before: Snapshot, after: Snapshot): Record<string, Row[]> {
     staff_file_images: (r) => r.staff_id === actor.id,
     workflow_requests: (r) => mine.has(r.id),
     workflow_todos: byRequest,
+    approval_queue_counts: (r) => queues.has(r.approver_id),
     leave_requests: byRequest,
     card_requests: byRequest,
     transfer_requests: byRequest,

@@ -92,11 +92,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...connectionOptions(options),
     clientErrorHandler: answerClientError,
     logger: loggerOptions(options.logger),
+    // one line per request, written once it is answered (below), instead of Fastify's two
+    disableRequestLogging: true,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', async () => {
     db.close()
   })
   limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? 50)
+  if (options.logger)
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+      done()
+    })
   try {
     app.log.info(seeded ? 'created the database with the demo school' : 'opened the database')
     app.decorate('sessionGuard', sessionGuard(sessionRepo(db), now))

@@ -12,21 +12,29 @@ export interface CardRecord {
   bottom: CardFigure[]
 }
 
-export const INITIAL_MONTH = '2020年11月'
 export const PICKER_TITLE = '时间选择'
+/** The fixed month of the sample screens, which show no figures of their own. */
+export const INITIAL_MONTH = '2020年11月'
 
 /** The month text of a picked year and month, as the cards show it: "2024年3月". */
 export function monthText(year: string | number, month: string | number): string {
   return `${Number(year)}年${Number(month)}月`
 }
 
+/** The month text of the month a moment (Unix milliseconds) falls in. */
+export function monthTextOf(time: number): string {
+  const date = new Date(time)
+  return monthText(date.getFullYear(), date.getMonth() + 1)
+}
+
 /**
- * One month text and one picker for every card of the component; only a confirmed pick is reported.
+ * One month text and one picker for every card of the component; it starts on the month its screen
+ * shows the figures of, and only a confirmed pick is reported.
  */
-export function createMyCard(onSelect: (text: string) => void) {
+export function createMyCard(onSelect: (text: string) => void, start: string) {
   const state = reactive({
     show: false,
-    input: INITIAL_MONTH,
+    input: start,
     params: { year: true, month: true, day: false, hour: false, minute: false, second: false },
   })
 

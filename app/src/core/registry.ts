@@ -130,7 +130,8 @@ export interface TabSettings {
 }
 
 export const TAB_BAR = {
-  color: '#7A7E83',
+  // darker than the grey first chosen, so that the small labels read at 4.5:1 on white
+  color: '#73767B',
   selectedColor: BRAND_RED,
   backgroundColor: '#fff',
   borderColor: 'rgba(0, 0, 0, 0.4)',

@@ -1,11 +1,13 @@
 import { expect, test } from 'vitest'
-import { escapeHtml, parseParticulars, particularsHtml } from './particulars.ts'
+import { escapeHtml, parseParticulars, particularsHtml, storedParticularsHtml } from './particulars.ts'
 
 test.each([
   ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
   ['"双引号" \'单引号\'', '&quot;双引号&quot; &#39;单引号&#39;'],
   ['A&B &amp;', 'A&amp;B &amp;amp;'],
   ['第一行\n第二行\r\n第三行', '第一行<br>第二行<br>第三行'],
+  ['回车\r不换行', '回车\r不换行'],
+  ['无需转义', '无需转义'],
 ])('escapes %j', (text, html) => {
   expect(escapeHtml(text)).toBe(html)
 })
@@ -47,4 +49,18 @@ test('entries that are not label and value texts are left out', () => {
   expect(parseParticulars('[{"label":"a","value":"b"},{"label":"c","value":3},null,"x"]')).toEqual([
     { label: 'a', value: 'b' },
   ])
+})
+
+test('stored particulars read as their HTML, whichever were remembered', () => {
+  const stored = storedParticularsHtml(2)
+  const json = '[{"label":"事由","value":"<外出>"}]'
+  // texts that differ in one part only, more of them than are remembered, each read twice
+  const cases: [string, string, string][] = [
+    ['用章申请', json, '用章申请'],
+    ['用章申请', json, '用车申请'],
+    ['其他', json, '用章申请'],
+    ['其他', '[]', '用章申请'],
+  ]
+  for (const [title, particulars, kind] of [...cases, ...cases.reverse()])
+    expect(stored(title, particulars, kind)).toBe(particularsHtml(title, parseParticulars(particulars), kind))
 })

@@ -6,11 +6,16 @@ const ENTITIES: Record<string, string> = {
   '>': '&gt;',
   '"': '&quot;',
   "'": '&#39;',
+  '\n': '<br>',
+  '\r\n': '<br>',
 }
+const SPECIAL = /[&<>"']|\r?\n/g
+// most answers hold none of them: those are kept as they are, without a replacement pass
+const ANY_SPECIAL = /[&<>"'\n]/
 
 /** Text as HTML shows it literally; line breaks of a multi-line answer stay line breaks. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]).replace(/\r?\n/g, '<br>')
+  return ANY_SPECIAL.test(text) ? text.replace(SPECIAL, (c) => ENTITIES[c]!) : text
 }
 
 /** The particulars as stored: entries that are not `{label, value}` texts are left out. */
@@ -38,4 +43,22 @@ export function particularsHtml(title: string, particulars: Particular[], kindNa
   const head = repeated ? [] : [`<p><b>${escapeHtml(title)}</b></p>`]
   const lines = particulars.map((p) => `<p><b>${escapeHtml(p.label)}：</b>${escapeHtml(p.value)}</p>`)
   return [...head, ...lines].join('')
+}
+
+/**
+ * `particularsHtml` of stored particulars, remembered for the `kept` texts seen last: an approver's pages
+ * are read again and again, and the HTML depends on nothing but the texts it is made of.
+ */
+export function storedParticularsHtml(kept: number) {
+  const made = new Map<string, string>()
+  return (title: string, json: string, kindName: string): string => {
+    const key = `${kindName}\u0000${title}\u0000${json}`
+    let html = made.get(key)
+    if (html === undefined) {
+      html = particularsHtml(title, parseParticulars(json), kindName)
+      if (made.size >= kept) made.delete(made.keys().next().value!)
+      made.set(key, html)
+    }
+    return html
+  }
 }

@@ -75,8 +75,13 @@ async function decide(token: string, status: string, todoIds: string): Promise<E
   return reply.json<Envelope>()
 }
 
-const counts = async (token: string): Promise<number[]> => {
-  const { num1, num2, num3 } = await call(t.app, 'app.wflow/getaunum', {}, token)
+const counts = async (token: string, keyword?: string): Promise<number[]> => {
+  const { num1, num2, num3 } = await call(
+    t.app,
+    'app.wflow/getaunum',
+    keyword === undefined ? {} : { keyword },
+    token,
+  )
   return [num1, num2, num3] as number[]
 }
 
@@ -183,6 +188,34 @@ test('counts follow filings and decisions', async () => {
   })
   expect([requestState(first.requestId), requestState(second.requestId)]).toEqual(['rejected', 'rejected'])
   expect(await counts(tokens.manager)).toEqual([all + 2, approved, rejected + 2])
+})
+
+test('a month’s counts are of the to-dos filed in it, from its first to its last day', async () => {
+  const todos = (from: string, to: string) =>
+    t.db
+      .prepare(
+        `SELECT COUNT(*) AS "all", COUNT(*) FILTER (WHERE decision = 1) AS approved,
+                COUNT(*) FILTER (WHERE decision = 2) AS rejected
+           FROM workflow_todos WHERE approver_id = ? AND filed_at >= ? AND filed_at < ?`,
+      )
+      .get(staff(DEMO.manager).id, unixSeconds(new Date(from)), unixSeconds(new Date(to))) as Record<
+      string,
+      number
+    >
+  const before = todos('2026-03-01T00:00:00', '2026-04-01T00:00:00')
+  fileLeave(DEMO.office, '月内')
+  const march = [before.all! + 1, before.approved, before.rejected]
+  expect(await counts(tokens.manager, '2026年3月')).toEqual(march)
+  expect(await counts(tokens.manager, '2026-03')).toEqual(march)
+  const february = todos('2026-02-01T00:00:00', '2026-03-01T00:00:00')
+  expect(await counts(tokens.manager, '2026年2月')).toEqual([
+    february.all,
+    february.approved,
+    february.rejected,
+  ])
+  expect(await call(t.app, 'app.wflow/getaunum', { keyword: '2026年13月' }, tokens.manager)).toMatchObject({
+    status: 0,
+  })
 })
 
 describe('doAudit refuses the whole decision and changes nothing', () => {

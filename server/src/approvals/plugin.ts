@@ -25,9 +25,9 @@ export const approvalsPlugin: ResourcePlugin = async (app, { db, now }) => {
   })
 
   serve(app, approvals.getaunum, {
-    handler: ({ user }) => {
-      const { all, approved, rejected } = rules.counts(user.id)
-      return ok({}, '', { num1: all, num2: approved, num3: rejected })
-    },
+    handler: ({ input, user }) =>
+      answer(rules.counts(user.id, input, now()), ({ all, approved, rejected }) =>
+        ok({}, '', { num1: all, num2: approved, num3: rejected }),
+      ),
   })
 }

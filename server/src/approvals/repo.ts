@@ -27,6 +27,8 @@ export interface TodoRow {
   particulars: string
   author_name: string
   filed_at: number
+  /** How many to-dos the approver has in the page's tab, waiting or decided. */
+  in_tab: number
 }
 
 export type Decision = 1 | 2
@@ -44,31 +46,35 @@ class CannotApprove extends Error {
   }
 }
 
-/** One page of an approver's to-dos; the queue index gives it in order. */
+/** To-dos on a page of the approval centre. */
+export const PAGE_SIZE = 10
+
+/**
+ * One page of an approver's to-dos, each with the number in its tab from the queue counts; the queue
+ * index gives them in order. The page size is written into the statement: a bound LIMIT is one that the
+ * planner reads, so SQLite would prepare the statement anew on every call.
+ */
 export const PAGE_SQL = `SELECT t.id AS todo_id, t.decision, r.kind, tpl.name AS template_name, r.title, r.particulars,
-            a.real_name AS author_name, r.created_at AS filed_at
+            a.real_name AS author_name, r.created_at AS filed_at,
+            (SELECT CASE WHEN @waiting THEN q.waiting ELSE q.passed + q.rejected END
+               FROM approval_queue_counts q WHERE q.approver_id = @approver) AS in_tab
        FROM workflow_todos t
        JOIN workflow_requests r ON r.id = t.request_id
        JOIN staff a ON a.id = r.applicant_id
        LEFT JOIN approval_templates tpl ON tpl.id = r.template_id
       WHERE t.approver_id = @approver AND (t.decision IS NULL) = @waiting
       ORDER BY t.filed_at DESC, t.id DESC
-      LIMIT @limit OFFSET @offset`
+      LIMIT ${PAGE_SIZE} OFFSET @offset`
+
+/** The counts of an approver's queue, kept by the to-dos' triggers. */
+export const QUEUE_COUNTS_SQL =
+  'SELECT waiting, passed, rejected FROM approval_queue_counts WHERE approver_id = ?'
+
+const NO_TODOS = { waiting: 0, passed: 0, rejected: 0 }
 
 export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
-  const page = db.prepare<[{ approver: number; waiting: number; limit: number; offset: number }], TodoRow>(
-    PAGE_SQL,
-  )
-  const count = db
-    .prepare<[{ approver: number; waiting: number }], number>(
-      'SELECT COUNT(*) FROM workflow_todos WHERE approver_id = @approver AND (decision IS NULL) = @waiting',
-    )
-    .pluck()
-  const counts = db.prepare<[number], { all: number; approved: number; rejected: number }>(
-    `SELECT COUNT(*) AS "all", COUNT(*) FILTER (WHERE decision = 1) AS approved,
-            COUNT(*) FILTER (WHERE decision = 2) AS rejected
-       FROM workflow_todos WHERE approver_id = ?`,
-  )
+  const page = db.prepare<[{ approver: number; waiting: number; offset: number }], TodoRow>(PAGE_SQL)
+  const queue = db.prepare<[number], { waiting: number; passed: number; rejected: number }>(QUEUE_COUNTS_SQL)
   const todo = db.prepare<
     [number],
     { approver_id: number; decision: number | null; request_id: number; kind: RequestKind }
@@ -100,16 +106,37 @@ export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
     },
   )
 
+  const filedIn = db.prepare<[number, number, number], { all: number; approved: number; rejected: number }>(
+    `SELECT COUNT(*) AS "all", COUNT(*) FILTER (WHERE decision = 1) AS approved,
+            COUNT(*) FILTER (WHERE decision = 2) AS rejected
+       FROM workflow_todos WHERE approver_id = ? AND filed_at >= ? AND filed_at < ?`,
+  )
+  const queueOf = (approverId: number) => queue.get(approverId) ?? NO_TODOS
+  const inTab = (approverId: number, waiting: boolean) => {
+    const { waiting: waitingCount, passed, rejected } = queueOf(approverId)
+    return waiting ? waitingCount : passed + rejected
+  }
+
   return {
-    /** One page of an approver's to-dos, waiting or decided, newest request first; with the total. */
-    page(approverId: number, waiting: boolean, pageNo: number, size: number) {
-      const filter = { approver: approverId, waiting: waiting ? 1 : 0 }
-      return {
-        rows: page.all({ ...filter, limit: size, offset: (pageNo - 1) * size }),
-        total: count.get(filter) ?? 0,
-      }
+    /**
+     * One page (of `PAGE_SIZE`) of an approver's to-dos, waiting or decided, newest request first; with
+     * the number of them.
+     */
+    page(approverId: number, waiting: boolean, pageNo: number) {
+      const rows = page.all({
+        approver: approverId,
+        waiting: waiting ? 1 : 0,
+        offset: (pageNo - 1) * PAGE_SIZE,
+      })
+      // only a page past the last needs the counts apart
+      return { rows, total: rows[0]?.in_tab ?? inTab(approverId, waiting) }
     },
-    counts: (approverId: number) => counts.get(approverId)!,
+    counts(approverId: number) {
+      const { waiting, passed, rejected } = queueOf(approverId)
+      return { all: waiting + passed + rejected, approved: passed, rejected }
+    },
+    /** The counts of the to-dos filed from the instant `from` up to `to` (Unix seconds, `to` left out). */
+    countsFiled: (approverId: number, from: number, to: number) => filedIn.get(approverId, from, to)!,
     /**
      * Decides all the listed to-dos or none: each must be the approver's own and still waiting.
      * Returns null once decided, otherwise why nothing changed.

@@ -1,37 +1,46 @@
 import type { approvals } from '../../../contract/approvals.ts'
 import type { RequestOf } from '../../../contract/index.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
-import { unixSeconds } from '../time.ts'
-import { parseParticulars, particularsHtml } from './particulars.ts'
-import { kindName, type ApprovalRepo, type Decision, type Hold, type TodoRow } from './repo.ts'
+import { addDays, monthSpan, parseLocalDate, unixSeconds } from '../time.ts'
+import { storedParticularsHtml } from './particulars.ts'
+import { kindName, PAGE_SIZE, type ApprovalRepo, type Decision, type Hold, type TodoRow } from './repo.ts'
 
 type AuditInput = RequestOf<typeof approvals.audit>
 type DecisionInput = RequestOf<typeof approvals.doAudit>
-
-const PAGE_SIZE = 10
+type CountsInput = RequestOf<typeof approvals.getaunum>
+interface Counts {
+  all: number
+  approved: number
+  rejected: number
+}
 
 const HOLD_INFO: Record<Exclude<Hold, object>, string> = {
   'not-theirs': '所选审批事项不存在或不由您审批，未做任何更改',
   decided: '所选审批事项已有审批结果，未做任何更改，请刷新后重试',
 }
 
-function auditItem(row: TodoRow) {
-  const type = kindName(row.kind, row.template_name)
-  return {
-    todo_id: row.todo_id,
-    status: row.decision === null ? 0 : 1,
-    auditor_res: row.decision ?? 0,
-    a_type: type,
-    content: particularsHtml(row.title, parseParticulars(row.particulars), type),
-    author_name: row.author_name,
-    time: row.filed_at,
-  }
-}
+// the contents of a few hundred pages
+const CONTENTS_KEPT = 5_000
 
 export function approvalRules(repo: ApprovalRepo) {
+  const contentHtml = storedParticularsHtml(CONTENTS_KEPT)
+
+  function auditItem(row: TodoRow) {
+    const type = kindName(row.kind, row.template_name)
+    return {
+      todo_id: row.todo_id,
+      status: row.decision === null ? 0 : 1,
+      auditor_res: row.decision ?? 0,
+      a_type: type,
+      content: contentHtml(row.title, row.particulars, type),
+      author_name: row.author_name,
+      time: row.filed_at,
+    }
+  }
+
   /** One page of the approver's to-dos, waiting (1) or decided (2), with the number of pages. */
   function page(approverId: number, input: AuditInput) {
-    const { rows, total } = repo.page(approverId, input.autype === 1, input.page ?? 1, PAGE_SIZE)
+    const { rows, total } = repo.page(approverId, input.autype === 1, input.page ?? 1)
     return { items: rows.map(auditItem), lastPage: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
   }
 
@@ -45,5 +54,15 @@ export function approvalRules(repo: ApprovalRepo) {
     return refusal(typeof hold === 'object' ? `${hold.cannot}，未做任何更改` : HOLD_INFO[hold])
   }
 
-  return { page, decide, counts: repo.counts }
+  /** The approver's counts: of the to-dos filed in the month typed, or of all of them. */
+  function counts(approverId: number, input: CountsInput, now: Date): Outcome<Counts> {
+    if (!input.keyword?.trim()) return success(repo.counts(approverId))
+    const span = monthSpan(input.keyword, now)
+    if (!span) return refusal('月份格式不正确')
+    const from = unixSeconds(parseLocalDate(span.from))
+    const to = unixSeconds(addDays(parseLocalDate(span.to), 1))
+    return success(repo.countsFiled(approverId, from, to))
+  }
+
+  return { page, decide, counts }
 }

@@ -66,10 +66,10 @@ describe('clocking in and out', () => {
     expect((await atten()).data.atten.s_time).toBe('')
   })
 
-  test('the refusal from out of range says how far the school is', async () => {
+  test('the refusal from out of range says how far the nearest site is', async () => {
     const far = { lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE, long: SCHOOL.long }
     expect((await call(t.app, 'app.atten/getShangban', far, token)).info).toBe(
-      '不在考勤范围内（距Tamrisk驾校总校约1.1公里）',
+      '不在考勤范围内（距总校约1.1公里）',
     )
   })
 

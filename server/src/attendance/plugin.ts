@@ -9,21 +9,31 @@ import { attendanceRules } from './rules.ts'
 export const attendancePlugin: ResourcePlugin = async (app, { db, now }) => {
   const rules = attendanceRules(attendanceRepo(db))
 
+  // every answer of the clock-in screen tells the server's time, against which the app measures its clock
   serve(app, attendance.getAtten, {
     handler: ({ user }) => {
-      const { flag, ...data } = rules.today(user.id, now())
-      return ok(data, '', { flag })
+      const moment = now()
+      const { flag, ...data } = rules.today(user.id, moment)
+      return ok(data, '', { flag, server_time: moment.getTime() })
     },
   })
 
   serve(app, attendance.getShangban, {
-    handler: ({ input, user }) =>
-      answer(rules.clockIn(user.id, input, now()), (time) => ok({ s_time: time }, '上班打卡成功')),
+    handler: ({ input, user }) => {
+      const moment = now()
+      return answer(rules.clockIn(user.id, input, moment), (time) =>
+        ok({ s_time: time }, '上班打卡成功', { server_time: moment.getTime() }),
+      )
+    },
   })
 
   serve(app, attendance.getXiaBan, {
-    handler: ({ user }) =>
-      answer(rules.clockOut(user.id, now()), (time) => ok({ e_time: time }, '下班打卡成功')),
+    handler: ({ input, user }) => {
+      const moment = now()
+      return answer(rules.clockOut(user.id, input, moment), (time) =>
+        ok({ e_time: time }, '下班打卡成功', { server_time: moment.getTime() }),
+      )
+    },
   })
 
   serve(app, attendance.getKaoqin, {
@@ -40,7 +50,7 @@ export const attendancePlugin: ResourcePlugin = async (app, { db, now }) => {
   serve(app, attendance.getYiChang, {
     handler: ({ input, user }) =>
       answer(rules.month(user.id, input.keyword, now()), (marks) =>
-        ok(marks.map((m) => ({ day: m.day, atten_res: m.atten_res }))),
+        ok(marks.map((m) => ({ day: m.day, atten_res: m.atten_res, flags: m.flags }))),
       ),
   })
 

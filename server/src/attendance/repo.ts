@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { Particular } from '../workflow/repo.ts'
 import { workflowRepo } from '../workflow/repo.ts'
 
-/** Who clocks, on which shift, where. */
+/** Who clocks, on which shift, from which branch school. */
 export interface StaffShift {
   real_name: string
   avatar: string | null
@@ -11,16 +11,50 @@ export interface StaffShift {
   shift_start: string
   shift_end: string
   hire_date: string
-  branch_name: string
+  branch_id: number
+}
+
+/** A place where the school's staff clock in. */
+export interface Site {
+  id: number
+  kind: 'branch' | 'exam'
+  branch_id: number | null
+  name: string
   latitude: number
   longitude: number
-  clock_radius_m: number
+  radius_m: number
 }
 
 export interface ClockRecord {
   day: string
   clock_in: string | null
   clock_out: string | null
+  clock_in_new_device: number
+  /** When a punch made without network reached the server; null for one sent at once. */
+  clock_in_sent_at: number | null
+  clock_out_sent_at: number | null
+}
+
+/** Where and when a person last clocked in with a position. */
+export interface LastFix {
+  day: string
+  clock_in: string
+  lat: number
+  lng: number
+}
+
+export interface ClockIn {
+  staffId: number
+  day: string
+  time: string
+  lat: number
+  lng: number
+  siteId: number
+  accuracy: number | null
+  device: string | null
+  newDevice: boolean
+  /** Unix seconds at which a punch made without network arrived; null for one sent at once. */
+  sentAt: number | null
 }
 
 export interface CardFiling {
@@ -36,16 +70,37 @@ export function attendanceRepo(db: Database) {
   const workflow = workflowRepo(db)
   const shift = db.prepare<[number], StaffShift>(
     `SELECT s.real_name, s.avatar, p.name AS position_name, s.shift_start, s.shift_end, s.hire_date,
-            b.name AS branch_name, b.latitude, b.longitude, b.clock_radius_m
+            d.branch_id
        FROM staff s
        JOIN positions p ON p.id = s.position_id
        JOIN departments d ON d.id = p.department_id
-       JOIN branches b ON b.id = d.branch_id
       WHERE s.id = ?`,
   )
-  const clocks = db.prepare<[number, string, string], ClockRecord>(
-    'SELECT day, clock_in, clock_out FROM attendance WHERE staff_id = ? AND day BETWEEN ? AND ?',
+  // a handful of rows, read whole: every one of them is an answer
+  const sites = db.prepare<[], Site>(
+    'SELECT id, kind, branch_id, name, latitude, longitude, radius_m FROM sites ORDER BY sort, id',
   )
+  const clocks = db.prepare<[number, string, string], ClockRecord>(
+    `SELECT day, clock_in, clock_out, clock_in_new_device, clock_in_sent_at, clock_out_sent_at
+       FROM attendance WHERE staff_id = ? AND day BETWEEN ? AND ?`,
+  )
+  const lastFix = db.prepare<[number, string], LastFix>(
+    `SELECT day, clock_in, clock_in_lat AS lat, clock_in_lng AS lng
+       FROM attendance
+      WHERE staff_id = ? AND day < ? AND clock_in IS NOT NULL AND clock_in_lat IS NOT NULL
+        AND clock_in_lng IS NOT NULL
+      ORDER BY day DESC LIMIT 1`,
+  )
+  const anyDevice = db
+    .prepare<[number], number>(
+      'SELECT EXISTS (SELECT 1 FROM attendance WHERE staff_id = ? AND clock_in_device IS NOT NULL)',
+    )
+    .pluck()
+  const usedDevice = db
+    .prepare<[number, string], number>(
+      'SELECT EXISTS (SELECT 1 FROM attendance WHERE staff_id = ? AND clock_in_device = ?)',
+    )
+    .pluck()
   const leaveRanges = db.prepare<[number, string, string], { start_date: string; end_date: string }>(
     `SELECT l.start_date, l.end_date
        FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
@@ -66,23 +121,35 @@ export function attendanceRepo(db: Database) {
         WHERE w.applicant_id = ? AND w.kind = 'card' AND w.state IN ('pending', 'approved') AND c.day = ?`,
     )
     .pluck()
-  const clockIn = db.prepare<[{ staffId: number; day: string; time: string; lat: number; lng: number }]>(
-    `INSERT INTO attendance (staff_id, day, clock_in, clock_in_lat, clock_in_lng)
-     VALUES (@staffId, @day, @time, @lat, @lng)
-     ON CONFLICT (staff_id, day) DO UPDATE SET clock_in = @time, clock_in_lat = @lat, clock_in_lng = @lng
+  const clockIn = db.prepare<[Omit<ClockIn, 'newDevice'> & { newDevice: number }]>(
+    `INSERT INTO attendance (staff_id, day, clock_in, clock_in_lat, clock_in_lng, clock_in_site_id,
+                             clock_in_accuracy_m, clock_in_device, clock_in_new_device, clock_in_sent_at)
+     VALUES (@staffId, @day, @time, @lat, @lng, @siteId, @accuracy, @device, @newDevice, @sentAt)
+     ON CONFLICT (staff_id, day) DO UPDATE
+        SET clock_in = @time, clock_in_lat = @lat, clock_in_lng = @lng, clock_in_site_id = @siteId,
+            clock_in_accuracy_m = @accuracy, clock_in_device = @device, clock_in_new_device = @newDevice,
+            clock_in_sent_at = @sentAt
       WHERE clock_in IS NULL`,
   )
-  // The last clock-out of the day counts: one made too early by mistake is replaced by a later one.
-  const clockOut = db.prepare<[string, number, string]>(
-    `UPDATE attendance SET clock_out = ?, clock_out_lat = NULL, clock_out_lng = NULL
-      WHERE staff_id = ? AND day = ? AND clock_in IS NOT NULL`,
+  // The latest clock-out of the day counts: one made too early by mistake is replaced by a later one, and
+  // one made without network that arrives after a later one changes nothing.
+  const clockOut = db.prepare<[{ time: string; sentAt: number | null; staffId: number; day: string }]>(
+    `UPDATE attendance SET clock_out = @time, clock_out_lat = NULL, clock_out_lng = NULL, clock_out_sent_at = @sentAt
+      WHERE staff_id = @staffId AND day = @day AND clock_in IS NOT NULL
+        AND (clock_out IS NULL OR clock_out <= @time)`,
   )
+  const clockedIn = db
+    .prepare<[number, string], number>(
+      'SELECT EXISTS (SELECT 1 FROM attendance WHERE staff_id = ? AND day = ? AND clock_in IS NOT NULL)',
+    )
+    .pluck()
   const insertCard = db.prepare<[number, string, string, string, string]>(
     'INSERT INTO card_requests (request_id, day, which, time, reason) VALUES (?, ?, ?, ?, ?)',
   )
 
   return {
     shift: (staffId: number) => shift.get(staffId)!,
+    sites: () => sites.all(),
     record: (staffId: number, day: string): ClockRecord | undefined => clocks.get(staffId, day, day),
     /** What was clocked, the approved leave and the approved card replacements of a span. */
     span(staffId: number, from: string, to: string) {
@@ -95,9 +162,20 @@ export function attendanceRepo(db: Database) {
     onLeave: (staffId: number, day: string) => leaveRanges.all(staffId, day, day).length > 0,
     /** A card replacement for the day waits for a decision or stands approved. */
     hasOpenCard: (staffId: number, day: string) => openCards.get(staffId, day)! > 0,
-    clockIn: (staffId: number, day: string, time: string, lat: number, lng: number) =>
-      clockIn.run({ staffId, day, time, lat, lng }).changes > 0,
-    clockOut: (staffId: number, day: string, time: string) => clockOut.run(time, staffId, day).changes > 0,
+    /** The latest clock-in with a position on a day before `day`. */
+    lastFix: (staffId: number, day: string) => lastFix.get(staffId, day),
+    /** Whether the person has clocked in from some device before, and from this one. */
+    devices: (staffId: number, device: string | null) => ({
+      any: anyDevice.get(staffId) === 1,
+      this: device !== null && usedDevice.get(staffId, device) === 1,
+    }),
+    clockIn: (punch: ClockIn) => clockIn.run({ ...punch, newDevice: punch.newDevice ? 1 : 0 }).changes > 0,
+    /** Sets the day's clock-out unless a later one stands; false while the day has no clock-in. */
+    clockOut(staffId: number, day: string, time: string, sentAt: number | null): boolean {
+      if (!clockedIn.get(staffId, day)) return false
+      clockOut.run({ time, sentAt, staffId, day })
+      return true
+    },
     /** Files a card replacement into the workflow together with its own row. */
     fileCard: (card: CardFiling, now: Date) =>
       workflow.file(

@@ -3,11 +3,37 @@ import type { RequestOf } from '../../../contract/index.ts'
 import { distanceMetres } from '../geocode/places.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { DEFAULT_AVATAR } from '../static-files.ts'
-import { calendarDate, datesBetween, isWeekday, localDate, localTime, monthSpan } from '../time.ts'
-import type { AttendanceRepo, ClockRecord, StaffShift } from './repo.ts'
+import {
+  calendarDate,
+  datesBetween,
+  isWeekday,
+  localDate,
+  localTime,
+  monthSpan,
+  parseLocalDate,
+  unixSeconds,
+} from '../time.ts'
+import type { AttendanceRepo, ClockRecord, Site, StaffShift } from './repo.ts'
 
-type PositionInput = RequestOf<typeof attendance.getShangban>
+type ClockInInput = RequestOf<typeof attendance.getShangban>
+type LateInput = RequestOf<typeof attendance.getXiaBan>
 type CardInput = RequestOf<typeof attendance.card>
+
+/** A position less exact than this (metres) says too little about where the phone is. */
+export const WORST_ACCURACY_M = 200
+/** Faster than this between two clock-ins, nobody travels: one of the positions is not true. */
+export const TOP_SPEED_KMH = 200
+/** A punch made without network is taken this long after it was made, and no longer. */
+export const LATE_PUNCH_LIMIT_MS = 24 * 3600 * 1000
+// a phone's clock may have drifted a little since its offset was measured
+const AHEAD_TOLERANCE_MS = 5 * 60 * 1000
+
+/** What the calendar's day and a card replacement's approver are told about doubtful clocks. */
+export const CLOCK_FLAGS = {
+  newDevice: '上班打卡来自从未用过的设备',
+  inSentLate: '上班打卡为离线记录，联网后提交',
+  outSentLate: '下班打卡为离线记录，联网后提交',
+} as const
 
 /** The day result codes of the attendance calendar; 0 is a day without a mark. */
 export const ATTEN_RES = { none: 0, normal: 1, late: 3, early: 4, absent: 5, leave: 11 } as const
@@ -20,6 +46,16 @@ export interface DayMark {
   worked: boolean
   late: boolean
   early: boolean
+  flags: string[]
+}
+
+export function clockFlags(clock: ClockRecord | undefined): string[] {
+  if (!clock) return []
+  return [
+    ...(clock.clock_in !== null && clock.clock_in_new_device ? [CLOCK_FLAGS.newDevice] : []),
+    ...(clock.clock_in !== null && clock.clock_in_sent_at !== null ? [CLOCK_FLAGS.inSentLate] : []),
+    ...(clock.clock_out !== null && clock.clock_out_sent_at !== null ? [CLOCK_FLAGS.outSentLate] : []),
+  ]
 }
 
 /** A person has a shift on the weekdays since their hiring. */
@@ -48,7 +84,8 @@ interface DayFacts {
 export function markDay(day: string, { shift, clock, onLeave, carded, now }: DayFacts): DayMark {
   const clockIn = clock?.clock_in ?? null
   const clockOut = clock?.clock_out ?? null
-  const none = { day, atten_res: ATTEN_RES.none, worked: false, late: false, early: false }
+  const flags = clockFlags(clock)
+  const none = { day, atten_res: ATTEN_RES.none, worked: false, late: false, early: false, flags }
   const today = localDate(now)
   if (!hasShift(shift, day) || day > today) return none
   if (onLeave) return { ...none, atten_res: ATTEN_RES.leave }
@@ -61,7 +98,7 @@ export function markDay(day: string, { shift, clock, onLeave, carded, now }: Day
   const late = clockIn === null || isLate(shift, clockIn)
   const early = clockOut === null || minute(clockOut) < minute(shift.shift_end)
   const atten_res = late ? ATTEN_RES.late : early ? ATTEN_RES.early : ATTEN_RES.normal
-  return { day, atten_res, worked: true, late, early }
+  return { day, atten_res, worked: true, late, early, flags }
 }
 
 const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
@@ -70,6 +107,39 @@ const distanceText = (metres: number) =>
   metres < 1000 ? `${Math.round(metres)}米` : `${(metres / 1000).toFixed(1)}公里`
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
+
+/** The moment of a local date and clock time. */
+function momentOf(day: string, time: string): Date {
+  const [h, m, sec = 0] = time.split(':').map(Number)
+  const moment = parseLocalDate(day)
+  moment.setHours(h, m, sec)
+  return moment
+}
+
+/** "今日" for today, "该日" for the earlier day of a punch sent late. */
+const dayWord = (day: string, moment: Date) => (day === localDate(moment) ? '今日' : '该日')
+
+/** The nearest site to a position and how far it is, in metres; none when the school has no site. */
+export function nearestSite(sites: Site[], lat: number, lng: number) {
+  let nearest: { site: Site; distance: number } | undefined
+  for (const site of sites) {
+    const distance = distanceMetres(lat, lng, site.latitude, site.longitude)
+    if (!nearest || distance < nearest.distance) nearest = { site, distance }
+  }
+  return nearest
+}
+
+/**
+ * When a punch was made: as it arrives, or, for one made without network, at the phone's time corrected
+ * by the offset the app measured; with the moment a late one arrived. One older than a day is refused.
+ */
+export function punchMoment(input: LateInput, now: Date): Outcome<{ at: Date; sentAt: number | null }> {
+  if (input.made_at === undefined) return success({ at: now, sentAt: null })
+  const made = input.made_at + (input.clock_offset ?? 0)
+  if (made > now.getTime() + AHEAD_TOLERANCE_MS) return refusal('打卡时间晚于当前时间，请校准手机时间后重试')
+  if (now.getTime() - made > LATE_PUNCH_LIMIT_MS) return refusal('离线打卡已超过24小时，无法提交')
+  return success({ at: new Date(Math.min(made, now.getTime())), sentAt: unixSeconds(now) })
+}
 
 export function attendanceRules(repo: AttendanceRepo) {
   /** The marks of the days from one date to another, with the records, leave and cards of that span. */
@@ -84,13 +154,20 @@ export function attendanceRules(repo: AttendanceRepo) {
     )
   }
 
-  /** Why nobody clocks today, if so. */
-  function closedToday(staffId: number, shift: StaffShift, today: string): string | undefined {
-    if (!hasShift(shift, today)) return '今日无排班，无需打卡'
-    if (repo.onLeave(staffId, today)) return '今日已请假，无需打卡'
+  /** Why nobody clocks on a day, if so ("今日" or "该日" as `word` says). */
+  function closedOn(staffId: number, shift: StaffShift, day: string, word: string): string | undefined {
+    if (!hasShift(shift, day)) return `${word}无排班，无需打卡`
+    if (repo.onLeave(staffId, day)) return `${word}已请假，无需打卡`
   }
 
-  /** The clock-in screen: who, the shift and today's clocks; `flag` 2 when nobody clocks today. */
+  /** The school's sites, the person's own branch school first. */
+  function sitesFor(shift: StaffShift): Site[] {
+    const all = repo.sites()
+    const own = (s: Site) => s.kind === 'branch' && s.branch_id === shift.branch_id
+    return [...all.filter(own), ...all.filter((s) => !own(s))]
+  }
+
+  /** The clock-in screen: who, the shift, today's clocks and the sites; `flag` 2 when nobody clocks today. */
   function today(staffId: number, moment: Date) {
     const day = localDate(moment)
     const shift = repo.shift(staffId)
@@ -108,37 +185,86 @@ export function attendanceRules(repo: AttendanceRepo) {
         e1_time: shift.shift_end,
         e_time: clock?.clock_out ?? '',
       },
+      sites: sitesFor(shift).map((s) => ({
+        name: s.name,
+        kind: s.kind,
+        lat: s.latitude,
+        long: s.longitude,
+        radius: s.radius_m,
+      })),
       // A later clock-out replaces an earlier one, so a day with both stays open for clocking.
-      flag: closedToday(staffId, shift, day) ? 2 : 1,
+      flag: closedOn(staffId, shift, day, '今日') ? 2 : 1,
     }
   }
 
-  /** Clocks in within the branch school's range, once a day; the time clocked. */
-  function clockIn(staffId: number, input: PositionInput, moment: Date): Outcome<string> {
-    const day = localDate(moment)
+  /** Why a clock-in from `to` at `at` implies a speed nobody travels since the person's last one, if so. */
+  function tooFast(staffId: number, day: string, at: Date, to: { lat: number; lng: number }) {
+    const last = repo.lastFix(staffId, day)
+    if (!last) return
+    const metres = distanceMetres(last.lat, last.lng, to.lat, to.lng)
+    const hours = (at.getTime() - momentOf(last.day, last.clock_in).getTime()) / 3_600_000
+    if (metres === 0 || (hours > 0 && metres / 1000 / hours <= TOP_SPEED_KMH)) return
+    return `距上次打卡地点约${distanceText(metres)}，按间隔时间推算时速超过${TOP_SPEED_KMH}公里，定位不可信，无法打卡`
+  }
+
+  /**
+   * Clocks in once a day within the range of any site of the school, from a position exact enough and
+   * reachable since the last clock-in; a device the person never used is flagged. The time clocked.
+   */
+  function clockIn(staffId: number, input: ClockInInput, now: Date): Outcome<string> {
+    const when = punchMoment(input, now)
+    if (!when.ok) return refusal(when.refusal)
+    const { at, sentAt } = when.value
+    const day = localDate(at)
+    const word = dayWord(day, now)
     const shift = repo.shift(staffId)
-    const closed = closedToday(staffId, shift, day)
+    const closed = closedOn(staffId, shift, day, word)
     if (closed) return refusal(closed)
-    if (repo.record(staffId, day)?.clock_in) return refusal('今日已打卡，请勿重复打卡')
+    const clocked = `${word}已打卡，请勿重复打卡`
+    if (repo.record(staffId, day)?.clock_in) return refusal(clocked)
     if (!input.lat || !input.long) return refusal('未获取到定位，无法打卡')
     const lat = Number(input.lat)
     const lng = Number(input.long)
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return refusal('定位信息不正确')
-    const distance = distanceMetres(lat, lng, shift.latitude, shift.longitude)
-    if (distance > shift.clock_radius_m)
-      return refusal(`不在考勤范围内（距${shift.branch_name}约${distanceText(distance)}）`)
-    const time = localTime(moment)
-    repo.clockIn(staffId, day, time, lat, lng)
-    return success(time)
+    if (input.accuracy !== undefined && input.accuracy > WORST_ACCURACY_M)
+      return refusal(
+        `定位精度不足（误差约${input.accuracy}米，需在${WORST_ACCURACY_M}米以内），请到开阔处重新定位后打卡`,
+      )
+    const nearest = nearestSite(repo.sites(), lat, lng)
+    if (!nearest) return refusal('考勤地点暂未设置，无法打卡')
+    if (nearest.distance > nearest.site.radius_m)
+      return refusal(`不在考勤范围内（距${nearest.site.name}约${distanceText(nearest.distance)}）`)
+    const fast = tooFast(staffId, day, at, { lat, lng })
+    if (fast) return refusal(fast)
+    const device = input.device ?? null
+    const known = repo.devices(staffId, device)
+    const time = localTime(at)
+    const recorded = repo.clockIn({
+      staffId,
+      day,
+      time,
+      lat,
+      lng,
+      siteId: nearest.site.id,
+      accuracy: input.accuracy ?? null,
+      device,
+      newDevice: known.any && !known.this,
+      sentAt,
+    })
+    return recorded ? success(time) : refusal(clocked)
   }
 
-  /** Clocks out after a clock-in; a later clock-out replaces an earlier one. The time clocked. */
-  function clockOut(staffId: number, moment: Date): Outcome<string> {
-    const day = localDate(moment)
-    const closed = closedToday(staffId, repo.shift(staffId), day)
+  /** Clocks out after the day's clock-in; the latest clock-out counts. The time clocked. */
+  function clockOut(staffId: number, input: LateInput, now: Date): Outcome<string> {
+    const when = punchMoment(input, now)
+    if (!when.ok) return refusal(when.refusal)
+    const { at, sentAt } = when.value
+    const day = localDate(at)
+    const word = dayWord(day, now)
+    const closed = closedOn(staffId, repo.shift(staffId), day, word)
     if (closed) return refusal(closed)
-    const time = localTime(moment)
-    if (!repo.clockOut(staffId, day, time)) return refusal('今日尚未上班打卡，请先上班打卡')
+    const time = localTime(at)
+    if (!repo.clockOut(staffId, day, time, sentAt)) return refusal(`${word}尚未上班打卡，请先上班打卡`)
     return success(time)
   }
 
@@ -203,6 +329,8 @@ export function attendanceRules(repo: AttendanceRepo) {
             { label: '补卡类型', value: which === 'in' ? '上班打卡' : '下班打卡' },
             { label: '补卡时间', value: input.card_time },
             { label: '补卡理由', value: reason },
+            // the approver weighs the day's doubtful clocks before making it up
+            ...(mark.flags.length ? [{ label: '打卡提示', value: mark.flags.join('；') }] : []),
           ],
         },
         moment,

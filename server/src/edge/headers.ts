@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { API_ROOT } from '../operations.ts'
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
@@ -31,6 +31,30 @@ export interface HeaderOptions {
   connectOrigins: string[]
 }
 
+type HelmetOptions = Parameters<typeof helmet>[1]
+
+/**
+ * The headers that helmet adds to a reply with these options. They are the same on every reply of this
+ * server (no nonces, no settings per route), and @fastify/helmet would build its middleware anew for
+ * each request: so helmet sets them once on a probe, and each reply gets a copy.
+ */
+async function helmetHeaders(options: HelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify()
+  try {
+    await probe.register(helmet, options)
+    probe.get('/with', async () => '')
+    probe.get('/without', { helmet: false }, async () => '')
+    const [withHelmet, without] = await Promise.all([probe.inject('/with'), probe.inject('/without')])
+    return Object.fromEntries(
+      Object.entries(withHelmet.headers)
+        .filter(([name]) => !(name in without.headers))
+        .map(([name, value]) => [name, String(value)]),
+    )
+  } finally {
+    await probe.close()
+  }
+}
+
 /**
  * Security headers on everything the server sends: a Content-Security-Policy that allows the app's own
  * scripts and styles only, no framing, no sniffing, no referrer; HSTS over HTTPS. API replies are never
@@ -38,7 +62,7 @@ export interface HeaderOptions {
  */
 export async function securityHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
   const page = builtPageHashes(options.distDir)
-  await app.register(helmet, {
+  const headers = await helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -62,7 +86,10 @@ export async function securityHeaders(app: FastifyInstance, options: HeaderOptio
     referrerPolicy: { policy: 'no-referrer' },
     hsts: options.https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
   })
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(`${API_ROOT}/`)) reply.header('Cache-Control', 'no-store')
+  if (!headers['content-security-policy']) throw new Error('helmet set no Content-Security-Policy')
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' }
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(`${API_ROOT}/`) ? apiHeaders : headers)
+    done()
   })
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { unixSeconds } from '../time.ts'
-import { call, DEMO, login, startTestApp, type TestApp } from '../test-app.ts'
+import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
 import { LEAVE_PAGE_SIZE } from './rules.ts'
 
 interface LeavePage {
@@ -14,6 +14,10 @@ interface LeavePage {
       a_stime: string
       a_etime: string
       emp_name: string
+      days: number
+      apply_status: number
+      auditor_name: string
+      audit_time: number | null
     }[]
   }
 }
@@ -106,6 +110,7 @@ describe('filing leave', () => {
       info: '提交成功',
     })
     const requestId = lastLeave(id)
+    const superior = t.db.prepare('SELECT superior_id FROM staff WHERE id = ?').pluck().get(id)
     const [first] = (await listPage(token, 2)).data
     expect(first).toEqual({
       id: requestId,
@@ -115,8 +120,11 @@ describe('filing leave', () => {
       a_stime: '2026-04-01',
       a_etime: '2026-04-06',
       emp_name: '赵建国',
+      days: 4,
+      apply_status: 2,
+      auditor_name: t.db.prepare('SELECT real_name FROM staff WHERE id = ?').pluck().get(superior),
+      audit_time: null,
     })
-    const superior = t.db.prepare('SELECT superior_id FROM staff WHERE id = ?').pluck().get(id)
     expect(
       t.db.prepare('SELECT approver_id, decision FROM workflow_todos WHERE request_id = ?').all(requestId),
     ).toEqual([{ approver_id: superior, decision: null }])
@@ -147,13 +155,81 @@ describe('filing leave', () => {
     })
   })
 
-  test('what the principal files stands approved at once', async () => {
+  test('what the principal files stands approved at once, decided by nobody', async () => {
     const principal = await login(t.app, DEMO.manager)
     expect((await call(t.app, 'app.Holiday/add_apply', form(), principal)).status).toBe(1)
     expect((await listPage(principal, 5)).data[0]).toMatchObject({
       a_stime: '2026-04-01',
       emp_name: '林振华',
+      apply_status: 5,
+      auditor_name: '',
+      audit_time: unixSeconds(t.clock.now),
     })
+  })
+
+  test('a decided request is listed with who decided it, when, and how', async () => {
+    const requestId = lastLeave(staffId(DEMO.coach))
+    t.clock.now = new Date(2026, 2, 18, 15, 30)
+    decide(requestId, 'rejected')
+    const decided = (await listPage(token, 6)).data.find((r) => r.id === requestId)
+    const approver = t.db
+      .prepare(
+        'SELECT s.real_name FROM workflow_todos t JOIN staff s ON s.id = t.approver_id WHERE t.request_id = ?',
+      )
+      .pluck()
+      .get(requestId)
+    expect(decided).toMatchObject({
+      apply_status: 6,
+      auditor_name: approver,
+      audit_time: unixSeconds(t.clock.now),
+    })
+    t.clock.now = new Date(TEST_NOW)
+  })
+})
+
+describe('a coach’s leave', () => {
+  const particularsOf = (requestId: number) =>
+    JSON.parse(
+      t.db.prepare('SELECT particulars FROM workflow_requests WHERE id = ?').pluck().get(requestId) as string,
+    ) as { label: string; value: string }[]
+  // Friday to Monday: the coach also teaches on the Saturday between
+  const span = { a_stime: '2026-03-20', a_etime: '2026-03-23' }
+  const fileFor = async (mobile: string) => {
+    const form = { apply_type: String(typeId('事假')), apply_title: '外出培训', ...span }
+    expect(await call(t.app, 'app.Holiday/add_apply', form, await login(t.app, mobile))).toMatchObject({
+      status: 1,
+    })
+    return particularsOf(lastLeave(staffId(mobile)))
+  }
+
+  test('lists for the approver the booked lessons it covers: date, period and student', async () => {
+    const booked = t.db
+      .prepare(
+        `SELECT s.day, s.period, s.start_time, s.end_time, st.name
+           FROM coach_slots s JOIN lessons l ON l.slot_id = s.id JOIN students st ON st.id = l.student_id
+          WHERE s.coach_id = ? AND s.day BETWEEN ? AND ? ORDER BY s.day, s.start_time`,
+      )
+      .all(staffId(DEMO.coach), span.a_stime, span.a_etime) as {
+      day: string
+      period: number
+      start_time: string
+      end_time: string
+      name: string
+    }[]
+    expect(booked.some((b) => b.day === '2026-03-21')).toBe(true)
+    const particulars = await fileFor(DEMO.coach)
+    expect(particulars).toContainEqual({ label: '已约课程', value: `${booked.length}节，请安排代课` })
+    expect(particulars.filter((p) => p.label === '冲突课程').map((p) => p.value)).toEqual(
+      booked.map(
+        (b) => `${b.day} ${b.period === 0 ? '上午' : '下午'} ${b.start_time}-${b.end_time} 学员：${b.name}`,
+      ),
+    )
+  })
+
+  test('the leave of someone who teaches no lessons lists none', async () => {
+    const particulars = await fileFor(DEMO.sales)
+    expect(particulars.map((p) => p.label)).not.toContain('冲突课程')
+    expect(particulars.map((p) => p.label)).not.toContain('已约课程')
   })
 })
 

@@ -10,7 +10,7 @@ export interface LeaveTypeRow {
   category: 'personal' | 'sick' | 'other'
 }
 
-/** A leave request as the leave list shows it. */
+/** A leave request as the leave list and its detail show it. */
 export interface LeaveListRow {
   id: number
   apply_type: string
@@ -19,6 +19,21 @@ export interface LeaveListRow {
   a_stime: string
   a_etime: string
   emp_name: string
+  days: number
+  state: LeaveState
+  /** Who decides or decided it; null when nobody had to (the principal's own leave). */
+  auditor_name: string | null
+  /** Unix seconds; null while it waits. */
+  audit_time: number | null
+}
+
+/** A booked lesson of a coach, as the approver of the coach's leave reads it. */
+export interface BookedLesson {
+  day: string
+  period: number
+  start_time: string
+  end_time: string
+  student_name: string
 }
 
 export interface LeaveFiling {
@@ -47,7 +62,11 @@ export function leaveRepo(db: Database) {
   const type = db.prepare<[number], LeaveTypeRow>('SELECT id, name, category FROM leave_types WHERE id = ?')
   const page = db.prepare<[number, LeaveState, number, number], LeaveListRow>(
     `SELECT w.id, t.name AS apply_type, l.title AS apply_title, l.reason AS apply_info,
-            l.start_date AS a_stime, l.end_date AS a_etime, s.real_name AS emp_name
+            l.start_date AS a_stime, l.end_date AS a_etime, s.real_name AS emp_name,
+            l.days, w.state, w.decided_at AS audit_time,
+            (SELECT a.real_name FROM workflow_todos td JOIN staff a ON a.id = td.approver_id
+              WHERE td.request_id = w.id ORDER BY td.decided_at IS NULL, td.decided_at DESC, td.id LIMIT 1
+            ) AS auditor_name
        FROM workflow_requests w
        JOIN leave_requests l ON l.request_id = w.id
        JOIN leave_types t ON t.id = l.leave_type_id
@@ -80,6 +99,14 @@ export function leaveRepo(db: Database) {
       WHERE w.applicant_id = ? AND w.kind = 'leave' AND w.state = 'approved'
         AND l.end_date >= ? AND l.start_date <= ?`,
   )
+  const lessons = db.prepare<[number, string, string], BookedLesson>(
+    `SELECT s.day, s.period, s.start_time, s.end_time, st.name AS student_name
+       FROM coach_slots s
+       JOIN lessons l ON l.slot_id = s.id
+       JOIN students st ON st.id = l.student_id
+      WHERE s.coach_id = ? AND s.day BETWEEN ? AND ?
+      ORDER BY s.day, s.start_time, s.id`,
+  )
   const insert = db.prepare<[number, number, string, string, string, string, number]>(
     `INSERT INTO leave_requests (request_id, leave_type_id, title, reason, start_date, end_date, days)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -97,6 +124,8 @@ export function leaveRepo(db: Database) {
         rows: page.all(staffId, state, size, (pageNo - 1) * size),
       }
     },
+    /** The lessons booked with the person as their coach from one date to another. */
+    bookedLessons: (staffId: number, from: string, to: string) => lessons.all(staffId, from, to),
     /** A leave request of the person waits for a decision or stands approved somewhere in the span. */
     overlaps: (staffId: number, start: string, end: string) => overlapping.get(staffId, start, end)! > 0,
     /** Days of approved leave within a span, in all and for personal and sick leave. */

@@ -2,7 +2,14 @@ import type { RequestOf } from '../../../contract/index.ts'
 import type { leave } from '../../../contract/leave.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { addMonths, calendarDate, monthSpan, parseLocalDate } from '../time.ts'
-import { leaveDaysBetween, type LeaveDays, type LeaveRepo, type LeaveState } from './repo.ts'
+import {
+  leaveDaysBetween,
+  type BookedLesson,
+  type LeaveDays,
+  type LeaveListRow,
+  type LeaveRepo,
+  type LeaveState,
+} from './repo.ts'
 
 type ListInput = RequestOf<typeof leave.holiday>
 type ApplyInput = RequestOf<typeof leave.add_apply>
@@ -11,6 +18,17 @@ export const LEAVE_PAGE_SIZE = 10
 
 /** The list's state tabs: 审批中, 已同意, 不通过. */
 const TAB_STATES: Record<number, LeaveState> = { 2: 'pending', 5: 'approved', 6: 'rejected' }
+const STATE_TABS: Record<LeaveState, number> = { pending: 2, approved: 5, rejected: 6 }
+
+const PERIODS = ['上午', '下午']
+
+/** A lesson the leave leaves without its coach, one line for the approver. */
+const lessonLine = (lesson: BookedLesson) =>
+  `${lesson.day} ${PERIODS[lesson.period] ?? ''} ${lesson.start_time}-${lesson.end_time} 学员：${lesson.student_name}`
+
+function listItem({ state, auditor_name, ...row }: LeaveListRow) {
+  return { ...row, apply_status: STATE_TABS[state], auditor_name: auditor_name ?? '' }
+}
 
 export function leaveRules(repo: LeaveRepo) {
   /** One page of one's own leave requests of a tab. */
@@ -22,7 +40,13 @@ export function leaveRules(repo: LeaveRepo) {
       page,
       LEAVE_PAGE_SIZE,
     )
-    return { total, per_page: LEAVE_PAGE_SIZE, current_page: page, last_page: lastPage, data: rows }
+    return {
+      total,
+      per_page: LEAVE_PAGE_SIZE,
+      current_page: page,
+      last_page: lastPage,
+      data: rows.map(listItem),
+    }
   }
 
   /** Files a leave request of a known type over real dates, within a year, on working days not yet asked for. */
@@ -40,6 +64,8 @@ export function leaveRules(repo: LeaveRepo) {
     if (repo.overlaps(staffId, start, end)) return refusal('该时间段已有请假申请')
     const title = input.apply_title.trim()
     const reason = (input.apply_info ?? '').trim()
+    // a coach's students are booked for the days away: the approver sees whom to look after
+    const lessons = repo.bookedLessons(staffId, start, end)
     return success(
       repo.file(
         {
@@ -57,6 +83,8 @@ export function leaveRules(repo: LeaveRepo) {
             { label: '结束时间', value: end },
             { label: '请假天数', value: `${days}天` },
             { label: '请假事由', value: reason },
+            ...(lessons.length ? [{ label: '已约课程', value: `${lessons.length}节，请安排代课` }] : []),
+            ...lessons.map((lesson) => ({ label: '冲突课程', value: lessonLine(lesson) })),
           ],
         },
         now,

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { coordinatesText, isWebAddress, type Device, type Position } from './device'
 
 interface GeocoderReply {
@@ -35,10 +33,11 @@ export function createBrowserDevice(options: { geocoderUrl: string; timeout: num
           maximumAge: 0,
         })
       }).then(async ({ coords }): Promise<Position> => {
-        const { latitude, longitude } = coords
+        const { latitude, longitude, accuracy } = coords
         return {
           latitude,
           longitude,
+          accuracy,
           address: await resolveAddress(options.geocoderUrl, latitude, longitude),
         }
       })
@@ -48,7 +47,10 @@ export function createBrowserDevice(options: { geocoderUrl: string; timeout: num
       if (digits) window.location.href = `tel:${digits}`
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      // the viewer comes with its first use: few screens preview a picture
+      void import('./image-preview').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: current, closeable: true }),
+      )
     },
     async saveImage(url) {
       const reply = await fetch(url)

@@ -2,6 +2,8 @@
 export interface Position {
   latitude: number
   longitude: number
+  /** How far off the position may be, in metres, where the platform says. */
+  accuracy?: number
   address: string
 }
 

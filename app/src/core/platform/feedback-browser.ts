@@ -1,8 +1,16 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback } from './feedback'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
+
+// The control kit draws toasts and modals as dialogs without a name. Passed beside the options, these
+// reach the pop-up's element: a toast is a message a screen reader reads out, a modal is named.
+const TOAST_ROLE = { role: 'alert' }
+const LOADING_ROLE = { role: 'status' }
+const modalName = (title: string, content: string) => ({
+  'aria-label': `${title}：${content}`,
+  'aria-labelledby': undefined,
+})
 
 export function createBrowserFeedback(): Feedback {
   // the loading mask lives beside the toasts, so that a toast shown after a slow call is not swallowed
@@ -17,13 +25,18 @@ export function createBrowserFeedback(): Feedback {
         type: options.icon === 'success' ? 'success' : 'text',
         duration: 1500,
         wordBreak: 'break-word',
+        ...TOAST_ROLE,
       })
     },
-    modal(options) {
+    async modal(options) {
+      // the dialog comes with the first modal: no start shows one
+      const { showConfirmDialog, showDialog } = await import('./dialog')
       const show = options.showCancel === false ? showDialog : showConfirmDialog
+      const title = options.title ?? '提示'
       return show({
-        title: options.title ?? '提示',
+        title,
         message: options.content,
+        ...modalName(title, options.content),
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
       }).then(
@@ -33,7 +46,7 @@ export function createBrowserFeedback(): Feedback {
     },
     showLoading(text) {
       loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({ message: text, forbidClick: true, duration: 0, ...LOADING_ROLE })
     },
     hideLoading() {
       loading?.close()

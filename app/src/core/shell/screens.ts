@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import Placeholder from './Placeholder.vue'
 
 // one lazily loaded chunk per screen: pages/<name>/<name>.vue
 const modules = import.meta.glob<{ default: Component }>('../../pages/*/*.vue')
@@ -11,7 +10,8 @@ export function screenComponent(path: string): Component {
   if (cached) return cached
   const [, name, file] = path.split('/')
   const load = name === file ? modules[`../../pages/${name}/${file}.vue`] : undefined
-  const component = load ? defineAsyncComponent(load) : Placeholder
+  // every registered screen is built, so the placeholder stays out of the start-up chunk
+  const component = defineAsyncComponent(load ?? (() => import('./Placeholder.vue')))
   cache.set(path, component)
   return component
 }

@@ -13,6 +13,10 @@ export interface ShellView {
 
 export type TransitionListener = (transition: Transition, kind: NavKind | 'back') => void
 
+function without<T>(record: Record<number, T>, ids: Set<number>): Record<number, T> {
+  return Object.fromEntries(Object.entries(record).filter(([id]) => !ids.has(Number(id))))
+}
+
 function toUrl(target: Target): string {
   return typeof target === 'string' ? target : buildUrl(target.path, target.query)
 }
@@ -31,8 +35,13 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
     for (const entry of transition.closed) {
       pages.get(entry.id)?.onUnload?.()
       pages.delete(entry.id)
-      delete view.titles[entry.id]
-      delete view.refreshing[entry.id]
+    }
+    if (transition.closed.length > 0) {
+      // New records rather than deleted keys: the reactivity system keeps what it tracked for a key of a
+      // record as long as the record lives, and with it the closed screen's frame that read the key.
+      const closed = new Set(transition.closed.map((entry) => entry.id))
+      view.titles = without(view.titles, closed)
+      view.refreshing = without(view.refreshing, closed)
     }
     view.entries = stack.entries
     view.frontId = transition.front.id

@@ -50,7 +50,26 @@ describe('opening', () => {
     createApprovePage(fake.ctx).onLoad()
     await fake.timers.advance(0)
     expect(fake.transport.to(AUDIT).map((r) => r.data)).toEqual([{ autype: 1, page: 1 }])
-    expect(fake.transport.to(NUMBERS).map((r) => r.data)).toEqual([{}])
+    // the figures of the month the card reads: the current one
+    expect(fake.transport.to(NUMBERS).map((r) => r.data)).toEqual([{ keyword: '1970年1月' }])
+  })
+
+  test('a picked month asks for its figures; a late reply for the month before is dropped', async () => {
+    const fake = createFakeContext()
+    fake.transport
+      .reply(AUDIT, server(THREE_PAGES))
+      .reply(NUMBERS, { status: 1, num1: 9, num2: 8, num3: 1 }, { delay: 200 })
+      .reply(NUMBERS, { status: 1, num1: 3, num2: 2, num3: 1 }, { delay: 50 })
+    const page = createApprovePage(fake.ctx)
+    page.onLoad()
+    page.selectDate('2026年3月')
+    await fake.timers.advance(300)
+    expect(fake.transport.to(NUMBERS).map((r) => r.data)).toEqual([
+      { keyword: '1970年1月' },
+      { keyword: '2026年3月' },
+    ])
+    expect(page.state.month).toBe('2026年3月')
+    expect(page.state.card[0]!.bottom.map((f) => f.price)).toEqual([3, 2, 1])
   })
 
   test('the summary card starts at "0" and takes num1 to num3 from beside data', async () => {
@@ -68,6 +87,12 @@ describe('opening', () => {
     ])
     const { page: loaded } = await open()
     expect(loaded.state.card[0].bottom.map((f) => f.price)).toEqual([12, 7, '3'])
+  })
+
+  test('the card reads the current month', async () => {
+    const fake = createFakeContext()
+    await fake.timers.advance(new Date(2026, 11, 31, 23, 59).getTime())
+    expect(createApprovePage(fake.ctx).state.month).toBe('2026年12月')
   })
 
   test('a refused figures request leaves them at "0"', async () => {

@@ -1,9 +1,10 @@
 import dayjs from 'dayjs'
 import { computed, reactive, toRef } from 'vue'
-import type { CardRecord } from '@/components/my-card'
+import { monthTextOf, type CardRecord } from '@/components/my-card'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createFiling } from '@/core/forms/filing'
+import { latest } from '@/core/lists/latest'
 import { createPagedList } from '@/core/lists/paged-list'
 import { looseEquals } from '@/core/loose'
 import type { Call } from '@/core/request'
@@ -78,6 +79,8 @@ export function createApprovePage(ctx: PageContext) {
 
   const state = reactive({
     card: initialCard(),
+    /** The month the summary card reads. */
+    month: monthTextOf(ctx.timers.now()),
     list: TEXTS.tabs.map((name) => ({ name })),
     current: 0,
     approvedList: toRef(list.state, 'items'),
@@ -103,19 +106,28 @@ export function createApprovePage(ctx: PageContext) {
     })),
   )
 
+  const figures = latest()
+
+  /** The figures of the month the card reads; a reply for a month picked before is dropped. */
   async function loadFigures() {
-    const outcome = await ctx.api.getaunum()
+    const outcome = await figures(ctx.api.getaunum({ keyword: state.month }))
     if (outcome.kind !== 'ok') return
-    const figures = state.card[0].bottom
+    const shown = state.card[0].bottom
     // a figure the reply leaves out stays at "0"
     const values: unknown[] = [outcome.reply.num1, outcome.reply.num2, outcome.reply.num3]
     values.forEach((value, i) => {
-      if (typeof value === 'number' || typeof value === 'string') figures[i].price = value
+      if (typeof value === 'number' || typeof value === 'string') shown[i].price = value
     })
   }
 
   function onLoad() {
     void list.restart()
+    void loadFigures()
+  }
+
+  /** A month picked on the card: its figures. */
+  function selectDate(text: string) {
+    state.month = text
     void loadFigures()
   }
 
@@ -174,6 +186,7 @@ export function createApprovePage(ctx: PageContext) {
     toggleAll,
     approve: () => decide(1),
     reject: () => decide(-1),
+    selectDate,
   }
 }
 

@@ -15,6 +15,10 @@ const leave = (title: string): LeaveRequest => ({
   a_stime: '2024-03-05',
   a_etime: '2024-03-06',
   emp_name: '张伟',
+  days: 2,
+  apply_status: 2,
+  auditor_name: '王雅琴',
+  audit_time: null,
 })
 
 /** Pages of requests per `apply_status`; each title names its tab and page, e.g. "5-2a". */
@@ -35,6 +39,9 @@ function holidayServer(lists: Record<number, LeaveRequest[][]>) {
   }
 }
 
+// the last day of a month, late in the evening: still that month
+const TODAY = new Date(2024, 3, 30, 23, 50)
+
 const statistics = (totalDay: unknown, leaveDay: unknown, sickDay: unknown) => ({
   status: 1,
   data: { totalDay, leaveDay, sickDay },
@@ -44,6 +51,7 @@ async function setUp(
   lists: Record<number, LeaveRequest[][]> = { 2: pagesFor(2, 3), 5: pagesFor(5, 1), 6: pagesFor(6, 2) },
 ) {
   const fake = createFakeContext()
+  await fake.timers.advance(TODAY.getTime())
   fake.transport.reply(HOLIDAY, holidayServer(lists))
   fake.transport.reply(STATISTICS, statistics(6, 2, 4))
   const page = createAskingPage(fake.ctx)
@@ -56,10 +64,12 @@ async function setUp(
 }
 
 describe('opening', () => {
-  test('asks for page 1 of "审批中" and for the summary without a month, and shows both', async () => {
+  test('asks for page 1 of "审批中" and for the summary of the current month, and shows both', async () => {
     const { page, sent, transport, titles, figures } = await setUp()
     expect(sent()).toEqual([{ page: 1, apply_status: 2 }])
-    expect(transport.to(STATISTICS).map((r) => r.data)).toEqual([{ keyword: '' }])
+    // the card starts on the month its figures are of
+    expect(page.state.dates).toBe('2024年4月')
+    expect(transport.to(STATISTICS).map((r) => r.data)).toEqual([{ keyword: '2024年4月' }])
     expect(page.state.list.map((t) => t.name)).toEqual(['审批中', '已同意', '不通过'])
     expect(titles()).toEqual(['2-1a', '2-1b'])
     expect(page.state.totalPages).toBe(3)
@@ -290,6 +300,22 @@ describe('a lost page', () => {
   })
 })
 
+describe('the detail', () => {
+  test('a tapped request opens the detail with what the list has of it', async () => {
+    const { page, nav } = await setUp()
+    page.openDetail(1)
+    const handed = page.state.approvedList[1]
+    expect(nav.log).toEqual([
+      {
+        kind: 'navigateTo',
+        url: `/pages/askingDetail/askingDetail?model=${encodeURIComponent(JSON.stringify(handed))}`,
+      },
+    ])
+    page.openDetail(9)
+    expect(nav.log).toHaveLength(1)
+  })
+})
+
 describe('month pick in the summary card', () => {
   test('asks again with the month as keyword and changes the figures, not the list', async () => {
     const { page, transport, sent, titles, timers, figures } = await setUp()
@@ -297,7 +323,10 @@ describe('month pick in the summary card', () => {
     page.selectDate('2024年3月')
     await timers.advance(0)
     expect(page.state.dates).toBe('2024年3月')
-    expect(transport.to(STATISTICS).map((r) => r.data)).toEqual([{ keyword: '' }, { keyword: '2024年3月' }])
+    expect(transport.to(STATISTICS).map((r) => r.data)).toEqual([
+      { keyword: '2024年4月' },
+      { keyword: '2024年3月' },
+    ])
     expect(figures()).toEqual([9, 5, 4])
     expect(sent()).toHaveLength(1)
     expect(titles()).toEqual(['2-1a', '2-1b'])

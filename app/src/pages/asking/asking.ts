@@ -1,5 +1,5 @@
 import { computed, reactive, ref, toRef } from 'vue'
-import type { CardRecord } from '@/components/my-card'
+import { monthTextOf, type CardRecord } from '@/components/my-card'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
@@ -7,6 +7,7 @@ import { createPagedList } from '@/core/lists/paged-list'
 import type { PageUrl } from '@/core/registry'
 
 export const APPLY_PAGE = '/pages/askingApply/askingApply' satisfies PageUrl
+export const DETAIL_PAGE = '/pages/askingDetail/askingDetail' satisfies PageUrl
 
 export interface LeaveTab {
   name: string
@@ -55,7 +56,8 @@ export function createAskingPage(ctx: PageContext) {
 
   const state = reactive({
     card: summaryCard(),
-    dates: '',
+    // the card starts on this month, and so do its figures
+    dates: monthTextOf(ctx.timers.now()),
     list: [...TABS],
     current,
     approvedList: toRef(list.state, 'items'),
@@ -99,6 +101,12 @@ export function createAskingPage(ctx: PageContext) {
     void list.restart()
   }
 
+  /** The tapped request opens in the detail, which shows what the list has of it. */
+  function openDetail(index: number) {
+    const request = state.approvedList[index]
+    if (request) ctx.nav.navigateTo({ path: DETAIL_PAGE, query: { model: JSON.stringify(request) } })
+  }
+
   /** The month picked in the summary card; it changes the figures, not the list. */
   function selectDate(text: string) {
     state.dates = text
@@ -114,6 +122,7 @@ export function createAskingPage(ctx: PageContext) {
     onReachBottom,
     onNavigationBarButtonTap,
     changeTab,
+    openDetail,
     selectDate,
   }
 }

@@ -224,3 +224,34 @@ test('"补卡" opens the card replacement on top', async () => {
   page.onNavigationBarButtonTap()
   expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/upCard/upCard' }])
 })
+
+describe('doubtful clocks', () => {
+  const NOTES = ['上班打卡为离线记录，联网后提交', '上班打卡来自从未用过的设备']
+  /** February 2024, every day normal; the 5th and the 7th with notes on their clocks. */
+  const flagged = (request: HttpRequest) => {
+    const { data } = monthResults(request)
+    return {
+      status: 1,
+      data: data.map((d, i) => ({ ...d, flags: i === 4 ? NOTES : i === 6 ? [NOTES[0]] : [] })),
+    }
+  }
+
+  test('a day with notes carries a marker, the highlighted one too, and its notes show while it is highlighted', async () => {
+    const { page, transport, timers } = await setUp(new Date(2024, 1, 5))
+    transport.reply(DAYS, flagged)
+    page.nextMonth()
+    page.previousMonth()
+    await timers.advance(0)
+    expect(page.cells.value.filter((c) => c.flagged).map((c) => [c.day, c.active])).toEqual([
+      [5, true],
+      [7, false],
+    ])
+    expect(page.activeFlags.value).toEqual({ title: '2024-2-5 打卡提示', flags: NOTES })
+    page.tapDay(6)
+    expect(page.activeFlags.value).toBeNull()
+    page.tapDay(7)
+    expect(page.activeFlags.value?.flags).toEqual([NOTES[0]])
+    page.nextMonth()
+    expect(page.activeFlags.value).toBeNull()
+  })
+})

@@ -7,6 +7,7 @@ import {
   buildMonthGrid,
   DAY_MARKS,
   dayText,
+  flagsOf,
   markOf,
   monthOf,
   monthTitle,
@@ -24,6 +25,7 @@ export const TEXTS = {
   days: '总上班数(天)',
   late: '迟到(次)',
   early: '早退(次)',
+  flagged: '打卡提示',
 } as const
 
 /** The month summary of `getKaoqin`; empty until one has arrived. */
@@ -56,9 +58,16 @@ export function createAttendancePage(ctx: PageContext) {
       const day = i + 1
       const active = state.activeDate === dayText(shownMonth(), day)
       // the filled red circle of the highlighted day leaves no room for its dot
-      return { day, active, mark: active ? null : markOf(entry) }
+      return { day, active, mark: active ? null : markOf(entry), flagged: flagsOf(entry).length > 0 }
     }),
   )
+  /** The notes on the highlighted day's clocks, while its month is shown. */
+  const activeFlags = computed(() => {
+    const index = state.daysArr.findIndex((_, i) => state.activeDate === dayText(shownMonth(), i + 1))
+    if (index < 0) return null
+    const flags = flagsOf(state.daysArr[index])
+    return flags.length ? { title: `${state.activeDate} ${TEXTS.flagged}`, flags } : null
+  })
   const figures = computed(() => [
     { value: shown(state.info.days), caption: TEXTS.days },
     { value: shown(state.info.late), caption: TEXTS.late },
@@ -133,9 +142,11 @@ export function createAttendancePage(ctx: PageContext) {
     state,
     leadingCells,
     cells,
+    activeFlags,
     figures,
     pickerValue,
     legend: DAY_MARKS,
+    flagLegend: TEXTS.flagged,
     onLoad,
     previousMonth: () => step(-1),
     nextMonth: () => step(1),

@@ -9,6 +9,8 @@ export interface YearMonth {
 /** One day's attendance result as the server lists it, the first entry for day 1. */
 export interface DayRecord {
   atten_res?: number | string
+  /** What is doubtful about the day's clocks, as the user reads it. */
+  flags?: unknown
   [field: string]: unknown
 }
 
@@ -89,4 +91,10 @@ export function buildMonthGrid(at: YearMonth): MonthGrid {
 export function markOf(entry: DayEntry): DayMark | null {
   if (typeof entry !== 'object' || entry === null) return null
   return DAY_MARKS.find((mark) => looseEquals(entry.atten_res, mark.code)) ?? null
+}
+
+/** The notes on a day's doubtful clocks; none for a plain number or a record without them. */
+export function flagsOf(entry: DayEntry): string[] {
+  if (typeof entry !== 'object' || entry === null || !Array.isArray(entry.flags)) return []
+  return entry.flags.filter((flag): flag is string => typeof flag === 'string' && flag !== '')
 }

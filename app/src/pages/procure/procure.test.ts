@@ -274,11 +274,11 @@ describe('the list tab', () => {
 
   test.each([
     ['拒绝', '#c7000b'],
-    ['审核中', '#f29100'],
-    ['审核通过', '#18b566'],
-    ['已撤回', '#007aff'],
-    ['', '#007aff'],
-    ['constructor', '#007aff'],
+    ['审核中', '#a96500'],
+    ['审核通过', '#12864b'],
+    ['已撤回', '#0070eb'],
+    ['', '#0070eb'],
+    ['constructor', '#0070eb'],
   ])('the state "%s" shows in %s', (status, colour) => {
     expect(stateColour(status)).toBe(colour)
   })

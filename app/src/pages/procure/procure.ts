@@ -64,13 +64,16 @@ export const RULES: Rules<PurchaseRecord> = {
   remak: [required('请输入备注')],
 }
 
-/** The colour of a request's state; a state the list does not know reads blue. */
+/**
+ * The colour of a request's state; a state the list does not know reads blue. The orange, green and
+ * blue are deep enough for the small state text to read at 4.5:1 on the white card.
+ */
 export const STATE_COLOURS: Record<string, string> = {
   拒绝: '#c7000b',
-  审核中: '#f29100',
-  审核通过: '#18b566',
+  审核中: '#a96500',
+  审核通过: '#12864b',
 }
-export const OTHER_STATE_COLOUR = '#007aff'
+export const OTHER_STATE_COLOUR = '#0070eb'
 
 export const stateColour = (status: string) =>
   Object.hasOwn(STATE_COLOURS, status) ? STATE_COLOURS[status] : OTHER_STATE_COLOUR

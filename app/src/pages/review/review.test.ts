@@ -11,11 +11,29 @@ test('the summary card and the four tabs', () => {
   const { page } = open()
   expect(page.state.card[0].top.title).toBe('审批汇总')
   expect(page.state.card[0].bottom.map((f) => [f.title, f.price])).toEqual([
-    ['总审批数(个)', 12],
-    ['待审批数(个)', 3],
-    ['审批驳回(个)', 8],
+    ['总审批数(个)', '0'],
+    ['待审批数(个)', '0'],
+    ['审批驳回(个)', '0'],
   ])
   expect(page.state.tabs).toEqual(['全部', '学车优惠', '学车优惠', '学车优惠'])
+})
+
+test.each([
+  [
+    'the user’s approval counts, the waiting ones being neither passed nor not',
+    { num1: 12, num2: 7, num3: 3 },
+    [12, 2, 3],
+  ],
+  ['a reply without its counts leaves the card as it was', { num1: 12 }, ['0', '0', '0']],
+])('the card on the current month shows %s', async (_, counts, figures) => {
+  const fake = createFakeContext()
+  await fake.timers.advance(new Date(2026, 2, 16, 10).getTime())
+  fake.transport.reply('app.wflow/getaunum', { status: 1, ...counts })
+  const page = createReviewPage(fake.ctx)
+  page.onLoad()
+  await fake.timers.advance(0)
+  expect(page.state.month).toBe('2026年3月')
+  expect(page.state.card[0].bottom.map((f) => f.price)).toEqual(figures)
 })
 
 test('"全选" ticks all three entries and unticks them again, those ticked one by one included', () => {

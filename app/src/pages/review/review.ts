@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
-import type { CardRecord } from '@/components/my-card'
+import { monthTextOf, type CardRecord } from '@/components/my-card'
 import type { PageContext } from '@/core/context'
 import type { PageUrl } from '@/core/registry'
+import { latest } from '@/core/lists/latest'
 
 export const REVIEWED_PAGE = '/pages/reviewSuccess/reviewSuccess' satisfies PageUrl
 
@@ -32,18 +33,23 @@ export interface Point {
   y: number
 }
 
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)
+
 export function createReviewPage(ctx: PageContext) {
   const state = reactive({
+    // the user's approval queue, as the approval centre counts it
     card: [
       {
         top: { title: '审批汇总' },
         bottom: [
-          { title: '总审批数(个)', price: 12 },
-          { title: '待审批数(个)', price: 3 },
-          { title: '审批驳回(个)', price: 8 },
+          { title: '总审批数(个)', price: '0' },
+          { title: '待审批数(个)', price: '0' },
+          { title: '审批驳回(个)', price: '0' },
         ],
       },
     ] as CardRecord[],
+    /** The month the summary card reads. */
+    month: monthTextOf(ctx.timers.now()),
     tabs: [...TABS],
     entries: Array.from({ length: ENTRY_COUNT }, () => ({ checked: false })),
     checkedAll: false,
@@ -52,6 +58,27 @@ export function createReviewPage(ctx: PageContext) {
     /** How far the user has dragged the swiper, as a share of its width; right is positive. */
     dragOffset: 0,
   })
+
+  /** All, waiting and not passed: the waiting ones are those neither passed nor not passed. */
+  const figures = latest()
+
+  async function loadFigures() {
+    const outcome = await figures(ctx.api.getaunum({ keyword: state.month }))
+    if (outcome.kind !== 'ok') return
+    const [all, passed, rejected] = [outcome.reply.num1, outcome.reply.num2, outcome.reply.num3].map(count)
+    if (all === undefined || passed === undefined || rejected === undefined) return
+    ;[all, all - passed - rejected, rejected].forEach((value, i) => (state.card[0].bottom[i].price = value))
+  }
+
+  function onLoad() {
+    void loadFigures()
+  }
+
+  /** A month picked on the card: its figures; a reply for a month picked before is dropped. */
+  function selectDate(text: string) {
+    state.month = text
+    void loadFigures()
+  }
 
   /** Where the tab bar's indicator stands, in tabs from the left; it follows a swipe under way. */
   const indicator = computed(() => {
@@ -110,6 +137,7 @@ export function createReviewPage(ctx: PageContext) {
 
   return {
     state,
+    onLoad,
     indicator,
     selectTab,
     touchStart,
@@ -119,6 +147,7 @@ export function createReviewPage(ctx: PageContext) {
     tick,
     toggleAll,
     onNavigationBarButtonTap,
+    selectDate,
   }
 }
 

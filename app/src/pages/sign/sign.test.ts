@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { createFakeContext } from '@/core/fake-context'
+import { FakeConnectivity } from '@/core/attendance/connectivity'
+import { createPunchQueue } from '@/core/attendance/punch-queue'
+import { createFakeContext, type FakeContext } from '@/core/fake-context'
 import { createSignPage } from './sign'
 
 const DAY = 'app.atten/index'
@@ -19,18 +21,27 @@ const day = (atten: Record<string, string | null>, flag?: unknown) => ({
   data: { employee, atten: { s1_time: '09:00', e1_time: '18:00', ...atten } },
 })
 const NOT_CLOCKED = day({ s_time: '', e_time: '' }, 1)
+const DEVICE = expect.stringMatching(/^[0-9a-f]{32}$/)
+
+/** The screen over a fake context, with a queue of punches whose network the test switches. */
+function signPage(fake: FakeContext, network = new FakeConnectivity()) {
+  const queue = createPunchQueue({ ...fake.ctx, connectivity: network })
+  return { page: createSignPage(fake.ctx, queue), network, queue }
+}
+
+const USER = { id: 7, real_name: '张伟' }
 
 async function setUp(options: { reply?: unknown; holdPosition?: boolean; refused?: boolean } = {}) {
-  const fake = createFakeContext()
+  const fake = createFakeContext({ storage: { userinfo: USER } })
   await fake.timers.advance(new Date(2024, 4, 20, 9, 5, 3).getTime())
   fake.transport.reply(DAY, options.reply ?? NOT_CLOCKED)
   fake.device.holdPosition = options.holdPosition ?? false
   if (options.refused) fake.device.position = new Error('denied')
-  const page = createSignPage(fake.ctx)
+  const { page, network, queue } = signPage(fake)
   page.onLoad()
   await fake.timers.advance(0)
   const sent = (path: string) => fake.transport.to(path).map((r) => r.data)
-  return { ...fake, page, sent }
+  return { ...fake, page, network, queue, sent }
 }
 
 describe('opening', () => {
@@ -48,7 +59,7 @@ describe('opening', () => {
   test('before the position arrives the address line ends at its colon', async () => {
     const { page } = await setUp({ holdPosition: true })
     expect(page.positionLine.value).toBe('当前位置：')
-    expect(page.rangeLine).toBe('考勤范围：暂未设置')
+    expect(page.rangeLine.value).toBe('考勤范围：暂未设置')
   })
 
   test.each([
@@ -58,7 +69,7 @@ describe('opening', () => {
     const fake = createFakeContext()
     if (reply) fake.transport.reply(DAY, reply)
     else fake.transport.fail(DAY, 'network')
-    const page = createSignPage(fake.ctx)
+    const { page } = signPage(fake)
     page.onLoad()
     await fake.timers.advance(0)
     expect(fake.feedback.toasts).toEqual([{ text: toast }])
@@ -113,7 +124,7 @@ describe('clocking in', () => {
     transport.reply(DAY, day({ s_time: '08:59:30' }, 2))
     page.tapClock()
     await timers.advance(0)
-    expect(sent(CLOCK_IN)).toEqual([{ lat: '', long: '' }])
+    expect(sent(CLOCK_IN)).toEqual([{ lat: '', long: '', device: DEVICE }])
     expect(feedback.toasts).toEqual([{ text: '上班打卡成功！' }])
     expect(sent(DAY)).toEqual([{ lat: '', long: '' }, {}])
     expect(page.clockedIn.value).toBe(true)
@@ -121,12 +132,17 @@ describe('clocking in', () => {
     expect(page.button.value).toEqual({ label: '下班打卡', look: 'orange', action: 'out' })
   })
 
-  test('once the position has arrived it sends the coordinates', async () => {
-    const { page, timers, transport, sent } = await setUp()
+  test('once the position has arrived it sends the coordinates, their accuracy and the phone’s id', async () => {
+    const { page, timers, transport, device, sent, storage } = await setUp({ holdPosition: true })
+    device.position = { latitude: 31.2304, longitude: 121.4737, accuracy: 35.4, address: '总校' }
+    device.settlePosition()
+    await timers.advance(0)
     transport.reply(CLOCK_IN, { status: 1 })
     page.tapClock()
     await timers.advance(0)
-    expect(sent(CLOCK_IN)).toEqual([{ lat: 31.2304, long: 121.4737 }])
+    expect(sent(CLOCK_IN)).toEqual([{ lat: 31.2304, long: 121.4737, accuracy: 35, device: DEVICE }])
+    // the same phone says the same id at every clock-in
+    expect(sent(CLOCK_IN)[0].device).toBe(storage.get('deviceId'))
   })
 
   test('a lost clock-in reloads nothing and leaves the button for another tap', async () => {
@@ -247,4 +263,166 @@ test('"统计" opens the attendance calendar on top', async () => {
   const { page, nav } = await setUp()
   page.onNavigationBarButtonTap()
   expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/attendance/attendance' }])
+})
+
+describe('the range and the distance', () => {
+  const SITES = [
+    { name: '总校', kind: 'branch', lat: 31.2304, long: 121.4737, radius: 500 },
+    { name: '宝山考场', kind: 'exam', lat: 31.405, long: 121.489, radius: 800 },
+  ]
+  const METRES_PER_DEGREE = 111_195.08
+  const northOf = (site: (typeof SITES)[number], metres: number) => ({
+    latitude: site.lat + metres / METRES_PER_DEGREE,
+    longitude: site.long,
+    address: '某处',
+  })
+  const withSites = (sites: unknown[]) => ({ ...NOT_CLOCKED, data: { ...NOT_CLOCKED.data, sites } })
+
+  test.each([
+    ['near the own school', northOf(SITES[0], 120), '总校 500米内', '距总校约120米，在考勤范围内', false],
+    [
+      'at the exam field',
+      northOf(SITES[1], 300),
+      '宝山考场 800米内',
+      '距宝山考场约300米，在考勤范围内',
+      false,
+    ],
+    [
+      'outside every site',
+      northOf(SITES[1], 1500),
+      '宝山考场 800米内',
+      '不在任何考勤范围内，距最近的宝山考场约1.5公里',
+      true,
+    ],
+    [
+      'with a position off by more than 200 m',
+      { ...northOf(SITES[0], 10), accuracy: 350.2 },
+      '总校 500米内',
+      '定位误差约350米，超过200米，请到开阔处下拉刷新定位',
+      true,
+    ],
+  ])('%s: the range of the nearest site, and how far it is', async (_, position, range, text, warn) => {
+    const { page, device, timers } = await setUp({ reply: withSites(SITES), holdPosition: true })
+    expect([page.rangeLine.value, page.distanceLine.value]).toEqual(['考勤范围：总校 500米内', null])
+    device.position = position
+    device.settlePosition()
+    await timers.advance(0)
+    expect(page.rangeLine.value).toBe(`考勤范围：${range}`)
+    expect(page.distanceLine.value).toEqual({ text, warn })
+  })
+
+  test('outside every site the button still sends the clock-in: the server decides', async () => {
+    const { page, device, timers, transport } = await setUp({ reply: withSites(SITES) })
+    device.position = northOf(SITES[0], 5000)
+    await page.onPullDownRefresh()
+    expect(page.distanceLine.value?.warn).toBe(true)
+    transport.reply(CLOCK_IN, { status: 0, info: '不在考勤范围内（距总校约5.0公里）' })
+    page.tapClock()
+    await timers.advance(0)
+    expect(transport.to(CLOCK_IN)).toHaveLength(1)
+  })
+
+  test('a school without sites reads as not set, with no distance', async () => {
+    const { page } = await setUp({ reply: withSites([]) })
+    expect([page.rangeLine.value, page.distanceLine.value]).toEqual(['考勤范围：暂未设置', null])
+  })
+})
+
+describe('without network', () => {
+  // the server's clock is 2.5 s ahead of the phone's
+  const AHEAD = 2500
+  const OPENED = new Date(2024, 4, 20, 9, 5, 3).getTime()
+  async function offline() {
+    const set = await setUp({ reply: { ...NOT_CLOCKED, server_time: OPENED + AHEAD } })
+    set.network.set(false)
+    return { ...set, madeAt: OPENED }
+  }
+
+  test('a tap keeps the clock-in with the phone’s time and offset, and sends it once the network is back', async () => {
+    const { page, timers, transport, feedback, network, sent, madeAt } = await offline()
+    page.tapClock()
+    await timers.advance(0)
+    expect(sent(CLOCK_IN)).toEqual([])
+    expect(feedback.toasts.at(-1)).toEqual({ text: '已记录，联网后提交' })
+    expect(page.queuedNotice.value).toBe('已记录，联网后提交')
+    expect([page.startBadge.value?.text, page.startClockedLine.value]).toEqual([
+      '待提交',
+      '打卡时间：09:05:03',
+    ])
+    expect(page.button.value.label).toBe('下班打卡')
+
+    transport.reply(CLOCK_IN, { status: 1, server_time: 0 })
+    transport.reply(DAY, day({ s_time: '09:05:05' }, 1))
+    await timers.advance(30_000)
+    network.set(true)
+    await timers.advance(0)
+    expect(sent(CLOCK_IN)).toEqual([
+      { lat: 31.2304, long: 121.4737, device: DEVICE, made_at: madeAt, clock_offset: AHEAD },
+    ])
+    expect(feedback.toasts.at(-1)).toEqual({ text: '离线打卡已提交' })
+    expect(sent(DAY).at(-1)).toEqual({})
+    expect([page.queuedNotice.value, page.startBadge.value?.text]).toEqual(['', '已打卡'])
+    expect(page.startClockedLine.value).toBe('打卡时间：09:05:05')
+  })
+
+  test('a clock-out kept as well goes after the clock-in, with its time alone', async () => {
+    const { page, timers, transport, network, sent, madeAt } = await offline()
+    page.tapClock()
+    await timers.advance(60_000)
+    page.tapClock()
+    await timers.advance(0)
+    expect(page.endBadge.value?.text).toBe('待提交')
+    transport.reply(CLOCK_IN, { status: 1 }).reply(CLOCK_OUT, { status: 1 })
+    network.set(true)
+    await timers.advance(0)
+    expect(transport.sent.map((r) => r.path).filter((p) => p !== DAY)).toEqual([CLOCK_IN, CLOCK_OUT])
+    expect(sent(CLOCK_OUT)).toEqual([{ made_at: madeAt + 60_000, clock_offset: AHEAD }])
+  })
+
+  test('a punch that finds no answer stays for the next time; one the server refuses is let go', async () => {
+    const { page, timers, transport, feedback, network, sent } = await offline()
+    page.tapClock()
+    await timers.advance(0)
+    transport.fail(CLOCK_IN, 'network')
+    network.set(true)
+    await timers.advance(0)
+    expect([sent(CLOCK_IN).length, page.queuedNotice.value]).toEqual([1, '已记录，联网后提交'])
+
+    network.set(false)
+    transport.reply(CLOCK_IN, { status: 0, info: '离线打卡已超过24小时，无法提交' })
+    network.set(true)
+    await timers.advance(0)
+    expect(sent(CLOCK_IN)).toHaveLength(2)
+    expect(feedback.toasts.at(-1)).toEqual({ text: '离线打卡已超过24小时，无法提交' })
+    expect([page.queuedNotice.value, page.button.value.label]).toEqual(['', '上班打卡'])
+  })
+
+  test('a punch goes only with the session of whoever made it, though someone else signs in meanwhile', async () => {
+    const { page, timers, storage, transport, network, sent, queue } = await offline()
+    page.tapClock()
+    await timers.advance(0)
+    storage.set('userinfo', { id: 8, real_name: '李娜' })
+    transport.reply(CLOCK_IN, { status: 1 })
+    network.set(true)
+    await timers.advance(0)
+    expect([sent(CLOCK_IN), queue.pending()]).toEqual([[], []])
+    storage.set('userinfo', USER)
+    await queue.flush()
+    expect(sent(CLOCK_IN)).toHaveLength(1)
+    expect(queue.pending()).toEqual([])
+  })
+
+  test('a punch kept when the screen closed goes when the screen opens again with the network', async () => {
+    const first = await offline()
+    first.page.tapClock()
+    await first.timers.advance(0)
+    first.page.onUnload()
+
+    first.transport.reply(CLOCK_IN, { status: 1 })
+    const { page } = signPage(first)
+    page.onLoad()
+    await first.timers.advance(0)
+    expect(first.sent(CLOCK_IN)).toHaveLength(1)
+    expect(page.queuedNotice.value).toBe('')
+  })
 })

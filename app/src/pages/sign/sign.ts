@@ -1,9 +1,18 @@
 import { computed, reactive } from 'vue'
 import type { Input, Reply } from '@/core/api'
+import { deviceId } from '@/core/attendance/device-id'
+import {
+  appPunchQueue,
+  type ClockInFields,
+  type PunchKind,
+  type PunchQueue,
+  type QueuedPunch,
+} from '@/core/attendance/punch-queue'
 import type { PageContext } from '@/core/context'
 import { looseEquals } from '@/core/loose'
 import type { TimerId } from '@/core/platform/timers'
 import { HOME_TAB, type PageUrl } from '@/core/registry'
+import { distanceText, nearestSite, WORST_ACCURACY_M, type Site } from './range'
 
 export const ATTENDANCE_PAGE = '/pages/attendance/attendance' satisfies PageUrl
 export const CLOCK_TICK = 1000
@@ -19,9 +28,15 @@ export const TEXTS = {
   end: '下班时间：',
   clocked: '已打卡',
   clockedAt: '打卡时间：',
-  range: '考勤范围：暂未设置',
+  range: '考勤范围：',
+  noRange: '考勤范围：暂未设置',
   position: '当前位置：',
+  queued: '已记录，联网后提交',
+  waiting: '待提交',
 } as const
+
+/** "考勤范围：总校 500米内" */
+export const rangeText = (site: Site) => `${TEXTS.range}${site.name} ${site.radius}米内`
 
 type Day = Reply<'getAtten'>['data']
 
@@ -41,20 +56,51 @@ export function clockText(date: Date): string {
 
 export type ClockAction = 'none' | 'in' | 'out'
 
-export function createSignPage(ctx: PageContext) {
+/** What the footer says of the position before a tap; `warn` when the server would refuse it. */
+export interface DistanceLine {
+  text: string
+  warn: boolean
+}
+
+/** The badge beside a clock time: recorded by the server, or waiting for the network. */
+export interface Badge {
+  text: string
+  look: 'success' | 'warning'
+}
+
+const RECORDED: Badge = { text: TEXTS.clocked, look: 'success' }
+const WAITING: Badge = { text: TEXTS.waiting, look: 'warning' }
+
+const sameDay = (a: Date, b: Date) => a.toDateString() === b.toDateString()
+
+export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQueue(ctx)) {
   const state = reactive({
     flag: undefined as Reply<'getAtten'>['flag'] | undefined,
     employee: {} as Employee,
     avatar: '',
     atten: {} as Atten,
+    sites: [] as Site[],
     lat: '' as Coordinate,
     long: '' as Coordinate,
+    /** Metres, where the platform says. */
+    accuracy: undefined as number | undefined,
     poiName: '',
     clock: '',
+    /** Punches made without network that the server has not had yet. */
+    queued: punches.pending(),
   })
 
-  const clockedIn = computed(() => text(state.atten.s_time) !== '')
-  const clockedOut = computed(() => text(state.atten.e_time) !== '')
+  /** Today's punch of a kind still waiting for the network, the latest if several. */
+  const waitingPunch = (kind: PunchKind) =>
+    state.queued
+      .filter((p) => p.kind === kind && sameDay(new Date(p.made_at), new Date(ctx.timers.now())))
+      .at(-1)
+  const waitingIn = computed(() => waitingPunch('in'))
+  const waitingOut = computed(() => waitingPunch('out'))
+  const punchTime = (punch: QueuedPunch) => clockText(new Date(punch.made_at))
+
+  const clockedIn = computed(() => text(state.atten.s_time) !== '' || waitingIn.value !== undefined)
+  const clockedOut = computed(() => text(state.atten.e_time) !== '' || waitingOut.value !== undefined)
   const canClock = computed(() => !looseEquals(state.flag, 2))
   const button = computed((): { label: string; look: 'grey' | 'orange'; action: ClockAction } => {
     if (!canClock.value) return { label: TEXTS.cannotClock, look: 'grey', action: 'none' }
@@ -65,25 +111,69 @@ export function createSignPage(ctx: PageContext) {
   /** Empty until an avatar path arrives: the view shows the default picture then. */
   const avatarUrl = computed(() => (state.avatar ? ctx.config.serverUrl + state.avatar : ''))
   const startLine = computed(() => TEXTS.start + text(state.atten.s1_time))
-  const startClockedLine = computed(() => TEXTS.clockedAt + text(state.atten.s_time))
+  // what the server has stands; a punch still waiting shows until it has it
+  const startClockedLine = computed(() => {
+    const recorded = text(state.atten.s_time)
+    return TEXTS.clockedAt + (recorded || (waitingIn.value ? punchTime(waitingIn.value) : ''))
+  })
+  const startBadge = computed(() => (text(state.atten.s_time) ? RECORDED : waitingIn.value ? WAITING : null))
   const endLine = computed(() => TEXTS.end + text(state.atten.e1_time))
-  const endClockedLine = computed(() => TEXTS.clockedAt + text(state.atten.e_time))
+  // a clock-out still waiting is later than the one recorded: the latest counts
+  const endClockedLine = computed(
+    () => TEXTS.clockedAt + (waitingOut.value ? punchTime(waitingOut.value) : text(state.atten.e_time)),
+  )
+  const endBadge = computed(() => (waitingOut.value ? WAITING : text(state.atten.e_time) ? RECORDED : null))
   const positionLine = computed(() => TEXTS.position + state.poiName)
+  const queuedNotice = computed(() => (state.queued.length ? TEXTS.queued : ''))
+
+  const nearest = computed(() =>
+    state.lat === '' || state.long === '' ? undefined : nearestSite(state.sites, state.lat, state.long),
+  )
+  /** The nearest site once a position is known; before that the user's own branch school. */
+  const rangeLine = computed(() => {
+    const site = nearest.value?.site ?? state.sites[0]
+    return site ? rangeText(site) : TEXTS.noRange
+  })
+  const distanceLine = computed((): DistanceLine | null => {
+    if (state.accuracy !== undefined && state.accuracy > WORST_ACCURACY_M)
+      return {
+        text: `定位误差约${Math.round(state.accuracy)}米，超过${WORST_ACCURACY_M}米，请到开阔处下拉刷新定位`,
+        warn: true,
+      }
+    const found = nearest.value
+    if (!found) return null
+    const away = distanceText(found.distance)
+    return found.distance <= found.site.radius
+      ? { text: `距${found.site.name}约${away}，在考勤范围内`, warn: false }
+      : { text: `不在任何考勤范围内，距最近的${found.site.name}约${away}`, warn: true }
+  })
 
   let clockTimer: TimerId | null = null
   let open = true
+  let stopHearing: (() => void) | null = null
 
   function takeDay(day: Day) {
     state.employee = day.employee
     state.avatar = text(day.employee.avatar)
     state.atten = day.atten
+    if (Array.isArray(day.sites)) state.sites = day.sites
   }
 
   const position = (): Input<'getAtten'> => ({ lat: state.lat, long: state.long })
 
+  function clockInFields(): ClockInFields {
+    const device = deviceId(ctx.storage)
+    return {
+      ...position(),
+      ...(state.accuracy === undefined ? {} : { accuracy: Math.round(state.accuracy) }),
+      ...(device ? { device } : {}),
+    }
+  }
+
   async function loadDay() {
     const outcome = await ctx.api.getAtten(position())
     if (outcome.kind !== 'ok') return
+    punches.measure(outcome.reply.server_time)
     state.flag = outcome.reply.flag
     takeDay(outcome.reply.data)
   }
@@ -100,6 +190,7 @@ export function createSignPage(ctx: PageContext) {
       state.poiName = found.address
       state.lat = found.latitude
       state.long = found.longitude
+      state.accuracy = found.accuracy
     } catch {
       // a screen already left must not pull the user to the home tab from elsewhere
       if (open) void leaveForRefusedPosition()
@@ -116,14 +207,22 @@ export function createSignPage(ctx: PageContext) {
     // shown at once, so the button never reads without its time
     tick()
     clockTimer = ctx.timers.setInterval(tick, CLOCK_TICK)
+    stopHearing = punches.subscribe((event) => {
+      state.queued = punches.pending()
+      if (event === 'sent') void reloadDay()
+    })
+    // punches left from an earlier opening go now if the network is there
+    void punches.flush()
   }
 
   function onUnload() {
     open = false
     if (clockTimer !== null) ctx.timers.clearInterval(clockTimer)
+    stopHearing?.()
   }
 
   function onPullDownRefresh() {
+    void punches.flush()
     return locate()
   }
 
@@ -137,16 +236,27 @@ export function createSignPage(ctx: PageContext) {
     if (outcome.kind === 'ok') takeDay(outcome.reply.data)
   }
 
+  /** Without network the punch is kept, with the phone's time, until the network is back. */
+  function keep(kind: PunchKind, fields?: ClockInFields) {
+    punches.add(kind, fields)
+    ctx.feedback.toast(TEXTS.queued)
+  }
+
   async function clockIn() {
-    const outcome = await ctx.api.getShangban(position())
+    const fields = clockInFields()
+    if (!punches.online()) return keep('in', fields)
+    const outcome = await ctx.api.getShangban(fields)
     if (outcome.kind !== 'ok') return
+    punches.measure(outcome.reply.server_time)
     ctx.feedback.toast(TEXTS.clockedIn)
     await reloadDay()
   }
 
   async function clockOut() {
+    if (!punches.online()) return keep('out')
     const outcome = await ctx.api.getXiaBan({})
     if (outcome.kind !== 'ok') return
+    punches.measure(outcome.reply.server_time)
     ctx.feedback.toast(TEXTS.clockedOut)
     await reloadDay()
   }
@@ -168,9 +278,12 @@ export function createSignPage(ctx: PageContext) {
     startClockedLine,
     endLine,
     endClockedLine,
+    startBadge,
+    endBadge,
     positionLine,
-    rangeLine: TEXTS.range,
-    clockedBadge: TEXTS.clocked,
+    rangeLine,
+    distanceLine,
+    queuedNotice,
     onLoad,
     onUnload,
     onPullDownRefresh,

@@ -155,6 +155,20 @@ describe('clearing the cache', () => {
     expect(fake.transport.to(ADMIN).map((r) => r.headers.Token)).toEqual(['tok', ''])
   })
 
+  test('unsent offline clock-ins and the phone’s id survive the clearing', async () => {
+    const fake = open()
+    const punch = { kind: 'in', owner: 'tok', made_at: 1, clock_offset: 0 }
+    fake.storage.set('pendingPunches', [punch])
+    fake.storage.set('deviceId', 'phone-1')
+    fake.storage.set('launchFlag', true)
+    void fake.page.clearCache()
+    await answer(fake, true)
+    expect(Object.fromEntries(fake.storage.data)).toEqual({
+      pendingPunches: JSON.stringify([punch]),
+      deviceId: JSON.stringify('phone-1'),
+    })
+  })
+
   test('a storage that cannot be cleared says so after 1000 ms', async () => {
     const fake = open()
     fake.storage.clear = () => {

@@ -1,3 +1,5 @@
+import { DEVICE_KEY } from '@/core/attendance/device-id'
+import { QUEUE_KEY } from '@/core/attendance/punch-queue'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { LOGIN_PAGE, type PageUrl } from '@/core/registry'
@@ -6,6 +8,9 @@ export const VERSION_TEXT = 'V1.1.1'
 export const EDIT_PASSWORD_PAGE = '/pages/editpwd/editpwd' satisfies PageUrl
 export const LOGOUT_DELAY = 1000
 export const CLEAR_DELAY = 1000
+
+/** What clearing the cache keeps. */
+const KEPT_KEYS = [QUEUE_KEY, DEVICE_KEY]
 
 export const TEXTS = {
   confirmLogout: '确定退出登录吗?',
@@ -66,13 +71,18 @@ export function createUserInfoPage(ctx: PageContext) {
     ctx.timers.setTimeout(() => ctx.nav.reLaunch(LOGIN_PAGE), LOGOUT_DELAY)
   }
 
-  /** Signs out on this device only: the server is not told, and the guide shows again on the next start. */
+  /**
+   * Signs out on this device only: the server is not told, and the guide shows again on the next start.
+   * Clock-ins made without network and not yet sent, and the phone's id, are not cache: they stay.
+   */
   async function clearCache() {
     if (!(await ctx.feedback.modal({ content: TEXTS.confirmClear }))) return
     ctx.feedback.showLoading(TEXTS.clearing)
     let cleared = true
     try {
+      const kept = KEPT_KEYS.map((key) => [key, ctx.storage.get(key)] as const)
       ctx.storage.clear()
+      for (const [key, value] of kept) if (value !== '') ctx.storage.set(key, value)
     } catch {
       cleared = false
     }

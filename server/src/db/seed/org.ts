@@ -28,6 +28,15 @@ export const BRANCHES = [
   { name: 'Tamrisk驾校嘉定分校', address: '上海市嘉定区城中路38号', latitude: 31.3747, longitude: 121.2655 },
 ]
 
+/** Where staff clock in: each branch school (by its index in BRANCHES, under a short name), and the exam fields. */
+export const SITES = [
+  { kind: 'branch', branch: 0, name: '总校', radius_m: 500 },
+  { kind: 'branch', branch: 1, name: '浦东分校', radius_m: 500 },
+  { kind: 'branch', branch: 2, name: '嘉定分校', radius_m: 500 },
+  { kind: 'exam', branch: 0, name: '宝山考场', latitude: 31.405, longitude: 121.489, radius_m: 800 },
+  { kind: 'exam', branch: 2, name: '安亭考场', latitude: 31.2955, longitude: 121.1598, radius_m: 800 },
+] as const
+
 const LEVELS = ['校级', '分校级', '经理级', '主管级', '高级', '中级', '初级']
 
 // Departments by branch (index into BRANCHES); the heads of the branch schools report to the principal.
@@ -134,6 +143,8 @@ export interface SeededStaff extends PlannedStaff {
 
 export interface SeededOrg {
   branchIds: number[]
+  /** The clock-in site of each branch school, by its index in BRANCHES. */
+  branchSiteIds: number[]
   staff: SeededStaff[]
   byKey: Map<string, SeededStaff>
   positionIds: Map<string, number>
@@ -408,6 +419,20 @@ export function insertOrg(
   passwords: Map<string, PasswordHash>,
 ): SeededOrg {
   const branchIds = BRANCHES.map((b, sort) => insert.row('branches', { ...b, clock_radius_m: 500, sort }))
+  const branchSiteIds: number[] = []
+  SITES.forEach((site, sort) => {
+    const at = 'latitude' in site ? site : BRANCHES[site.branch]
+    const id = insert.row('sites', {
+      kind: site.kind,
+      branch_id: branchIds[site.branch],
+      name: site.name,
+      latitude: at.latitude,
+      longitude: at.longitude,
+      radius_m: site.radius_m,
+      sort,
+    })
+    if (site.kind === 'branch') branchSiteIds[site.branch] = id
+  })
   const departmentIds = new Map<string, number>()
   const positionIds = new Map<string, number>()
   DEPARTMENTS.forEach((d, sort) => {
@@ -463,7 +488,7 @@ export function insertOrg(
     byKey.set(p.key, seeded)
     return seeded
   })
-  return { branchIds, staff, byKey, positionIds, departmentIds }
+  return { branchIds, branchSiteIds, staff, byKey, positionIds, departmentIds }
 }
 
 /** Some demo accounts' staff files carry the pictures handed in with them (takes them from `pictures`). */

@@ -1,0 +1,197 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { median, percentile } from '../stats.ts'
+import { kb, ms, type Bench, type BenchRow } from '../table.ts'
+import { buildAll } from './build.ts'
+import { coldStart, type ColdStart, type PageKind } from './cold-start.ts'
+import { CYCLED_SCREENS, heapOverCycles } from './memory.ts'
+import { ensureChromium, launchBrowser } from './phone.ts'
+import { TOP_SCREENS, timeScreenOpens } from './screens.ts'
+import { startServer } from './server.ts'
+import { CHART_SCREENS, chunkSizes } from './sizes.ts'
+
+const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback)
+const COLD_STARTS = setting('BENCH_COLD_STARTS', 7)
+const OPEN_ROUNDS = setting('BENCH_OPEN_ROUNDS', 20)
+const CYCLES = setting('BENCH_CYCLES', 200)
+
+const TARGETS = {
+  startJs: 70 * 1024,
+  startCss: 20 * 1024,
+  screenChunk: 25 * 1024,
+  chart: 150 * 1024,
+  coldRatio: 1.5,
+  openP95: 100,
+  heapRatio: 1.05,
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+const ratioOf = (value: number, baseline: number) => (baseline > 0 ? value / baseline : null)
+const over = (value: number, limit: number, unit: (n: number) => string) =>
+  value <= limit ? undefined : `over by ${unit(value - limit)}`
+
+async function sizeRows(builds: Awaited<ReturnType<typeof buildAll>>, app: ColdStart, plain: ColdStart) {
+  const sizes = await chunkSizes(builds)
+  const [largest] = sizes.screens
+  const echarts = await builds.gzip(builds.echartsFile)
+  const echartsFloor = await builds.gzip(builds.echartsFloorFile)
+  const rows: BenchRow[] = [
+    {
+      figure: 'JS before the login screen is live (gzip)',
+      value: kb(app.js),
+      baseline: `${kb(plain.js)} (the form in plain Vue 3 + Vant)`,
+      ratio: ratioOf(app.js, plain.js),
+      target: `≤ ${kb(TARGETS.startJs)}`,
+      met: app.js <= TARGETS.startJs,
+      note:
+        over(app.js, TARGETS.startJs, kb) ??
+        `${app.files.filter((f) => f.endsWith('.js')).length} files and inline`,
+    },
+    {
+      figure: 'CSS before the login screen is live (gzip)',
+      value: kb(app.css),
+      baseline: `${kb(plain.css)} (the form in plain Vue 3 + Vant)`,
+      ratio: ratioOf(app.css, plain.css),
+      target: `≤ ${kb(TARGETS.startCss)}`,
+      met: app.css <= TARGETS.startCss,
+      note: over(app.css, TARGETS.startCss, kb) ?? 'inline in the page and fetched',
+    },
+    {
+      figure: `largest screen chunk: ${largest.screen} (JS + own CSS, gzip)`,
+      value: kb(largest.bytes),
+      baseline: `${kb(median(sizes.screens.map((s) => s.bytes)))} (median of ${sizes.screens.length} screens)`,
+      ratio: ratioOf(largest.bytes, median(sizes.screens.map((s) => s.bytes))),
+      target: `each ≤ ${kb(TARGETS.screenChunk)}`,
+      met: largest.bytes <= TARGETS.screenChunk,
+      note:
+        sizes.screens
+          .filter((s) => s.bytes > TARGETS.screenChunk)
+          .map((s) => `${s.screen} ${kb(s.bytes)}`)
+          .join(', ') ||
+        `next: ${sizes.screens
+          .slice(1, 3)
+          .map((s) => `${s.screen} ${kb(s.bytes)}`)
+          .join(', ')}`,
+    },
+    {
+      figure: 'chart code (gzip)',
+      value: kb(sizes.chart.bytes),
+      baseline: `${kb(echarts)} (ECharts whole)`,
+      ratio: ratioOf(sizes.chart.bytes, echarts),
+      target: `≤ ${kb(TARGETS.chart)}`,
+      met: sizes.chart.bytes <= TARGETS.chart,
+      note:
+        (over(sizes.chart.bytes, TARGETS.chart, kb) ?? `${sizes.chart.files.length} chunk(s)`) +
+        `; ECharts' floor, one line chart on a grid and nothing else, is ${kb(echartsFloor)}`,
+    },
+    {
+      figure: 'screens other than the chart screens that load chart code',
+      value: String(sizes.chartOutsideChartScreens.length + (sizes.startLoadsCharts ? 1 : 0)),
+      baseline: `${CHART_SCREENS.length} chart screens`,
+      ratio: null,
+      target: '0, and none at start',
+      met: sizes.chartOutsideChartScreens.length === 0 && !sizes.startLoadsCharts,
+      note: [
+        ...sizes.chartOutsideChartScreens,
+        ...(sizes.startLoadsCharts ? ['the start-up chunk'] : []),
+      ].join(', '),
+    },
+  ]
+  return rows
+}
+
+function coldRows(starts: Record<PageKind, ColdStart[]>): BenchRow[] {
+  const mid = (kind: PageKind, key: 'shown' | 'sent' | 'live') =>
+    median(starts[kind].map((run) => run[key] ?? NaN))
+  const figures = {
+    shown: 'cold start: login form shown',
+    sent: 'cold start: typed login reaches the server',
+  }
+  return (['shown', 'sent'] as const).map((key) => {
+    const value = mid('app', key)
+    const baseline = mid('bare', key)
+    const ratio = value / baseline
+    const plain = mid('plain', key)
+    return {
+      figure: `${figures[key]} (median of ${starts.app.length})`,
+      value: ms(value),
+      baseline: `${ms(baseline)} (bare HTML form)`,
+      ratio,
+      target: `≤ ${TARGETS.coldRatio}×`,
+      met: ratio <= TARGETS.coldRatio,
+      note:
+        (ratio > TARGETS.coldRatio ? `over by ${ms(value - TARGETS.coldRatio * baseline)}; ` : '') +
+        `plain Vue 3 + Vant ${ms(plain)} (${(plain / baseline).toFixed(2)}×)` +
+        (key === 'sent' ? `; the app's own login screen live at ${ms(mid('app', 'live'))}` : ''),
+    }
+  })
+}
+
+function openRows(times: Awaited<ReturnType<typeof timeScreenOpens>>): BenchRow[] {
+  const rows: BenchRow[] = []
+  const all = { open: [] as number[], back: [] as number[] }
+  const row = (figure: string, open: number[], back: number[]): BenchRow => {
+    const p95 = percentile(open, 0.95)
+    const backP95 = percentile(back, 0.95)
+    return {
+      figure,
+      value: `${ms(median(open))} / ${ms(p95)}`,
+      baseline: `${ms(median(back))} / ${ms(backP95)} (back to home)`,
+      ratio: ratioOf(p95, backP95),
+      target: `p95 ≤ ${ms(TARGETS.openP95)}`,
+      met: p95 <= TARGETS.openP95,
+      note: over(p95, TARGETS.openP95, ms),
+    }
+  }
+  for (const target of TOP_SCREENS) {
+    const { open, back } = times.get(target.path)!
+    all.open.push(...open)
+    all.back.push(...back)
+    rows.push(row(`open ${target.path.split('/')[1]} at 4× CPU (median / p95)`, open, back))
+  }
+  rows.push(row(`open, all ten screens (median / p95 of ${all.open.length})`, all.open, all.back))
+  return rows
+}
+
+/**
+ * The app in Chromium as on a mid-range phone: what a start fetches, how soon the login form shows and a
+ * typed login is sent under Lighthouse's mobile throttling against a bare HTML page of the same form, how
+ * fast the most used screens open at 4× CPU, and whether closed screens are let go.
+ */
+export const run: Bench = async () => {
+  await ensureChromium()
+  const work = await mkdtemp(join(tmpdir(), 'bench-browser-'))
+  const builds = await buildAll(join(work, 'app'))
+  const server = await startServer(builds.dir)
+  const browser = await launchBrowser()
+  try {
+    const starts: Record<PageKind, ColdStart[]> = { bare: [], plain: [], app: [] }
+    for (let i = 0; i < COLD_STARTS; i++)
+      for (const kind of ['bare', 'plain', 'app'] as const)
+        starts[kind].push(await coldStart(browser, server, builds, kind))
+    const rows = [...(await sizeRows(builds, starts.app[0], starts.plain[0])), ...coldRows(starts)]
+    rows.push(...openRows(await timeScreenOpens(browser, server, OPEN_ROUNDS)))
+    const heap = await heapOverCycles(browser, server, CYCLES)
+    const heapRatio = heap.last.data / heap.first.data
+    rows.push({
+      figure: `JS heap less V8's own structures, after ${CYCLES} open-and-back cycles over ${CYCLED_SCREENS.length} screens`,
+      value: mb(heap.last.data),
+      baseline: `${mb(heap.first.data)} (after the first)`,
+      ratio: heapRatio,
+      target: `≤ ${TARGETS.heapRatio}×`,
+      met: heapRatio <= TARGETS.heapRatio,
+      note:
+        `${mb(heap.half.data)} after ${CYCLES / 2}; the whole heap ${mb(heap.first.used)} → ` +
+        `${mb(heap.half.used)} → ${mb(heap.last.used)}, of which V8's code ${mb(heap.first.code)} → ` +
+        `${mb(heap.last.code)}, shapes ${mb(heap.first.shapes)} → ${mb(heap.last.shapes)}, tables ` +
+        `${mb(heap.first.tables)} → ${mb(heap.last.tables)}; ` +
+        CYCLED_SCREENS.map((s) => s.path.split('/')[1]).join(', '),
+    })
+    return rows
+  } finally {
+    await browser.close()
+    await server.close()
+    await rm(work, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,58 @@
+import type { Builds, Chunk } from './build.ts'
+
+/** The screens that draw charts: the teaching statistics, the three analyses and the console. */
+export const CHART_SCREENS = ['reserveCount', 'analysisDetail', 'analysisFinance', 'analysisExam', 'console']
+
+const isChartModule = (id: string) => /node_modules[\\/](echarts|zrender)[\\/]/.test(id)
+
+/** Every chunk that `chunk` pulls in statically, itself included. */
+function staticClosure(chunks: Map<string, Chunk>, chunk: Chunk): Chunk[] {
+  const found = new Map<string, Chunk>()
+  const visit = (file: string) => {
+    const next = chunks.get(file)
+    if (!next || found.has(file)) return
+    found.set(file, next)
+    next.imports.forEach(visit)
+  }
+  visit(chunk.file)
+  return [...found.values()]
+}
+
+export interface ScreenChunk {
+  screen: string
+  file: string
+  /** the chunk's script and its own stylesheets, gzip */
+  bytes: number
+}
+
+/** Each screen's own chunk, and where the chart library went. */
+export async function chunkSizes(builds: Builds) {
+  const byFile = new Map(builds.chunks.map((chunk) => [chunk.file, chunk]))
+  const screens: ScreenChunk[] = []
+  const chartReachedBy: string[] = []
+  for (const chunk of builds.chunks) {
+    for (const id of chunk.modules) {
+      const match = /[\\/]pages[\\/](\w+)[\\/]\1\.vue$/.exec(id)
+      if (!match) continue
+      const screen = match[1]
+      let bytes = await builds.gzip(chunk.file)
+      for (const css of chunk.css) bytes += await builds.gzip(css)
+      screens.push({ screen, file: chunk.file, bytes })
+      if (staticClosure(byFile, chunk).some((reached) => reached.modules.some(isChartModule)))
+        chartReachedBy.push(screen)
+    }
+  }
+  const chartChunks = builds.chunks.filter((chunk) => chunk.modules.some(isChartModule))
+  let chartBytes = 0
+  for (const chunk of chartChunks) chartBytes += await builds.gzip(chunk.file)
+  const entry = builds.chunks.find((chunk) => chunk.isEntry)
+  const startLoadsCharts = entry
+    ? staticClosure(byFile, entry).some((c) => c.modules.some(isChartModule))
+    : false
+  return {
+    screens: screens.sort((a, b) => b.bytes - a.bytes),
+    chart: { files: chartChunks.map((chunk) => chunk.file), bytes: chartBytes },
+    chartOutsideChartScreens: chartReachedBy.filter((screen) => !CHART_SCREENS.includes(screen)),
+    startLoadsCharts,
+  }
+}
