@@ -182,7 +182,7 @@ export const run: Bench = async () => {
       target: `≤ ${TARGETS.heapRatio}×`,
       met: heapRatio <= TARGETS.heapRatio,
       note:
-        `${mb(heap.half.data)} after ${CYCLES / 2}; the whole heap ${mb(heap.first.used)} → ` +
+        `${mb(heap.half.data)} after ${Math.max(1, Math.floor(CYCLES / 2))}; the whole heap ${mb(heap.first.used)} → ` +
         `${mb(heap.half.used)} → ${mb(heap.last.used)}, of which V8's code ${mb(heap.first.code)} → ` +
         `${mb(heap.last.code)}, shapes ${mb(heap.first.shapes)} → ${mb(heap.last.shapes)}, tables ` +
         `${mb(heap.first.tables)} → ${mb(heap.last.tables)}; ` +

@@ -31,7 +31,8 @@ export function countRequests() {
  * driver, so that 200 cycles take a minute or two.
  */
 export function cycle({ screens, cycles, home }: { screens: MenuScreen[]; cycles: number; home: string }) {
-  const page = window as unknown as { benchInFlight: number; benchCycled?: number | string }
+  // true once done, the error's text if a cycle failed
+  const page = window as unknown as { benchInFlight: number; benchCycled?: true | string }
   page.benchCycled = undefined
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
   const front = () => document.querySelector<HTMLElement>('#app .page--front')
@@ -60,7 +61,7 @@ export function cycle({ screens, cycles, home }: { screens: MenuScreen[]; cycles
     }
   }
   run().then(
-    () => (page.benchCycled = cycles),
+    () => (page.benchCycled = true),
     (error: unknown) => (page.benchCycled = String(error)),
   )
 }
@@ -147,9 +148,10 @@ export async function heapOverCycles(browser: Browser, server: BenchServer, cycl
       await page.waitForTimeout(2000)
       return heapAfterGc(cdp)
     }
+    const halfway = Math.max(1, Math.floor(cycles / 2))
     const first = await runCycles(1)
-    const half = await runCycles(cycles / 2 - 1)
-    const last = await runCycles(cycles / 2)
+    const half = await runCycles(halfway - 1)
+    const last = await runCycles(cycles - halfway)
     return { first, half, last }
   } finally {
     await context.close()
