@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { visualizer } from 'rollup-plugin-visualizer'
+import { VitePWA } from 'vite-plugin-pwa'
 import { operationsTable } from './scripts/operations.ts'
 import { earlyLogin } from './scripts/early-login.ts'
 import { ownFontFiles } from './scripts/icon-font.ts'
@@ -11,7 +12,8 @@ import { ownFontsOnly } from './scripts/own-fonts.ts'
 import { precompress } from './scripts/precompress.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
-const VERSION_NAME = '1.0.0'
+// a release names itself (APP_VERSION=1.0.1 npm run build): the update offer shows the name
+const VERSION_NAME = process.env.APP_VERSION ?? '1.0.0'
 // Each build gets its own id, so a running app can tell that a newer build has been deployed.
 const BUILD_ID = `${VERSION_NAME}+${Date.now().toString(36)}`
 
@@ -47,14 +49,42 @@ export default defineConfig({
     versionFile(),
     operationsTable(),
     earlyLogin(fileURLToPath(import.meta.url)),
+    VitePWA({
+      // the app registers the worker itself once the start is over, and offers a waiting one to the user
+      // (app/src/core/platform/update-browser.ts): no auto-update, no injected script
+      registerType: 'prompt',
+      injectRegister: false,
+      // app/public/manifest.webmanifest is the manifest
+      manifest: false,
+      workbox: {
+        // the whole build, so that any screen opens offline; never operations, uploads or the version file
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2,webmanifest}'],
+        // the chart chunk is the largest file, well under this
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        // screens live in the address's hash: the only page is the start page, offline too
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/\/(?:index\.html)?$/],
+        // the menu icons and the default avatar that the school server hands out, for an offline start
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/(?:menu|avatar)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'school-pictures', expiration: { maxEntries: 200 } },
+          },
+        ],
+      },
+    }),
     precompress(),
     // BUNDLE_MAP=map.html npx vite build: a map of what each chunk holds, by size (raw-data for a .json name)
-    process.env.BUNDLE_MAP &&
-      visualizer({
-        filename: process.env.BUNDLE_MAP,
-        template: process.env.BUNDLE_MAP.endsWith('.json') ? 'raw-data' : 'treemap',
-        gzipSize: true,
-      }),
+    process.env.BUNDLE_MAP
+      ? visualizer({
+          filename: process.env.BUNDLE_MAP,
+          template: process.env.BUNDLE_MAP.endsWith('.json') ? 'raw-data' : 'treemap',
+          gzipSize: true,
+        })
+      : undefined,
   ],
   css: { postcss: { plugins: [rpxToCalc(), ownFontsOnly(), ownFontFiles()] } },
   build: {

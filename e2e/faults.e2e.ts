@@ -90,6 +90,8 @@ async function fillLeave(page: Page, title: string, day: number) {
     await form.getByRole('button', { name: '确认' }).click()
   }
   await form.getByPlaceholder('请在此输入请假事由').fill(REASON)
+  // The date popup's mask fades out on timers; a paused clock would leave it over the form.
+  await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
   return form
 }
 

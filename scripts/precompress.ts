@@ -31,21 +31,26 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir
     },
-    async closeBundle() {
-      const work: Promise<void>[] = []
-      for await (const path of files(outDir)) {
-        if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
-        work.push(
-          readFile(path).then(async (content) => {
-            await writeFile(`${path}.gz`, await gzipAsync(content, { level: 9 }))
-            await writeFile(
-              `${path}.br`,
-              await brotliAsync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-            )
-          }),
-        )
-      }
-      await Promise.all(work)
+    // after every other plugin has written its files (the service worker among them)
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const work: Promise<void>[] = []
+        for await (const path of files(outDir)) {
+          if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue
+          work.push(
+            readFile(path).then(async (content) => {
+              await writeFile(`${path}.gz`, await gzipAsync(content, { level: 9 }))
+              await writeFile(
+                `${path}.br`,
+                await brotliAsync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+              )
+            }),
+          )
+        }
+        await Promise.all(work)
+      },
     },
   }
 }

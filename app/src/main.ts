@@ -7,12 +7,17 @@ import { answeringEarlyLogin, handOver, takeBootRecord } from './core/boot/hando
 import { createConfig } from './core/config'
 import type { Services } from './core/context'
 import { createBrowserDevice } from './core/platform/device-browser'
-import { createBrowserFeedback } from './core/platform/feedback-browser'
+import { createBrowserFeedback, fetchDialog } from './core/platform/feedback-browser'
 import { createHttpClient } from './core/platform/http'
 import { createFetchTransport } from './core/platform/http-browser'
 import { createBrowserStorage } from './core/platform/storage'
 import { createBrowserTimers } from './core/platform/timers'
-import { createUpdater, fetchDeployedVersion } from './core/platform/update'
+import {
+  createUpdater,
+  fetchDeployedVersion,
+  versionFileSource,
+  type UpdateSource,
+} from './core/platform/update'
 import { ENTRY_PAGE, LOGIN_PAGE } from './core/registry'
 import { createUploader, installPipeline } from './core/request'
 import { createCheckLogin } from './core/session'
@@ -20,6 +25,23 @@ import { connectHistory } from './core/shell/history'
 import { createShell } from './core/shell/shell'
 
 const SPLASH_DELAY = 1000
+
+const reload = () => window.location.reload()
+// The service worker's side (and its registration, which precaches the whole build) waits until the start is
+// over; without a service worker, newer builds are told by the deployed version file.
+const updateSource = (timers: ReturnType<typeof createBrowserTimers>, build: string) =>
+  new Promise<void>((resolve) => timers.setTimeout(() => resolve(), SPLASH_DELAY)).then(
+    (): UpdateSource | Promise<UpdateSource> =>
+      import.meta.env.PROD && 'serviceWorker' in navigator
+        ? import('./core/platform/update-browser').then(({ serviceWorkerSource }) =>
+            serviceWorkerSource({
+              scriptUrl: new URL('sw.js', document.baseURI).href,
+              baseUri: document.baseURI,
+              reload,
+            }),
+          )
+        : versionFileSource({ build, fetchVersion: () => fetchDeployedVersion(document.baseURI), reload }),
+  )
 
 // what the user did on the login screen that index.html draws until the app's own is live
 const boot = takeBootRecord()
@@ -41,12 +63,7 @@ const services = {
   timers,
   config,
   device: createBrowserDevice({ geocoderUrl: config.geocoderUrl, timeout: config.timeout }),
-  updater: createUpdater({
-    build: config.build,
-    feedback,
-    fetchVersion: fetchDeployedVersion,
-    reload: () => window.location.reload(),
-  }),
+  updater: createUpdater({ feedback, source: updateSource(timers, config.build) }),
 } as Services
 services.checkLogin = createCheckLogin(storage, feedback, () => shell.nav)
 
@@ -82,10 +99,10 @@ app.mount(root)
 
 // 6. launch: the splash closes on its own timer whatever the update check does
 timers.setTimeout(() => document.getElementById('splash')?.remove(), SPLASH_DELAY)
+// what the start left out, once it is over
+timers.setTimeout(() => {
+  fetchDialog()
+  // clock-ins kept while the phone was offline go now, wherever the user is
+  void import('./core/attendance/punch-queue').then(({ appPunchQueue }) => appPunchQueue(services).flush())
+}, SPLASH_DELAY)
 void services.updater.check()
-
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  void navigator.serviceWorker.register('./sw.js').catch(() => {
-    // without a service worker the app still runs; it only cannot start offline
-  })
-}

@@ -18,12 +18,16 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A fresh phone-sized browser context with its own storage. */
+/**
+ * A fresh phone-sized browser context with its own storage. The app's service worker stays out unless
+ * asked for: it would precache the whole build in every flow, and calls it serves escape `page.route`.
+ */
 export async function openPhone(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

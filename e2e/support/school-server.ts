@@ -24,10 +24,11 @@ function runningFrom(start: Date): () => Date {
 export async function startSchoolServer(options: { startAt?: Date; distDir?: string } = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
   const now = options.startAt ? runningFrom(options.startAt) : undefined
+  let distDir = options.distDir ?? DIST
   const listen = async (port: number) => {
     const app = await buildApp({
       dataDir,
-      distDir: options.distDir ?? DIST,
+      distDir,
       demoPassword: DEMO_PASSWORD,
       // the flows sign in many times from one address
       loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },
@@ -49,8 +50,9 @@ export async function startSchoolServer(options: { startAt?: Date; distDir?: str
       await app?.close()
       app = null
     },
-    /** Starts again on the same address with the same records. */
-    async resume() {
+    /** Starts again on the same address with the same records; with `distDir`, serving that build from now on. */
+    async resume(next: { distDir?: string } = {}) {
+      distDir = next.distDir ?? distDir
       app ??= await listen(port)
     },
     async close() {

@@ -36,7 +36,8 @@ const targets: Record<string, Target> = {
   group: { out: 'app/src/static/img/group.png', width: 300, height: 300 },
   avatar: { out: 'app/src/static/img/avatar.png', width: 160, height: 160 },
   empty: { out: 'app/src/static/img/empty.png', width: 400, height: 300 },
-  // One drawing for both install icons, so the two sizes cannot drift apart.
+  // One drawing for both install icons, so the two sizes cannot drift apart. It is drawn to be maskable too:
+  // the manifest offers each file for both purposes.
   'icon-192': { source: 'app-icon', out: 'app/public/icon-192.png', width: 192, height: 192 },
   'icon-512': { source: 'app-icon', out: 'app/public/icon-512.png', width: 512, height: 512 },
 }

@@ -13,6 +13,8 @@ const YEAR = 'public, max-age=31536000, immutable'
 // The built app: hashed bundles keep for good, everything else (index.html, the service worker) is checked
 // on every load so a new build shows at once; version.json, which the update check reads, never caches.
 function appCacheHeaders(res: SetHeadersResponse, path: string) {
+  // the build's .br/.gz copies are sent to browsers that take them: shared caches must tell them apart
+  res.setHeader('Vary', 'Accept-Encoding')
   const file = basename(path)
   if (file === 'version.json') res.setHeader('Cache-Control', 'no-store')
   else if (path.includes(`${sep}assets${sep}`)) res.setHeader('Cache-Control', YEAR)
@@ -50,6 +52,8 @@ export async function serveFiles(
       root: resolve(distDir),
       prefix: '/',
       index: ['index.html'],
+      // the build writes a .br and a .gz copy of each text file beside it
+      preCompressed: true,
       setHeaders: appCacheHeaders,
     })
   } else if (distDir) {

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { UPLOAD_URL } from '../uploads/plugin.ts'
 import { API_ROOT } from '../operations.ts'
@@ -37,6 +38,7 @@ beforeAll(async () => {
   await writeFile(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   await writeFile(join(distDir, 'version.json'), '{"version":"1.0.0"}')
   await writeFile(join(distDir, 'assets', 'index-3f9a1c.js'), 'export {}')
+  await writeFile(join(distDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync('export {}'))
 })
 afterAll(() => rm(work, { recursive: true, force: true }))
 
@@ -141,6 +143,16 @@ describe('over HTTP', () => {
     ['/', /^no-cache$/],
   ])('%s is checked again on every load', async (url, expected) => {
     expect((await get(url)).headers['cache-control']).toMatch(expected)
+  })
+
+  test("the build's compressed copy goes to a browser that takes it, the file itself to one that does not", async () => {
+    const url = '/assets/index-3f9a1c.js'
+    const br = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe('export {}')
+    const plain = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } })
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, 'export {}'])
+    for (const reply of [br, plain]) expect(reply.headers.vary).toMatch(/accept-encoding/i)
   })
 })
 

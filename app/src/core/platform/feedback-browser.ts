@@ -12,6 +12,17 @@ const modalName = (title: string, content: string) => ({
   'aria-labelledby': undefined,
 })
 
+// No start shows a modal, so the dialog stays out of the start-up chunk: it comes with the first modal,
+// or before, once the start is over (see `fetchDialog`), so that a modal still opens with the network gone.
+const loadDialog = () => import('./dialog')
+
+/** Fetches the dialog ahead of its first use. */
+export function fetchDialog(): void {
+  void loadDialog().catch(() => {
+    // the first modal tries again
+  })
+}
+
 export function createBrowserFeedback(): Feedback {
   // the loading mask lives beside the toasts, so that a toast shown after a slow call is not swallowed
   allowMultipleToast(true)
@@ -29,8 +40,7 @@ export function createBrowserFeedback(): Feedback {
       })
     },
     async modal(options) {
-      // the dialog comes with the first modal: no start shows one
-      const { showConfirmDialog, showDialog } = await import('./dialog')
+      const { showConfirmDialog, showDialog } = await loadDialog()
       const show = options.showCancel === false ? showDialog : showConfirmDialog
       const title = options.title ?? '提示'
       return show({
