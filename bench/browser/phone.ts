@@ -18,6 +18,9 @@ export async function openPhone(browser: Browser, options: { geolocation?: boole
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the first start of a phone: the service worker's precaching of the whole build, which begins a
+    // second after it, would only add noise to the runs that follow
+    serviceWorkers: 'block',
     ...(options.geolocation
       ? { geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] }
       : {}),

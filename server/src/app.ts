@@ -4,7 +4,13 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import { sessionGuard } from './auth.ts'
 import { openDatabase } from './db/database.ts'
 import type { Deps, LoginLimits } from './deps.ts'
@@ -77,6 +83,22 @@ function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logg
   }
 }
 
+/**
+ * One line per request, written once it is answered, instead of Fastify's two (one as it comes, one as
+ * it is answered); Fastify's other per-request lines stay off, as the error handler logs what it refuses.
+ */
+class RequestCompletedLog extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true })
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime }
+    if (error) request.log.error({ ...line, err: error }, 'request errored')
+    else request.log.info(line, 'request completed')
+  }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date())
   const limits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }
@@ -92,18 +114,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...connectionOptions(options),
     clientErrorHandler: answerClientError,
     logger: loggerOptions(options.logger),
-    // one line per request, written once it is answered (below), instead of Fastify's two
-    disableRequestLogging: true,
+    logController: new RequestCompletedLog(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.addHook('onClose', async () => {
     db.close()
   })
   limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? 50)
-  if (options.logger)
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
-      done()
-    })
   try {
     app.log.info(seeded ? 'created the database with the demo school' : 'opened the database')
     app.decorate('sessionGuard', sessionGuard(sessionRepo(db), now))

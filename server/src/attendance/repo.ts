@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { CHANGE_STAMP_COLUMNS, whileUnchanged, type ChangeStamp } from '../db/changes.ts'
 import type { Particular } from '../workflow/repo.ts'
 import { workflowRepo } from '../workflow/repo.ts'
 
@@ -23,6 +24,16 @@ export interface Site {
   latitude: number
   longitude: number
   radius_m: number
+}
+
+/** What the clock-in screen shows of a day: who, the shift, the day's clocks, leave, and the sites. */
+export interface ClockDay {
+  shift: StaffShift
+  clock_in: string | null
+  clock_out: string | null
+  onLeave: boolean
+  /** The school's sites as `sites()` lists them. */
+  sites: Site[]
 }
 
 export interface ClockRecord {
@@ -101,6 +112,25 @@ export function attendanceRepo(db: Database) {
       'SELECT EXISTS (SELECT 1 FROM attendance WHERE staff_id = ? AND clock_in_device = ?)',
     )
     .pluck()
+  // The clock-in screen's day in one read: the statements' fixed cost is most of what each one costs.
+  const clockDay = db.prepare<
+    [{ staffId: number; day: string }],
+    StaffShift & { clock_in: string | null; clock_out: string | null; on_leave: number } & ChangeStamp
+  >(
+    `SELECT s.real_name, s.avatar, p.name AS position_name, s.shift_start, s.shift_end, s.hire_date,
+            d.branch_id, a.clock_in, a.clock_out,
+            EXISTS (SELECT 1 FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
+                     WHERE w.applicant_id = s.id AND w.kind = 'leave' AND w.state = 'approved'
+                       AND l.end_date >= @day AND l.start_date <= @day) AS on_leave,
+            ${CHANGE_STAMP_COLUMNS}
+       FROM staff s
+       JOIN positions p ON p.id = s.position_id
+       JOIN departments d ON d.id = p.department_id
+       LEFT JOIN attendance a ON a.staff_id = s.id AND a.day = @day
+      WHERE s.id = @staffId`,
+  )
+  // the sites change seldom and every clock-in screen lists them all
+  const knownSites = whileUnchanged(() => sites.all())
   const leaveRanges = db.prepare<[number, string, string], { start_date: string; end_date: string }>(
     `SELECT l.start_date, l.end_date
        FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
@@ -150,6 +180,18 @@ export function attendanceRepo(db: Database) {
   return {
     shift: (staffId: number) => shift.get(staffId)!,
     sites: () => sites.all(),
+    /** The clock-in screen's day of a member of staff. */
+    clockDay(staffId: number, day: string): ClockDay {
+      const { real_name, avatar, position_name, shift_start, shift_end, hire_date, branch_id, ...rest } =
+        clockDay.get({ staffId, day })!
+      return {
+        shift: { real_name, avatar, position_name, shift_start, shift_end, hire_date, branch_id },
+        clock_in: rest.clock_in,
+        clock_out: rest.clock_out,
+        onLeave: rest.on_leave === 1,
+        sites: knownSites(rest),
+      }
+    },
     record: (staffId: number, day: string): ClockRecord | undefined => clocks.get(staffId, day, day),
     /** What was clocked, the approved leave and the approved card replacements of a span. */
     span(staffId: number, from: string, to: string) {

@@ -67,6 +67,15 @@ const minute = (time: string) => time.slice(0, 5)
 
 export const isLate = (shift: StaffShift, clockIn: string) => minute(clockIn) > minute(shift.shift_start)
 
+/** A site as the clock-in screen lists it. */
+interface ScreenSite {
+  name: string
+  kind: Site['kind']
+  lat: number
+  long: number
+  radius: number
+}
+
 interface DayFacts {
   shift: StaffShift
   clock: ClockRecord | undefined
@@ -161,17 +170,35 @@ export function attendanceRules(repo: AttendanceRepo) {
   }
 
   /** The school's sites, the person's own branch school first. */
-  function sitesFor(shift: StaffShift): Site[] {
-    const all = repo.sites()
-    const own = (s: Site) => s.kind === 'branch' && s.branch_id === shift.branch_id
+  function sitesFor(all: Site[], branchId: number): Site[] {
+    const own = (s: Site) => s.kind === 'branch' && s.branch_id === branchId
     return [...all.filter(own), ...all.filter((s) => !own(s))]
+  }
+
+  // The sites as the clock-in screen lists them, per branch school, for as long as the repository hands
+  // out the same list.
+  const listed = new WeakMap<Site[], Map<number, ScreenSite[]>>()
+  function screenSites(all: Site[], branchId: number): ScreenSite[] {
+    let byBranch = listed.get(all)
+    if (!byBranch) listed.set(all, (byBranch = new Map()))
+    let screen = byBranch.get(branchId)
+    if (!screen) {
+      screen = sitesFor(all, branchId).map((s) => ({
+        name: s.name,
+        kind: s.kind,
+        lat: s.latitude,
+        long: s.longitude,
+        radius: s.radius_m,
+      }))
+      byBranch.set(branchId, screen)
+    }
+    return screen
   }
 
   /** The clock-in screen: who, the shift, today's clocks and the sites; `flag` 2 when nobody clocks today. */
   function today(staffId: number, moment: Date) {
     const day = localDate(moment)
-    const shift = repo.shift(staffId)
-    const clock = repo.record(staffId, day)
+    const { shift, clock_in, clock_out, onLeave, sites } = repo.clockDay(staffId, day)
     return {
       employee: {
         avatar: shift.avatar ?? DEFAULT_AVATAR,
@@ -181,19 +208,13 @@ export function attendanceRules(repo: AttendanceRepo) {
       },
       atten: {
         s1_time: shift.shift_start,
-        s_time: clock?.clock_in ?? '',
+        s_time: clock_in ?? '',
         e1_time: shift.shift_end,
-        e_time: clock?.clock_out ?? '',
+        e_time: clock_out ?? '',
       },
-      sites: sitesFor(shift).map((s) => ({
-        name: s.name,
-        kind: s.kind,
-        lat: s.latitude,
-        long: s.longitude,
-        radius: s.radius_m,
-      })),
+      sites: screenSites(sites, shift.branch_id),
       // A later clock-out replaces an earlier one, so a day with both stays open for clocking.
-      flag: closedOn(staffId, shift, day, '今日') ? 2 : 1,
+      flag: !hasShift(shift, day) || onLeave ? 2 : 1,
     }
   }
 
