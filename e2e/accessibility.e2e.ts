@@ -312,6 +312,16 @@ const POP_UPS: Record<string, PopUp[]> = {
       name: '创建会议',
     },
   ],
+  'pages/procure/procure': [
+    {
+      what: 'picture viewer',
+      open: async (f) => {
+        await f.getByRole('tab', { name: '申请列表' }).click()
+        await f.getByRole('button', { name: '上传图片 1' }).first().click()
+      },
+      name: '图片预览',
+    },
+  ],
   'pages/userInfo/userInfo': [
     {
       what: 'logout modal',

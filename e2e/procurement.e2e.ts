@@ -105,7 +105,15 @@ test('a procurement request with two pictures is filed and listed with two thumb
     .get(ITEM)
   expect(stored).toBe(2)
 
+  // the viewer covers the screen, dark, with a named close button that a finger can hit
   await card.locator('.item__picture').nth(1).click()
-  await page.locator('.van-image-preview').waitFor()
+  const viewer = page.getByRole('dialog', { name: '图片预览' })
+  await viewer.waitFor()
+  expect(await viewer.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
+  await viewer.getByText('2 / 2').waitFor()
+  const close = viewer.getByRole('button', { name: '关闭' })
+  expect(await close.boundingBox()).toMatchObject({ width: 44, height: 44 })
+  await close.click()
+  await viewer.waitFor({ state: 'hidden' })
   await context.close()
 })

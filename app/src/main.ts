@@ -4,6 +4,7 @@ import './core/theme.css'
 import App from './core/App.vue'
 import { createApi } from './core/api'
 import { answeringEarlyLogin, handOver, takeBootRecord } from './core/boot/handoff'
+import { hoistStartupStyles } from './core/boot/styles'
 import { createConfig } from './core/config'
 import type { Services } from './core/context'
 import { createBrowserDevice } from './core/platform/device-browser'
@@ -45,6 +46,7 @@ const updateSource = (timers: ReturnType<typeof createBrowserTimers>, build: str
 
 // what the user did on the login screen that index.html draws until the app's own is live
 const boot = takeBootRecord()
+hoistStartupStyles()
 
 // 1. the control kit: its toasts and dialogs back the feedback service
 const feedback = createBrowserFeedback()

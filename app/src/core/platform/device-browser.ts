@@ -48,9 +48,7 @@ export function createBrowserDevice(options: { geocoderUrl: string; timeout: num
     },
     previewImage(urls, current = 0) {
       // the viewer comes with its first use: few screens preview a picture
-      void import('./image-preview').then(({ showImagePreview }) =>
-        showImagePreview({ images: urls, startPosition: current, closeable: true }),
-      )
+      void import('./image-preview').then(({ showPictures }) => showPictures(urls, current))
     },
     async saveImage(url) {
       const reply = await fetch(url)
