@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
+import { chartCards } from '../analysis/chart-cards'
 import {
   barOption,
   currentYear,
@@ -34,6 +35,16 @@ export const TEXTS = {
   yearSuffix: '年',
   picker: '选择年份',
 } as const
+
+/** The cards top to bottom, each with its chart. */
+export const CARDS = chartCards(TEXTS.cards, {
+  1: 'lineChart',
+  2: 'pieChart',
+  3: 'barChart',
+  4: 'branchChart',
+  5: 'carTypeChart',
+  6: 'gradeChart',
+})
 
 const ONLINE = '线上招生'
 const OFFLINE = '线下招生'

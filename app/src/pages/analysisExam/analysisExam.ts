@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
+import { chartCards } from '../analysis/chart-cards'
 
 export type ExamCard = 1 | 2
 
@@ -10,6 +11,9 @@ export const TEXTS = {
   yearSuffix: '年',
   picker: '选择年份',
 } as const
+
+/** The cards top to bottom, each with its chart. */
+export const CARDS = chartCards(TEXTS.cards, { 1: 'barChart', 2: 'carTypeChart' })
 
 const PINK = '#FF718F'
 const BLUE = '#5BB3EE'

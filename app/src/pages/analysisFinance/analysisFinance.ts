@@ -3,6 +3,7 @@ import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { barOption, currentYear, numbered, setCategories } from '../analysis/options'
+import { chartCards } from '../analysis/chart-cards'
 
 export type FinanceCard = 1 | 2
 
@@ -11,6 +12,9 @@ export const TEXTS = {
   yearSuffix: '年',
   picker: '选择年份',
 } as const
+
+/** The cards top to bottom, each with its chart. */
+export const CARDS = chartCards(TEXTS.cards, { 1: 'barChart', 2: 'carTypeChart' })
 
 type Amounts = Extract<Reply<'financial'>['data'], { orgName: string[] }>
 

@@ -1,4 +1,5 @@
 import { reactive, toRefs } from 'vue'
+import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/text-fields'
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
@@ -15,10 +16,7 @@ export const TEXTS = {
   datePlaceholder: '请选使用时间',
   amount: '申请金额',
   amountPlaceholder: '请输入申请金额',
-  title: '申请标题',
-  titlePlaceholder: '请输入标题',
-  content: '申请内容',
-  contentPlaceholder: '请填写内容',
+  ...REQUEST_TEXTS,
   submit: '提交',
   typePicker: '费用类型',
 } as const
@@ -29,6 +27,12 @@ export type BudgetRecord = Required<Input<'appLicationAdd'>>
 export type { ExpenseType } from './expense-picker'
 
 export type TypedField = 'la_price' | 'la_title' | 'la_content'
+
+/** The typed lines of the form, under the two choices. */
+export const FIELDS: readonly TextFieldSpec<TypedField>[] = [
+  { name: 'la_price', label: TEXTS.amount, placeholder: TEXTS.amountPlaceholder, type: 'number' },
+  ...requestFields('la_title', 'la_content'),
+]
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
 export const RULES = {

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, toRef } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { MONEY_LABELS } from '@/components/money-card'
 import { createPagedList } from '@/core/lists/paged-list'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
@@ -19,12 +20,10 @@ export const TABS: readonly StateTab[] = [
   { name: '已通过', id: 3 },
   { name: '未通过', id: 4 },
 ]
+export const TAB_NAMES = TABS.map((tab) => tab.name)
 
 export const TEXTS = {
-  budgetType: '预算类型：',
-  amount: '申请金额：',
-  title: '申请标题：',
-  content: '申请内容：',
+  ...MONEY_LABELS,
   empty: '暂无预算申请',
   confirm: '确定选择',
 } as const

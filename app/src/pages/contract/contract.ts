@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { TextFieldSpec } from '@/components/text-fields'
 import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
@@ -37,12 +38,28 @@ export type TypedField =
   'contract_no' | 'our_comany' | 'our_head' | 'other_comany' | 'other_head' | 'contract_content'
 
 /** The typed fields of the party block, top to bottom. */
-export const PARTY_FIELDS: readonly { name: TypedField; label: string; placeholder: string }[] = [
+export const PARTY_FIELDS: readonly TextFieldSpec<TypedField>[] = [
   { name: 'our_comany', label: TEXTS.ourCompany, placeholder: TEXTS.ourCompanyPlaceholder },
   { name: 'our_head', label: TEXTS.ourHead, placeholder: TEXTS.ourHeadPlaceholder },
   { name: 'other_comany', label: TEXTS.otherCompany, placeholder: TEXTS.otherCompanyPlaceholder },
   { name: 'other_head', label: TEXTS.otherHead, placeholder: TEXTS.otherHeadPlaceholder },
 ]
+
+/** The typed lines of the form, block by block. */
+export const FIELDS = {
+  number: [{ name: 'contract_no', label: TEXTS.number, placeholder: TEXTS.numberPlaceholder }],
+  parties: PARTY_FIELDS,
+  clauses: [
+    {
+      name: 'contract_content',
+      label: TEXTS.content,
+      placeholder: TEXTS.contentPlaceholder,
+      type: 'textarea',
+      rows: 4,
+      boxed: true,
+    },
+  ],
+} as const satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
 
 /** The rules of each field, top to bottom; a failure shows under its field. */
 export const RULES: Rules<ContractRecord> = {

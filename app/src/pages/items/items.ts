@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/text-fields'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
@@ -24,10 +25,7 @@ export const TEXTS = {
   numPlaceholder: '请输入申请数量',
   barn: '转入库房',
   barnPlaceholder: '请选择转入库房',
-  title: '申请标题',
-  titlePlaceholder: '请输入标题',
-  content: '申请内容',
-  contentPlaceholder: '请填写内容',
+  ...REQUEST_TEXTS,
   submit: '提交',
 } as const
 
@@ -61,6 +59,16 @@ export const PICKER_TITLES: Record<PickerKind, string> = { stock: TEXTS.supply, 
 /** The fields a requisition of the other kind does not have. */
 const TRANSFER_FIELDS = ['barnText', 'title', 'content'] as const
 export type TypedField = 'num' | 'numberText' | 'unitText' | 'title' | 'content'
+
+/** The typed lines of the form: under the supply, and those of a transfer only. */
+export const FIELDS = {
+  supply: [
+    { name: 'numberText', label: TEXTS.number, placeholder: TEXTS.numberPlaceholder, optional: true },
+    { name: 'unitText', label: TEXTS.unit, placeholder: TEXTS.unitPlaceholder, optional: true },
+    { name: 'num', label: TEXTS.num, placeholder: TEXTS.numPlaceholder, type: 'digit' },
+  ],
+  transfer: requestFields<TypedField>('title', 'content'),
+} satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
 
 const emptyRequisition = (): Requisition => ({
   out_type: 1,

@@ -1,4 +1,5 @@
 import { computed, reactive, toRef } from 'vue'
+import type { TextFieldSpec } from '@/components/text-fields'
 import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
@@ -48,6 +49,27 @@ export const TEXTS = {
 export type PurchaseRecord = Required<Input<'addPurchase'>> & { purchase_type_text: string }
 
 export type TypedField = 'reason' | 'name' | 'spec' | 'num' | 'unit' | 'remak'
+
+/** The typed lines of the form, block by block. */
+export const FIELDS = {
+  reason: [{ name: 'reason', label: TEXTS.reason, placeholder: TEXTS.reasonPlaceholder }],
+  details: [
+    { name: 'name', label: TEXTS.name, placeholder: TEXTS.namePlaceholder },
+    { name: 'spec', label: TEXTS.spec, placeholder: TEXTS.specPlaceholder },
+    { name: 'num', label: TEXTS.num, placeholder: TEXTS.numPlaceholder, type: 'number' },
+    { name: 'unit', label: TEXTS.unit, placeholder: TEXTS.unitPlaceholder },
+  ],
+  remark: [
+    {
+      name: 'remak',
+      label: TEXTS.remark,
+      placeholder: TEXTS.remarkPlaceholder,
+      type: 'textarea',
+      rows: 3,
+      boxed: true,
+    },
+  ],
+} as const satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
 
 export type PurchaseType = Reply<'getPurchaseType'>['data']['data'][number]
 export type PurchaseItem = Reply<'purchaseList'>['data']['data'][number]

@@ -1,4 +1,5 @@
 import { reactive, toRefs } from 'vue'
+import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/text-fields'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
 import { required } from '@/core/forms/rules'
@@ -18,10 +19,7 @@ export const TEXTS = {
   datePlaceholder: '请选使用时间',
   amount: '申请金额',
   amountPlaceholder: '请输入申请金额',
-  title: '申请标题',
-  titlePlaceholder: '请输入标题',
-  content: '申请内容',
-  contentPlaceholder: '请填写内容',
+  ...REQUEST_TEXTS,
   submit: '提交',
   typePicker: '费用类型',
   noBudget: '请选择申请',
@@ -38,6 +36,12 @@ export type Mode = (typeof MODES)[number]['name']
 export type { ExpenseType } from '../budget/expense-picker'
 
 export type TypedField = 'sc_price1' | 'sc_title' | 'sc_content'
+
+/** The typed lines of the form, under the two choices. */
+export const FIELDS: readonly TextFieldSpec<TypedField>[] = [
+  { name: 'sc_price1', label: TEXTS.amount, placeholder: TEXTS.amountPlaceholder, type: 'number' },
+  ...requestFields('sc_title', 'sc_content'),
+]
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
 export const RULES = {

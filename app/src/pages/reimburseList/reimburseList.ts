@@ -1,16 +1,14 @@
 import { computed, reactive, ref, toRef } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { MONEY_LABELS } from '@/components/money-card'
 import { createPagedList } from '@/core/lists/paged-list'
 import { TABS } from '../budgetList/budgetList'
 
 export { TABS }
 
 export const TEXTS = {
-  budgetType: '预算类型：',
-  amount: '申请金额：',
-  title: '申请标题：',
-  content: '申请内容：',
+  ...MONEY_LABELS,
   empty: '暂无报销申请',
 } as const
 

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { TextFieldSpec } from '@/components/text-fields'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
 import { check, required, type Rules } from '@/core/forms/rules'
@@ -11,6 +12,18 @@ export const TEXTS = {
   submit: '提交',
   notAvailable: '开发中',
 } as const
+
+/** The remark under the rows. */
+export const REMARK_FIELDS = [
+  {
+    name: 'intro',
+    label: TEXTS.remark,
+    placeholder: TEXTS.remarkPlaceholder,
+    type: 'textarea',
+    rows: 3,
+    boxed: true,
+  },
+] as const satisfies readonly TextFieldSpec<'intro'>[]
 
 /** The form's record; several rows show one field. */
 export interface SealRecord {

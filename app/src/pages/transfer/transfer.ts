@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { REQUEST_TEXTS, requestFields } from '@/components/text-fields'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
@@ -16,12 +17,12 @@ export const TEXTS = {
   newPost: '转入岗位',
   newPostPlaceholder: '请选择转入岗位',
   pickerTitle: '部门',
-  title: '申请标题',
-  titlePlaceholder: '请输入标题',
-  content: '申请内容',
-  contentPlaceholder: '请填写内容',
+  ...REQUEST_TEXTS,
   submit: '提交',
 } as const
+
+/** The typed lines of the form, under the new post. */
+export const FIELDS = requestFields<'title' | 'content'>('title', 'content')
 
 /** The request as it is sent, whole. */
 export interface TransferRequest {

@@ -1,0 +1,29 @@
+import type { ChartOption, SlotName } from '@/charts/host'
+
+/** One card of an analysis screen: its number on the screen, its title and the chart it holds. */
+export interface ChartCard<C extends number> {
+  card: C
+  title: string
+  chart: SlotName
+}
+
+/** The cards of a screen in the order of their numbers, each with its title and chart. */
+export function chartCards<C extends number>(
+  titles: Readonly<Record<C, string>>,
+  charts: Readonly<Record<C, SlotName>>,
+): ChartCard<C>[] {
+  return (Object.keys(charts).map(Number) as C[]).map((card) => ({
+    card,
+    title: titles[card],
+    chart: charts[card],
+  }))
+}
+
+/** What an analysis screen's logic gives its view: the charts' records and a year picker per card. */
+export interface YearPickingScreen<C extends number> {
+  state: { show: boolean; picking: C } & Partial<Record<SlotName, ChartOption>>
+  yearOf: (card: C) => number | string
+  openPicker: (card: C) => void
+  closePicker: () => void
+  confirmYear: (picked: string | undefined) => unknown
+}
