@@ -64,15 +64,12 @@ const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 }
 
 // Request logs name method, path and address only: no headers (the token), no bodies, no query strings
-// (GET operations carry their fields there).
+// (GET operations carry their fields there). As the request is written by this serializer alone, no
+// header reaches a line, and nothing is left for a redaction pass over every line to remove.
 function loggerOptions(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false
   return {
     ...(typeof logger === 'object' ? logger : {}),
-    redact: {
-      paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
-      censor: '[redacted]',
-    },
     serializers: {
       req: (request: { method?: string; url?: string; ip?: string }) => ({
         method: request.method,

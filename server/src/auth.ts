@@ -1,10 +1,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { sessionExpired } from './envelope.ts'
 import type { SessionRepo, SessionUser } from './sessions.ts'
 import { unixSeconds } from './time.ts'
 
-export type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+export type Guard = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -105,12 +105,27 @@ export function readToken(request: FastifyRequest): string | null {
   return token && TOKEN_FORMAT.test(token) ? token : null
 }
 
-/** An onRequest hook: answers 201 unless the request carries a live session, whose user it sets. */
+/**
+ * An onRequest hook: answers 201 unless the request carries a live session, whose user it sets. It
+ * takes a callback rather than returning a promise: the check is synchronous, and every operation pays
+ * for the extra turn a promise would take.
+ */
 export function sessionGuard(sessions: SessionRepo, now: () => Date): Guard {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = readToken(request)
-    const user = token ? sessions.findUser(hashToken(token), unixSeconds(now())) : undefined
-    if (!user) return reply.send(sessionExpired())
+  return (request, reply, done) => {
+    let user: SessionUser | undefined
+    try {
+      const token = readToken(request)
+      user = token ? sessions.findUser(hashToken(token), unixSeconds(now())) : undefined
+    } catch (error) {
+      done(error as Error)
+      return
+    }
+    if (!user) {
+      // answered here: the request goes no further
+      reply.send(sessionExpired())
+      return
+    }
     request.user = user
+    done()
   }
 }

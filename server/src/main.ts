@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
+import { heldLines } from './log-output.ts'
 import { DEFAULT_DEMO_PASSWORD, readSettings, type Settings } from './settings.ts'
 
 function addresses({ host, port, tlsCert }: Settings): string[] {
@@ -34,7 +35,11 @@ const https =
   settings.tlsCert && settings.tlsKey
     ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) }
     : undefined
-const app = await buildApp({ ...settings, https, logger: { level: 'info' } })
+// Standard output is written synchronously (a file, a pipe or a terminal), so the lines still held are
+// all out by the time the process has exited, however it exits short of being killed.
+const logLines = heldLines(process.stdout)
+process.once('exit', () => logLines.flush())
+const app = await buildApp({ ...settings, https, logger: { level: 'info', stream: logLines } })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -43,4 +48,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host })
+// the start-up lines first
+logLines.flush()
 process.stdout.write(`${banner(settings)}\n`)

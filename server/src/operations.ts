@@ -1,6 +1,6 @@
 import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { Type } from 'typebox'
 import { CONTRACT, refusal, type Operation, type Refused } from '../../contract/index.ts'
 import type { ResourcePlugin } from './deps.ts'
@@ -76,6 +76,7 @@ export function serveUnbuilt(app: TypedApp): void {
 }
 
 // A POST without a body is an empty record, so that its schema reports the missing fields.
-async function emptyBodyAsRecord(request: FastifyRequest) {
+function emptyBodyAsRecord(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
   if (request.body === undefined || request.body === null) request.body = {}
+  done()
 }

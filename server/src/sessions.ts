@@ -14,17 +14,17 @@ export function sessionRepo(db: Database) {
   const insert = db.prepare<[number, string, number, number]>(
     'INSERT INTO sessions (staff_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
-  const findUser = db.prepare<
-    [string, number],
-    { id: number; role: Role; branchId: number; fileEntered: number }
-  >(
-    `SELECT s.id, s.role, d.branch_id AS branchId, s.file_entered AS fileEntered
-       FROM sessions x
-       JOIN staff s ON s.id = x.staff_id AND s.active = 1
-       JOIN positions p ON p.id = s.position_id
-       JOIN departments d ON d.id = p.department_id
-      WHERE x.token_hash = ? AND x.expires_at > ?`,
-  )
+  // every request asks, so its row comes as an array (cheaper to hand over than an object)
+  const findUser = db
+    .prepare<[string, number], [number, Role, number, number]>(
+      `SELECT s.id, s.role, d.branch_id, s.file_entered
+         FROM sessions x
+         JOIN staff s ON s.id = x.staff_id AND s.active = 1
+         JOIN positions p ON p.id = s.position_id
+         JOIN departments d ON d.id = p.department_id
+        WHERE x.token_hash = ? AND x.expires_at > ?`,
+    )
+    .raw(true)
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
   const removeOthers = db.prepare<[number, string]>(
     'DELETE FROM sessions WHERE staff_id = ? AND token_hash <> ?',
@@ -39,7 +39,7 @@ export function sessionRepo(db: Database) {
     }),
     findUser(tokenHash: string, now: number): SessionUser | undefined {
       const row = findUser.get(tokenHash, now)
-      return row && { ...row, fileEntered: row.fileEntered === 1 }
+      return row && { id: row[0], role: row[1], branchId: row[2], fileEntered: row[3] === 1 }
     },
     close(tokenHash: string): void {
       remove.run(tokenHash)

@@ -22,7 +22,9 @@ test.each([1, 0])('a page of to-dos (waiting %i) is read in order from the queue
   const details = planOf(t.db, PAGE_SQL, { approver: 1, waiting, offset: 0 })
   expect(details).toMatch(/SEARCH t USING INDEX workflow_todos_queue/)
   expect(details).toMatch(/SEARCH q USING INTEGER PRIMARY KEY/)
-  expect(details).not.toMatch(/TEMP B-TREE|SCAN/)
+  expect(details).not.toMatch(/TEMP B-TREE/)
+  // no table is scanned: only the page's own ten rows are, as they are joined
+  expect(details.match(/SCAN \w+/g)).toEqual(['SCAN page'])
 })
 
 test("an approver's queue counts are one row, found by its key", () => {

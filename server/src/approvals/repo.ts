@@ -31,6 +31,41 @@ export interface TodoRow {
   in_tab: number
 }
 
+/** A row of `PAGE_SQL` as its columns come. */
+type TodoColumns = [
+  TodoRow['todo_id'],
+  TodoRow['decision'],
+  TodoRow['kind'],
+  TodoRow['template_name'],
+  TodoRow['title'],
+  TodoRow['particulars'],
+  TodoRow['author_name'],
+  TodoRow['filed_at'],
+  TodoRow['in_tab'],
+]
+
+const todoRow = ([
+  todo_id,
+  decision,
+  kind,
+  template_name,
+  title,
+  particulars,
+  author_name,
+  filed_at,
+  in_tab,
+]: TodoColumns): TodoRow => ({
+  todo_id,
+  decision,
+  kind,
+  template_name,
+  title,
+  particulars,
+  author_name,
+  filed_at,
+  in_tab,
+})
+
 export type Decision = 1 | 2
 
 /**
@@ -51,20 +86,24 @@ export const PAGE_SIZE = 10
 
 /**
  * One page of an approver's to-dos, each with the number in its tab from the queue counts; the queue
- * index gives them in order. The page size is written into the statement: a bound LIMIT is one that the
- * planner reads, so SQLite would prepare the statement anew on every call.
+ * index gives them in order. The page is picked from the index first and only its rows are joined: with
+ * the OFFSET on the joined rows, every to-do of the pages before was joined to be passed over. The page
+ * size is written into the statement: a bound LIMIT is one that the planner reads, so SQLite would
+ * prepare the statement anew on every call.
  */
-export const PAGE_SQL = `SELECT t.id AS todo_id, t.decision, r.kind, tpl.name AS template_name, r.title, r.particulars,
-            a.real_name AS author_name, r.created_at AS filed_at,
+export const PAGE_SQL = `SELECT page.id AS todo_id, page.decision, r.kind, tpl.name AS template_name, r.title,
+            r.particulars, a.real_name AS author_name, r.created_at AS filed_at,
             (SELECT CASE WHEN @waiting THEN q.waiting ELSE q.passed + q.rejected END
                FROM approval_queue_counts q WHERE q.approver_id = @approver) AS in_tab
-       FROM workflow_todos t
-       JOIN workflow_requests r ON r.id = t.request_id
+       FROM (SELECT t.id, t.decision, t.request_id, t.filed_at
+               FROM workflow_todos t
+              WHERE t.approver_id = @approver AND (t.decision IS NULL) = @waiting
+              ORDER BY t.filed_at DESC, t.id DESC
+              LIMIT ${PAGE_SIZE} OFFSET @offset) page
+       JOIN workflow_requests r ON r.id = page.request_id
        JOIN staff a ON a.id = r.applicant_id
        LEFT JOIN approval_templates tpl ON tpl.id = r.template_id
-      WHERE t.approver_id = @approver AND (t.decision IS NULL) = @waiting
-      ORDER BY t.filed_at DESC, t.id DESC
-      LIMIT ${PAGE_SIZE} OFFSET @offset`
+      ORDER BY page.filed_at DESC, page.id DESC`
 
 /** The counts of an approver's queue, kept by the to-dos' triggers. */
 export const QUEUE_COUNTS_SQL =
@@ -73,7 +112,11 @@ export const QUEUE_COUNTS_SQL =
 const NO_TODOS = { waiting: 0, passed: 0, rejected: 0 }
 
 export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
-  const page = db.prepare<[{ approver: number; waiting: number; offset: number }], TodoRow>(PAGE_SQL)
+  // Read as arrays, in the columns' order: better-sqlite3 builds a row object property by property, which
+  // costs more than the page's reads themselves.
+  const page = db
+    .prepare<[{ approver: number; waiting: number; offset: number }], TodoColumns>(PAGE_SQL)
+    .raw(true)
   const queue = db.prepare<[number], { waiting: number; passed: number; rejected: number }>(QUEUE_COUNTS_SQL)
   const todo = db.prepare<
     [number],
@@ -123,11 +166,9 @@ export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
      * the number of them.
      */
     page(approverId: number, waiting: boolean, pageNo: number) {
-      const rows = page.all({
-        approver: approverId,
-        waiting: waiting ? 1 : 0,
-        offset: (pageNo - 1) * PAGE_SIZE,
-      })
+      const rows = page
+        .all({ approver: approverId, waiting: waiting ? 1 : 0, offset: (pageNo - 1) * PAGE_SIZE })
+        .map(todoRow)
       // only a page past the last needs the counts apart
       return { rows, total: rows[0]?.in_tab ?? inTab(approverId, waiting) }
     },

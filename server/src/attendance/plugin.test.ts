@@ -188,6 +188,21 @@ describe('the month of a member of staff', () => {
     expect(feb.filter((r) => r === 0)).toHaveLength(8)
   })
 
+  test('the clock-in screen is closed on the days of approved leave and open on the days around them', async () => {
+    const flagOn = async (day: string) => {
+      clockAt(day, '10:00')
+      return (await call(t.app, 'app.atten/index', {}, token)).flag
+    }
+    const flags = []
+    try {
+      for (const day of ['2026-02-06', '2026-02-09', '2026-02-10', '2026-02-11'])
+        flags.push(await flagOn(day))
+    } finally {
+      t.clock.now = new Date(TEST_NOW)
+    }
+    expect(flags).toEqual([1, 2, 2, 1])
+  })
+
   test('the month summary counts the days worked, the late arrivals and the early departures', async () => {
     const reply = await call(t.app, 'app.atten/getKaoqin', { keyword: '2026-02' }, token)
     expect(reply.data).toEqual({ days: 16, late: 1, early: 2 })
