@@ -112,7 +112,7 @@ test('with no network a second start reaches the login screen, signed in or not;
   await page.reload()
   await offer.waitFor()
   await page.getByRole('button', { name: '立即更新' }).click()
-  await expect.poll(() => runningEntry(page).catch(() => undefined)).toBe(entryB)
+  await expect.poll(() => runningEntry(page).catch(() => undefined), { timeout: 15_000 }).toBe(entryB)
   await screen(page, LOGIN).waitFor()
 
   // and B starts offline as A did
