@@ -317,7 +317,7 @@ const POP_UPS: Record<string, PopUp[]> = {
       what: 'picture viewer',
       open: async (f) => {
         await f.getByRole('tab', { name: '申请列表' }).click()
-        await f.getByRole('button', { name: '上传图片 1' }).first().click()
+        await f.getByRole('button', { name: '采购图片 1' }).first().click()
       },
       name: '图片预览',
     },

@@ -33,6 +33,8 @@ export const TEXTS = {
   unit: '采购单位',
   unitPlaceholder: '请输入采购单位',
   pictures: '上传图片',
+  /** a listed request's picture, for a screen reader: "采购图片 1" */
+  listedPicture: '采购图片',
   remark: '备注内容',
   remarkPlaceholder: '请填写备注内容',
   submit: '提交',
