@@ -1,4 +1,4 @@
-import type { Api, Input } from '../api'
+import type { Api, Input, Reply } from '../api'
 import type { Services } from '../context'
 import type { Feedback } from '../platform/feedback'
 import type { Storage } from '../platform/storage'
@@ -13,6 +13,9 @@ export type PunchKind = 'in' | 'out'
 
 /** What a clock-in carries besides its time: the position, its accuracy and the device. */
 export type ClockInFields = Omit<Input<'getShangban'>, 'made_at' | 'clock_offset'>
+
+/** The clock-in sites of the user's school, as the day's reply lists them. */
+export type KnownSites = Reply<'getAtten'>['data']['sites']
 
 /** A punch made without network, kept until the server has had it. */
 export interface QueuedPunch extends ClockInFields {
@@ -86,6 +89,14 @@ export function createPunchQueue({ api, storage, feedback, timers, connectivity 
     for (const listener of [...listeners]) listener(event)
   }
 
+  // The sites of the last day the clock-in screen loaded, for a screen opened once the network is gone;
+  // kept for the user who loaded them, in memory only: a start without network reaches no further than login.
+  let lastSites: { owner: string; sites: KnownSites } | undefined
+  const rememberSites = (sites: KnownSites) => {
+    lastSites = { owner: signedIn(), sites }
+  }
+  const knownSites = (): KnownSites => (lastSites && lastSites.owner === signedIn() ? lastSites.sites : [])
+
   /** Takes the server's time of a reply that has just come. */
   function measure(serverTime: unknown) {
     if (typeof serverTime === 'number' && Number.isFinite(serverTime))
@@ -142,6 +153,8 @@ export function createPunchQueue({ api, storage, feedback, timers, connectivity 
     add,
     flush,
     measure,
+    rememberSites,
+    knownSites,
     /** Hears of every change of the queue; returns how to stop. */
     subscribe(listener: (event: QueueEvent) => void): () => void {
       listeners.add(listener)

@@ -322,6 +322,20 @@ describe('the range and the distance', () => {
     expect(transport.to(CLOCK_IN)).toHaveLength(1)
   })
 
+  test('opened again with the network gone, the screen shows the range it last loaded, to that user only', async () => {
+    const { page, queue, storage, transport, timers, ctx } = await setUp({ reply: withSites(SITES) })
+    page.onUnload()
+    transport.fail(DAY, 'network')
+    const again = createSignPage(ctx, queue)
+    again.onLoad()
+    await timers.advance(0)
+    expect(again.rangeLine.value).toBe('考勤范围：总校 500米内')
+    expect(again.distanceLine.value).toEqual({ text: '距总校约0米，在考勤范围内', warn: false })
+    again.onUnload()
+    storage.set('userinfo', { id: 8, real_name: '李娜' })
+    expect(createSignPage(ctx, queue).rangeLine.value).toBe('考勤范围：暂未设置')
+  })
+
   test('a school without sites reads as not set, with no distance', async () => {
     const { page } = await setUp({ reply: withSites([]) })
     expect([page.rangeLine.value, page.distanceLine.value]).toEqual(['考勤范围：暂未设置', null])

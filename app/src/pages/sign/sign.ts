@@ -79,7 +79,8 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
     employee: {} as Employee,
     avatar: '',
     atten: {} as Atten,
-    sites: [] as Site[],
+    // what the last loaded day said, until this one's comes: the range shows when the network is gone
+    sites: [...punches.knownSites()] as Site[],
     lat: '' as Coordinate,
     long: '' as Coordinate,
     /** Metres, where the platform says. */
@@ -156,7 +157,10 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
     state.employee = day.employee
     state.avatar = text(day.employee.avatar)
     state.atten = day.atten
-    if (Array.isArray(day.sites)) state.sites = day.sites
+    if (Array.isArray(day.sites)) {
+      state.sites = day.sites
+      punches.rememberSites(day.sites)
+    }
   }
 
   const position = (): Input<'getAtten'> => ({ lat: state.lat, long: state.long })
