@@ -27,3 +27,28 @@ export interface YearPickingScreen<C extends number> {
   closePicker: () => void
   confirmYear: (picked: string | undefined) => unknown
 }
+
+/**
+ * The year picker that the cards of an analysis screen share: it opens for one card, and a year picked
+ * goes to `pick` with that card. A pick that is not a whole year only closes it.
+ */
+export function cardYearPicker<C extends number>(
+  state: { show: boolean; picking: C },
+  pick: (card: C, year: number) => unknown,
+): Pick<YearPickingScreen<C>, 'openPicker' | 'closePicker' | 'confirmYear'> {
+  return {
+    openPicker(card) {
+      state.picking = card
+      state.show = true
+    },
+    closePicker() {
+      state.show = false
+    },
+    confirmYear(picked) {
+      state.show = false
+      const year = Number(picked)
+      if (!picked || !Number.isInteger(year)) return
+      return pick(state.picking, year)
+    },
+  }
+}

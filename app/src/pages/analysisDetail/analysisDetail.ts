@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
-import { chartCards } from '../analysis/chart-cards'
+import { cardYearPicker, chartCards } from '../analysis/chart-cards'
 import {
   barOption,
   currentYear,
@@ -235,24 +235,11 @@ export function createAnalysisDetailPage(ctx: PageContext) {
     void loadGrades(name, '')
   }
 
-  function openPicker(card: Card) {
-    state.picking = card
-    state.show = true
-  }
-
-  function closePicker() {
-    state.show = false
-  }
-
   /** The year label of a card. */
   const yearOf = (card: Card) => (card === 2 ? state.pieYear : state.year)
 
   /** Reloads the asking card alone; the highlighted type of card 6 stays where it is. */
-  function confirmYear(picked: string | undefined) {
-    state.show = false
-    const chosen = Number(picked)
-    if (!picked || !Number.isInteger(chosen)) return
-    const card = state.picking
+  const picker = cardYearPicker(state, (card: Card, chosen) => {
     if (card === 2) state.pieYear = chosen
     else state.year = chosen
     const reload: Record<Card, () => Promise<void>> = {
@@ -264,9 +251,9 @@ export function createAnalysisDetailPage(ctx: PageContext) {
       6: () => loadGrades(FIRST_TYPE, String(chosen)),
     }
     void reload[card]()
-  }
+  })
 
-  return { state, yearOf, onLoad, tapType, openPicker, closePicker, confirmYear }
+  return { state, yearOf, onLoad, tapType, ...picker }
 }
 
 export type AnalysisDetailPage = ReturnType<typeof createAnalysisDetailPage>

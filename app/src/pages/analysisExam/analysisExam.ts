@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
-import { chartCards } from '../analysis/chart-cards'
+import { cardYearPicker, chartCards } from '../analysis/chart-cards'
 
 export type ExamCard = 1 | 2
 
@@ -79,23 +79,10 @@ export function createAnalysisExamPage(ctx: PageContext) {
     })
   }
 
-  function openPicker(card: ExamCard) {
-    state.picking = card
-    state.show = true
-  }
-
-  function closePicker() {
-    state.show = false
-  }
-
   const yearOf = (card: ExamCard) => (card === 1 ? state.year : state.qkYear)
 
   /** The reply fills the card whose year was picked, whichever card is picked next. */
-  async function confirmYear(picked: string | undefined) {
-    state.show = false
-    const chosen = Number(picked)
-    if (!picked || !Number.isInteger(chosen)) return
-    const card = state.picking
+  const picker = cardYearPicker(state, async (card: ExamCard, chosen) => {
     if (card === 1) state.year = chosen
     else state.qkYear = chosen
     const outcome = await newest[card](ctx.api.exam({ v: String(chosen), i: card }))
@@ -103,9 +90,9 @@ export function createAnalysisExamPage(ctx: PageContext) {
     const data: unknown[] = outcome.reply.data
     if (card === 1) fillSubjects(first(data[0]), first(data[1]))
     else fillAccepted(first(data))
-  }
+  })
 
-  return { state, yearOf, onLoad, openPicker, closePicker, confirmYear }
+  return { state, yearOf, onLoad, ...picker }
 }
 
 export type AnalysisExamPage = ReturnType<typeof createAnalysisExamPage>

@@ -3,7 +3,7 @@ import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { barOption, currentYear, numbered, setCategories } from '../analysis/options'
-import { chartCards } from '../analysis/chart-cards'
+import { cardYearPicker, chartCards } from '../analysis/chart-cards'
 
 export type FinanceCard = 1 | 2
 
@@ -50,32 +50,19 @@ export function createAnalysisFinancePage(ctx: PageContext) {
       })
   }
 
-  function openPicker(card: FinanceCard) {
-    state.picking = card
-    state.show = true
-  }
-
-  function closePicker() {
-    state.show = false
-  }
-
   const yearOf = (card: FinanceCard) => (card === 1 ? state.year : state.qkYear)
 
   /** The reply fills the card whose year was picked, whichever card is picked next. */
-  async function confirmYear(picked: string | undefined) {
-    state.show = false
-    const chosen = Number(picked)
-    if (!picked || !Number.isInteger(chosen)) return
-    const card = state.picking
+  const picker = cardYearPicker(state, async (card: FinanceCard, chosen) => {
     if (card === 1) state.year = chosen
     else state.qkYear = chosen
     const outcome = await newest[card](ctx.api.financial({ v: String(chosen), i: card }))
     if (outcome.kind !== 'ok') return
     const data = outcome.reply.data
     if ('orgName' in data) fill(card, data)
-  }
+  })
 
-  return { state, yearOf, onLoad, openPicker, closePicker, confirmYear }
+  return { state, yearOf, onLoad, ...picker }
 }
 
 export type AnalysisFinancePage = ReturnType<typeof createAnalysisFinancePage>
