@@ -12,7 +12,7 @@ import { createBrowserFeedback, fetchDialog } from './core/platform/feedback-bro
 import { createHttpClient } from './core/platform/http'
 import { createFetchTransport } from './core/platform/http-browser'
 import { createBrowserStorage } from './core/platform/storage'
-import { createBrowserTimers } from './core/platform/timers'
+import { createBrowserTimers, type Timers } from './core/platform/timers'
 import {
   createUpdater,
   fetchDeployedVersion,
@@ -30,7 +30,7 @@ const SPLASH_DELAY = 1000
 const reload = () => window.location.reload()
 // The service worker's side (and its registration, which precaches the whole build) waits until the start is
 // over; without a service worker, newer builds are told by the deployed version file.
-const updateSource = (timers: ReturnType<typeof createBrowserTimers>, build: string) =>
+const updateSource = (timers: Timers, build: string) =>
   new Promise<void>((resolve) => timers.setTimeout(() => resolve(), SPLASH_DELAY)).then(
     (): UpdateSource | Promise<UpdateSource> =>
       import.meta.env.PROD && 'serviceWorker' in navigator
