@@ -1,8 +1,8 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 // a 1×1 red PNG, enough for the server's picture check
 const PICTURE = Buffer.from(
@@ -10,34 +10,23 @@ const PICTURE = Buffer.from(
   'base64',
 )
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
+const flows = schoolFlows()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
-const row = <T>(sql: string, ...params: unknown[]) => server.db.prepare(sql).get(...params) as T
+const row = <T>(sql: string, ...params: unknown[]) => flows.server.db.prepare(sql).get(...params) as T
 
 test('a member of staff sees header, hierarchy and menu, opens the personal centre and logs out', async () => {
   const me = row<{ real_name: string; superior: string; role: string }>(
     `SELECT s.real_name, b.real_name AS superior, s.role FROM staff s JOIN staff b ON b.id = s.superior_id
      WHERE s.mobile = '13800000002'`,
   )
-  const groups = server.db
+  const groups = flows.server.db
     .prepare(
       `SELECT DISTINCT g.name FROM role_menu_items r JOIN menu_items i ON i.id = r.item_id
        JOIN menu_groups g ON g.id = i.group_id WHERE r.role = ?`,
     )
     .all(me.role) as { name: string }[]
-  const { page, context } = await openPhone(browser)
-  await signIn(page, server.url, '13800000002', DEMO_PASSWORD)
+  const { page, context } = await openPhone(flows.browser)
+  await signIn(page, flows.server.url, '13800000002', DEMO_PASSWORD)
 
   const home = screen(page, 'pages/index/index')
   await home.getByText(me.real_name, { exact: false }).waitFor()
@@ -69,8 +58,8 @@ test('a member of staff sees header, hierarchy and menu, opens the personal cent
 })
 
 test('a newcomer fills in the staff file with a picture and lands on home; the file is stored', async () => {
-  const { page, context } = await openPhone(browser)
-  await signIn(page, server.url, '13800000006', DEMO_PASSWORD)
+  const { page, context } = await openPhone(flows.browser)
+  await signIn(page, flows.server.url, '13800000006', DEMO_PASSWORD)
   const form = screen(page, 'pages/fileEntry/fileEntry')
   await form.waitFor()
 
@@ -100,8 +89,8 @@ test('a newcomer fills in the staff file with a picture and lands on home; the f
 })
 
 test('contacts are searched by name and a card offers the call', async () => {
-  const { page, context } = await openPhone(browser)
-  await signIn(page, server.url, '13800000003', DEMO_PASSWORD)
+  const { page, context } = await openPhone(flows.browser)
+  await signIn(page, flows.server.url, '13800000003', DEMO_PASSWORD)
   await screen(page, 'pages/index/index').waitFor()
   await page.getByRole('button', { name: '通讯录' }).click()
   const contacts = screen(page, 'pages/directory/directory')

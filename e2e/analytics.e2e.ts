@@ -1,28 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const MANAGER = '13800000001'
 const DETAIL = 'pages/analysisDetail/analysisDetail'
 const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 /** The built scripts that hold the chart library: those that mark their charts' elements. */
 const chartScripts = readdirSync(join(DIST, 'assets')).filter(
@@ -32,7 +22,7 @@ const chartScripts = readdirSync(join(DIST, 'assets')).filter(
 
 /** The online enrolments of a year, as the records hold them. */
 const onlineIn = (year: number) =>
-  server.db
+  flows.server.db
     .prepare(
       `SELECT COUNT(*) FROM students s JOIN student_sources ss ON ss.id = s.source_id
         WHERE ss.channel = 'online' AND s.enrol_date LIKE ?`,
@@ -62,12 +52,12 @@ async function pickYear(page: Page, detail: Locator, year: number) {
 
 test('no chart code loads before a chart screen opens; two updates of a slot leave it one live chart', async () => {
   expect(chartScripts.length).toBeGreaterThan(0)
-  const { page, context } = await openPhone(browser)
+  const { page, context } = await openPhone(flows.browser)
   const loaded: string[] = []
   page.on('request', (request) => loaded.push(new URL(request.url()).pathname.split('/').pop()!))
   const chartsLoaded = () => loaded.filter((file) => chartScripts.includes(file))
 
-  await signIn(page, server.url, MANAGER, DEMO_PASSWORD)
+  await signIn(page, flows.server.url, MANAGER, DEMO_PASSWORD)
   const home = screen(page, 'pages/index/index')
   await home.getByText('数据分析', { exact: true }).first().click()
   const entry = screen(page, 'pages/analysis/analysis')

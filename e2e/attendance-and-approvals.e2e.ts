@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning before the shift starts; browser and server share it
 const START = new Date(2026, 2, 18, 8, 50)
@@ -11,21 +12,10 @@ const AT_SCHOOL = { latitude: 31.23045, longitude: 121.47375 }
 const STAFF = '13800000002'
 const PRINCIPAL = '13800000001'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer({ startAt: START })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows({ startAt: START })
 
 async function phone() {
-  const opened = await openPhone(browser, { geolocation: AT_SCHOOL })
+  const opened = await openPhone(flows.browser, { geolocation: AT_SCHOOL })
   await opened.context.clock.install({ time: START })
   await opened.context.clock.resume()
   return opened
@@ -59,7 +49,7 @@ async function fileLeave(page: Page, title: string, day: number) {
 
 test('a member of staff clocks in and out, sees the month marked, and files a leave request', async () => {
   const { page, context } = await phone()
-  await signIn(page, server.url, STAFF, DEMO_PASSWORD)
+  await signIn(page, flows.server.url, STAFF, DEMO_PASSWORD)
   await openFromHome(page, '考勤打卡')
   const sign = screen(page, 'pages/sign/sign')
   await sign.getByText('Tamrisk驾校总校').waitFor()
@@ -85,7 +75,7 @@ test('a member of staff clocks in and out, sees the month marked, and files a le
 
 test('the approver decides requests with single ticks and "全选", and the applicant sees the outcome', async () => {
   const staff = await phone()
-  await signIn(staff.page, server.url, STAFF, DEMO_PASSWORD)
+  await signIn(staff.page, flows.server.url, STAFF, DEMO_PASSWORD)
   await fileLeave(staff.page, '调休一天', 20)
   // the fresh list stands above the one the form was opened from
   await staff.page.goBack()
@@ -100,7 +90,7 @@ test('the approver decides requests with single ticks and "全选", and the appl
   await staff.context.close()
 
   const principal = await phone()
-  await signIn(principal.page, server.url, PRINCIPAL, DEMO_PASSWORD)
+  await signIn(principal.page, flows.server.url, PRINCIPAL, DEMO_PASSWORD)
   await openFromHome(principal.page, 'OA审批')
   const centre = screen(principal.page, 'pages/approve/approve')
   const leave = centre.locator('.item', { hasText: '调休一天' })
@@ -117,7 +107,7 @@ test('the approver decides requests with single ticks and "全选", and the appl
   await expect.poll(() => stamp.count()).toBe(0)
   await principal.context.close()
 
-  const states = server.db
+  const states = flows.server.db
     .prepare(
       `SELECT r.title, r.state FROM workflow_requests r JOIN staff s ON s.id = r.applicant_id
        WHERE s.mobile = ? AND r.created_at >= ? AND r.title IN ('调休一天', '用章申请') ORDER BY r.id`,
@@ -129,7 +119,7 @@ test('the approver decides requests with single ticks and "全选", and the appl
   ])
 
   const again = await phone()
-  await signIn(again.page, server.url, STAFF, DEMO_PASSWORD)
+  await signIn(again.page, flows.server.url, STAFF, DEMO_PASSWORD)
   await openFromHome(again.page, '请假')
   const list = screen(again.page, 'pages/asking/asking')
   await list.getByText('已同意').click()

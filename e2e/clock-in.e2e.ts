@@ -1,8 +1,8 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning before the shift starts; browser and server share it
 const START = new Date(2026, 2, 18, 8, 50)
@@ -10,21 +10,10 @@ const START = new Date(2026, 2, 18, 8, 50)
 const AT_SCHOOL = { latitude: 31.2307, longitude: 121.4737 }
 const STAFF = '13800000002'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer({ startAt: START })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows({ startAt: START })
 
 const todaysClockIn = () =>
-  server.db
+  flows.server.db
     .prepare(
       `SELECT a.clock_in, a.clock_in_sent_at AS sent_at, s.name AS site
          FROM attendance a JOIN staff p ON p.id = a.staff_id LEFT JOIN sites s ON s.id = a.clock_in_site_id
@@ -33,10 +22,10 @@ const todaysClockIn = () =>
     .get(STAFF) as { clock_in: string | null; sent_at: number | null; site: string } | undefined
 
 test('a clock-in made without network is kept, arrives once the network is back, and marks the day', async () => {
-  const { page, context } = await openPhone(browser, { geolocation: AT_SCHOOL })
+  const { page, context } = await openPhone(flows.browser, { geolocation: AT_SCHOOL })
   await context.clock.install({ time: START })
   await context.clock.resume()
-  await signIn(page, server.url, STAFF, DEMO_PASSWORD)
+  await signIn(page, flows.server.url, STAFF, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('考勤打卡', { exact: true }).first().click()
   const sign = screen(page, 'pages/sign/sign')
   await sign.getByText('考勤范围：总校 500米内').waitFor()

@@ -1,26 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const COACH = '13800000003'
 const RESERVE = 'pages/reserve/reserve'
 // A Monday before the first lesson: every lesson of the day is still to be taught.
 const MONDAY_MORNING = new Date(2026, 2, 16, 7, 30)
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer({ startAt: MONDAY_MORNING })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows({ startAt: MONDAY_MORNING })
 
 interface Lesson {
   id: number
@@ -32,7 +22,7 @@ interface Lesson {
 
 /** The coach's first lesson of the day that nobody has practised yet. */
 const firstWaitingLesson = () =>
-  server.db
+  flows.server.db
     .prepare(
       `SELECT l.id, s.subject, s.period, s.start_time || '-' || s.end_time AS time, st.name AS student
          FROM lessons l
@@ -47,11 +37,11 @@ const firstWaitingLesson = () =>
 
 // What the lesson's QR code carries: read from the records, as a phone reads it from the picture.
 const codeOf = (lessonId: number) =>
-  server.db.prepare('SELECT qr_token FROM lessons WHERE id = ?').pluck().get(lessonId) as string
+  flows.server.db.prepare('SELECT qr_token FROM lessons WHERE id = ?').pluck().get(lessonId) as string
 
 /** Opens the QR code's address with a plain request, as a student's phone camera does; the page's text. */
 async function scan(lessonId: number) {
-  const response = await fetch(`${server.url}/practice?code=${codeOf(lessonId)}`)
+  const response = await fetch(`${flows.server.url}/practice?code=${codeOf(lessonId)}`)
   expect(response.status).toBe(200)
   return response.text()
 }
@@ -77,14 +67,14 @@ async function closePopup(page: Page, by: 'mask' | 'icon') {
 
 test('the coach shows a lesson’s QR code; its scan starts the count-down, a second scan ends the lesson', async () => {
   const lesson = firstWaitingLesson()
-  const { page, context } = await openPhone(browser)
+  const { page, context } = await openPhone(flows.browser)
   // the phone's calendar agrees with the server's: the sheet opens on the server's today
   await context.clock.install({ time: MONDAY_MORNING })
   const refused: string[] = []
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) refused.push(message.text())
   })
-  await signIn(page, server.url, COACH, DEMO_PASSWORD)
+  await signIn(page, flows.server.url, COACH, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('我的预约', { exact: true }).first().click()
   const sheet = screen(page, RESERVE)
   await sheet.getByText('2026年03月').waitFor()

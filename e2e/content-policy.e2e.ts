@@ -1,24 +1,13 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 test('the app runs under the server’s content security policy, screens and pickers included', async () => {
-  const { page, context } = await openPhone(browser, {
+  const { page, context } = await openPhone(flows.browser, {
     geolocation: { latitude: 31.23045, longitude: 121.47375 },
   })
   const refused: string[] = []
@@ -34,7 +23,7 @@ test('the app runs under the server’s content security policy, screens and pic
     if (message.text().includes('Content Security Policy')) refused.push(message.text())
   })
 
-  await signIn(page, server.url, '13800000001', DEMO_PASSWORD)
+  await signIn(page, flows.server.url, '13800000001', DEMO_PASSWORD)
   const home = screen(page, 'pages/index/index')
   const open = async (label: string, path: string) => {
     await home.getByText(label, { exact: true }).first().click()

@@ -1,29 +1,18 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const SALES = '13800000004'
 const NEW_NAME = '周末来访客户'
 const REMARK = '周六上午到店 <b>试驾</b>'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 /** A customer of the demo seller's branch school, not yet "意向明确" and without the tag "高意向". */
 function aCustomer(): { id: number; name: string } {
-  return server.db
+  return flows.server.db
     .prepare(
       `SELECT c.id, c.name FROM customers c JOIN staff s ON s.id = c.owner_id
         WHERE s.mobile = ? AND c.state_id <> (SELECT id FROM customer_states WHERE name = '意向明确')
@@ -37,8 +26,8 @@ function aCustomer(): { id: number; name: string } {
 
 test('a customer is found, edited, and the new detail shows the edit at the top of its time line', async () => {
   const customer = aCustomer()
-  const { page, context } = await openPhone(browser)
-  await signIn(page, server.url, SALES, DEMO_PASSWORD)
+  const { page, context } = await openPhone(flows.browser)
+  await signIn(page, flows.server.url, SALES, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('客户管理', { exact: true }).first().click()
 
   const list = screen(page, 'pages/customer/customer')

@@ -1,31 +1,21 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { screen } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const MANAGER = '13800000001'
 const LOGIN_PATH = '/addons/cms/app.user/adminlogin'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 /**
  * A phone whose app scripts are held back until `release`, as on a slow network: until then only the
  * login screen that the page itself draws is there. Login requests and policy refusals are recorded.
  */
 async function slowStart(options: { guideSeen: boolean }) {
-  const phone = await openPhone(browser)
+  const phone = await openPhone(flows.browser)
   const { page } = phone
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
@@ -44,7 +34,7 @@ async function slowStart(options: { guideSeen: boolean }) {
     if (message.text().includes('Content Security Policy')) refused.push(message.text())
   })
   // the page's load waits for the held scripts
-  await page.goto(server.url, { waitUntil: 'commit' })
+  await page.goto(flows.server.url, { waitUntil: 'commit' })
   return { ...phone, release, logins, refused }
 }
 

@@ -1,8 +1,9 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { BrowserContext, Page, Route } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { pullDown, screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning; browser and server share it, and the leave of each case falls on a day of its own
 const START = new Date(2026, 2, 18, 8, 50)
@@ -16,25 +17,14 @@ const LOADING = '努力加载中~'
 const TIMEOUT_MS = 60_000
 const REASON = '家中有事需要处理'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer({ startAt: START })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows({ startAt: START })
 
 /** A phone whose clock the flow can move: it starts with the server's and runs on. */
 async function phone() {
-  const opened = await openPhone(browser)
+  const opened = await openPhone(flows.browser)
   await opened.context.clock.install({ time: START })
   await opened.context.clock.resume()
-  await signIn(opened.page, server.url, STAFF, DEMO_PASSWORD)
+  await signIn(opened.page, flows.server.url, STAFF, DEMO_PASSWORD)
   return opened
 }
 
@@ -66,7 +56,7 @@ const FAULTS: [string, Fault][] = [
 ]
 
 const filedTitled = (title: string) =>
-  server.db.prepare('SELECT COUNT(*) FROM workflow_requests WHERE title = ?').pluck().get(title)
+  flows.server.db.prepare('SELECT COUNT(*) FROM workflow_requests WHERE title = ?').pluck().get(title)
 
 const openFromHome = (page: Page, label: string) =>
   screen(page, 'pages/index/index').getByText(label, { exact: true }).first().click()
@@ -160,7 +150,7 @@ test.each(FAULTS.map(([name, fault]) => ({ name, fault })))(
   'the leave list, met with $name, says so, claims nothing, and fills on the next pull once released',
   async ({ fault }) => {
     const { context, page } = await phone()
-    const pending = server.db
+    const pending = flows.server.db
       .prepare(
         `SELECT w.title FROM workflow_requests w JOIN staff s ON s.id = w.applicant_id
           WHERE s.mobile = ? AND w.kind = 'leave' AND w.state = 'pending' ORDER BY w.created_at DESC LIMIT 1`,

@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const WRITER = '13800000002'
 const COLLEAGUE = '13800000001'
@@ -10,26 +11,18 @@ const CONTENT = '整理本周学员考试安排，已通知各教练。'
 const COMMENT = '收到，安排得很清楚'
 const ANSWER = '谢谢校长，周五前再确认一次'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 const nameOf = (mobile: string) =>
-  (server.db.prepare('SELECT real_name FROM staff WHERE mobile = ?').get(mobile) as { real_name: string })
-    .real_name
+  (
+    flows.server.db.prepare('SELECT real_name FROM staff WHERE mobile = ?').get(mobile) as {
+      real_name: string
+    }
+  ).real_name
 
 async function signedIn(mobile: string) {
-  const opened = await openPhone(browser)
-  await signIn(opened.page, server.url, mobile, DEMO_PASSWORD)
+  const opened = await openPhone(flows.browser)
+  await signIn(opened.page, flows.server.url, mobile, DEMO_PASSWORD)
   await screen(opened.page, 'pages/index/index').getByText('工作日报', { exact: true }).first().click()
   await screen(opened.page, 'pages/logs/logs').getByText('发送到人').waitFor()
   return opened

@@ -1,39 +1,28 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { pullDown, screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const PRINCIPAL = '13800000001'
 const CENTRE = 'pages/approve/approve'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 test('the approval centre stays usable while its server is down, and works again once it is back', async () => {
-  const { page, context } = await openPhone(browser)
-  await signIn(page, server.url, PRINCIPAL, DEMO_PASSWORD)
+  const { page, context } = await openPhone(flows.browser)
+  await signIn(page, flows.server.url, PRINCIPAL, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('OA审批', { exact: true }).first().click()
   const centre = screen(page, CENTRE)
   const items = centre.locator('.item')
   await items.first().waitFor()
 
-  await server.stop()
+  await flows.server.stop()
   await pullDown(page, CENTRE)
   await page.getByText('网络异常，请稍后重试').waitFor()
   await expect.poll(() => centre.locator('.van-pull-refresh__head').innerText()).toBe('')
 
-  await server.resume()
+  await flows.server.resume()
   await pullDown(page, CENTRE)
   await items.first().waitFor()
   const first = items.first()

@@ -1,8 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning; browser and server share it, so the date pickers open on this day
 const START = new Date(2026, 2, 18, 9, 30)
@@ -14,24 +15,13 @@ const BUDGET_TITLE = '三月教练外出培训'
 const CLAIM_TITLE = `培训差旅&住宿=50%#"一"`
 const CLAIM_CONTENT = '高铁票 + 两晚住宿，票据已附'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer({ startAt: START })
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows({ startAt: START })
 
 async function signedIn(mobile: string) {
-  const opened = await openPhone(browser)
+  const opened = await openPhone(flows.browser)
   await opened.context.clock.install({ time: START })
   await opened.context.clock.resume()
-  await signIn(opened.page, server.url, mobile, DEMO_PASSWORD)
+  await signIn(opened.page, flows.server.url, mobile, DEMO_PASSWORD)
   await home(opened.page).waitFor()
   return opened
 }
@@ -128,7 +118,7 @@ test('a budget is filed, approved by the superior, and drawn on by a reimburseme
   await claim.getByText('预算类型：差旅费').waitFor()
   await claim.getByText('申请金额：1280.50').waitFor()
 
-  const drawn = server.db
+  const drawn = flows.server.db
     .prepare(
       `SELECT b.title FROM reimbursements r JOIN budget_requests b ON b.id = r.budget_request_id
         WHERE r.title = ?`,

@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { screen } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const STAFF = '13800000002'
@@ -17,8 +18,7 @@ const HOME = 'pages/index/index'
 const LOGIN = 'pages/login/login'
 const CENTRE = 'pages/userInfo/userInfo'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
+const flows = schoolFlows()
 let buildB: string
 
 /** The start-up script that a page of the build loads, which names the build (its hash). */
@@ -27,8 +27,6 @@ const runningEntry = (page: Page) =>
   page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))
 
 beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
   // build B: the same sources under a new version name, so every file that names the build differs
   buildB = await mkdtemp(join(tmpdir(), 'build-b-'))
   await promisify(execFile)(
@@ -47,8 +45,6 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await server?.close()
   if (buildB) await rm(buildB, { recursive: true, force: true })
 })
 
@@ -60,9 +56,12 @@ async function signIn(page: Page) {
 }
 
 test('with no network a second start reaches the login screen, signed in or not; a newer build is offered and reloads into it', async () => {
-  const name = server.db.prepare('SELECT real_name FROM staff WHERE mobile = ?').pluck().get(STAFF) as string
-  const { context, page } = await openPhone(browser, { serviceWorker: true })
-  await page.goto(server.url)
+  const name = flows.server.db
+    .prepare('SELECT real_name FROM staff WHERE mobile = ?')
+    .pluck()
+    .get(STAFF) as string
+  const { context, page } = await openPhone(flows.browser, { serviceWorker: true })
+  await page.goto(flows.server.url)
   await page.evaluate(() => localStorage.setItem('launchFlag', 'true'))
   // the worker registers once the start is over, and is active once it holds the whole build
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
@@ -95,8 +94,8 @@ test('with no network a second start reaches the login screen, signed in or not;
   await page.getByText('当前已是最新版本').waitFor()
 
   // build B is served: asked, the app offers it; put off, nothing reloads
-  await server.stop()
-  await server.resume({ distDir: buildB })
+  await flows.server.stop()
+  await flows.server.resume({ distDir: buildB })
   const entryB = entryOf(await readFile(join(buildB, 'index.html'), 'utf8'))
   expect(entryB).not.toBe(entryA)
   await page.evaluate(() => ((window as { stayed?: boolean }).stayed = true))

@@ -1,9 +1,9 @@
 import { crc32, deflateSync } from 'node:zlib'
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const OFFICE = '13800000002'
 const ITEM = '投影仪幕布'
@@ -35,22 +35,11 @@ function png([r, g, b]: [number, number, number], size = 16): Buffer {
   ])
 }
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 test('a procurement request with two pictures is filed and listed with two thumbnails', async () => {
-  const { page, context } = await openPhone(browser)
-  await signIn(page, server.url, OFFICE, DEMO_PASSWORD)
+  const { page, context } = await openPhone(flows.browser)
+  await signIn(page, flows.server.url, OFFICE, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('采购', { exact: true }).first().click()
   const procure = screen(page, 'pages/procure/procure')
 
@@ -97,7 +86,7 @@ test('a procurement request with two pictures is filed and listed with two thumb
     )
     .toBe(true)
 
-  const stored = server.db
+  const stored = flows.server.db
     .prepare(
       `SELECT COUNT(*) FROM purchase_images i JOIN purchase_requests p ON p.id = i.purchase_id WHERE p.name = ?`,
     )

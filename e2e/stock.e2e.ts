@@ -1,28 +1,17 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const OFFICE = '13800000002'
 const TITLE = '灭火器调拨至浦东分校'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 test('a transfer filed on the form waits on the requisition list', async () => {
-  const { page, context } = await openPhone(browser)
-  await signIn(page, server.url, OFFICE, DEMO_PASSWORD)
+  const { page, context } = await openPhone(flows.browser)
+  await signIn(page, flows.server.url, OFFICE, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('物品领用', { exact: true }).first().click()
   const form = screen(page, 'pages/items/items')
 
@@ -59,7 +48,7 @@ test('a transfer filed on the form waits on the requisition list', async () => {
   await card.getByText('170.00').waitFor()
 
   // the seeded requisition that was approved shows under its own tab
-  const approved = server.db
+  const approved = flows.server.db
     .prepare(
       `SELECT p.name FROM workflow_requests w JOIN requisitions r ON r.request_id = w.id
          JOIN stock_items si ON si.id = r.stock_item_id JOIN products p ON p.id = si.product_id

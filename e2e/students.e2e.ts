@@ -1,37 +1,27 @@
 import { readFile } from 'node:fs/promises'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { launchBrowser, openPhone } from './support/browser'
-import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
+import { openPhone } from './support/browser'
+import { schoolFlows } from './support/flows'
+import { DEMO_PASSWORD } from './support/school-server'
 
 const OFFICE = '13800000002'
 const RECRUITER = '13800000005'
 
-let browser: Browser
-let server: Awaited<ReturnType<typeof startSchoolServer>>
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-  server = await startSchoolServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const flows = schoolFlows()
 
 async function signedIn(mobile: string, menuItem: string, prepare?: (page: Page) => Promise<unknown>) {
-  const opened = await openPhone(browser)
+  const opened = await openPhone(flows.browser)
   await prepare?.(opened.page)
-  await signIn(opened.page, server.url, mobile, DEMO_PASSWORD)
+  await signIn(opened.page, flows.server.url, mobile, DEMO_PASSWORD)
   await screen(opened.page, 'pages/index/index').getByText(menuItem, { exact: true }).first().click()
   return opened
 }
 
 test('a student is found by phone number and the record shows the exams of the subject picked', async () => {
   // a student of the office's school who has passed subjects one and two
-  const student = server.db
+  const student = flows.server.db
     .prepare(
       `SELECT s.name, s.phone FROM students s
         WHERE s.stage = 'subject3' AND s.branch_id = (
