@@ -1,17 +1,17 @@
 import { expect, test } from 'vitest'
 import { readSettings } from './settings.ts'
 
-test('without settings in the environment the defaults apply', () => {
-  expect(readSettings({})).toEqual({
+test('without settings in the environment the defaults apply, their folders in the working folder', () => {
+  expect(readSettings({}, '/home/school/app')).toEqual({
     port: 8080,
     host: '0.0.0.0',
-    dataDir: './data',
+    dataDir: '/home/school/app/data',
     demoPassword: 'tamrisk2026',
     sessionHours: 72,
     uploadMaxMb: 10,
     uploadsPerMinute: 20,
     uploadDailyMb: 200,
-    distDir: './dist',
+    distDir: '/home/school/app/dist',
     requestTimeoutSeconds: 30,
     connectionTimeoutSeconds: 60,
     keepAliveTimeoutSeconds: 10,
@@ -48,6 +48,21 @@ test('settings are read from the environment', () => {
     keepAliveTimeoutSeconds: 5,
     connectionsPerAddress: 200,
     connectOrigins: ['https://geo.example.com', 'http://10.0.0.5:8088'],
+  })
+})
+
+test('relative paths are taken from the working folder, absolute ones as they are', () => {
+  const env = {
+    DATA_DIR: 'school-data',
+    DIST_DIR: '../build',
+    TLS_CERT: 'tls/cert.pem',
+    TLS_KEY: '/etc/key.pem',
+  }
+  expect(readSettings(env, '/srv/app')).toMatchObject({
+    dataDir: '/srv/app/school-data',
+    distDir: '/srv/build',
+    tlsCert: '/srv/app/tls/cert.pem',
+    tlsKey: '/etc/key.pem',
   })
 })
 

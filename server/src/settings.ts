@@ -1,3 +1,5 @@
+import { resolve } from 'node:path'
+
 /** What the server reads from its environment, with the defaults that a demo start needs. */
 export interface Settings {
   port: number
@@ -32,6 +34,12 @@ export const DEFAULT_DEMO_PASSWORD = 'tamrisk2026'
 
 type Env = Record<string, string | undefined>
 
+// Paths are fixed when the settings are read: the static file server needs absolute ones, and a
+// relative folder would otherwise mean whatever the working folder is when it is next used.
+function path(env: Env, name: string, fallback: string, cwd: string): string {
+  return resolve(cwd, text(env, name, fallback))
+}
+
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const text = env[name]?.trim()
   if (!text) return fallback
@@ -46,26 +54,27 @@ function text(env: Env, name: string, fallback: string): string {
   return value ? value : fallback
 }
 
-export function readSettings(env: Env = process.env): Settings {
+/** The settings from an environment; relative paths are taken from `cwd`, the working folder by default. */
+export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const port = positiveInteger(env, 'PORT', 8080)
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`)
   return {
     port,
     host: text(env, 'HOST', '0.0.0.0'),
-    dataDir: text(env, 'DATA_DIR', './data'),
+    dataDir: path(env, 'DATA_DIR', './data', cwd),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     sessionHours: positiveInteger(env, 'SESSION_HOURS', 72),
     uploadMaxMb: positiveInteger(env, 'UPLOAD_MAX_MB', 10),
     uploadsPerMinute: positiveInteger(env, 'UPLOADS_PER_MINUTE', 20),
     uploadDailyMb: positiveInteger(env, 'UPLOAD_DAILY_MB', 200),
-    distDir: text(env, 'DIST_DIR', './dist'),
+    distDir: path(env, 'DIST_DIR', './dist', cwd),
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     connectionTimeoutSeconds: positiveInteger(env, 'CONNECTION_TIMEOUT_SECONDS', 60),
     keepAliveTimeoutSeconds: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10),
     connectionsPerAddress: positiveInteger(env, 'CONNECTIONS_PER_ADDRESS', 50),
     connectOrigins: origins(env, 'CONNECT_ORIGINS'),
     ...meetingBase(env, 'MEETING_BASE_URL'),
-    ...tls(env),
+    ...tls(env, cwd),
   }
 }
 
@@ -92,10 +101,10 @@ function meetingBase(env: Env, name: string): Pick<Settings, 'meetingBaseUrl'> {
   return { meetingBaseUrl: value }
 }
 
-function tls(env: Env): Pick<Settings, 'tlsCert' | 'tlsKey'> {
+function tls(env: Env, cwd: string): Pick<Settings, 'tlsCert' | 'tlsKey'> {
   const tlsCert = env.TLS_CERT?.trim()
   const tlsKey = env.TLS_KEY?.trim()
   if (!tlsCert && !tlsKey) return {}
   if (!tlsCert || !tlsKey) throw new Error('TLS_CERT and TLS_KEY must be set together')
-  return { tlsCert, tlsKey }
+  return { tlsCert: resolve(cwd, tlsCert), tlsKey: resolve(cwd, tlsKey) }
 }
