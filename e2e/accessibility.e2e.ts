@@ -106,10 +106,11 @@ afterAll(async () => {
 })
 
 async function phone(viewport?: { width: number; height: number }) {
-  const opened = await openPhone(browser, { geolocation: { latitude: 31.2304, longitude: 121.4737 } })
   // the replies describe one day; the app's clock starts there and runs on
-  await opened.page.clock.install({ time: TODAY })
-  await opened.page.clock.resume()
+  const opened = await openPhone(browser, {
+    geolocation: { latitude: 31.2304, longitude: 121.4737 },
+    time: TODAY,
+  })
   if (viewport) await opened.page.setViewportSize(viewport)
   return opened
 }

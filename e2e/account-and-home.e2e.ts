@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -25,7 +24,7 @@ test('a member of staff sees header, hierarchy and menu, opens the personal cent
        JOIN menu_groups g ON g.id = i.group_id WHERE r.role = ?`,
     )
     .all(me.role) as { name: string }[]
-  const { page, context } = await openPhone(flows.browser)
+  const { page, context } = await flows.openPhone()
   await signIn(page, flows.server.url, '13800000002', DEMO_PASSWORD)
 
   const home = screen(page, 'pages/index/index')
@@ -58,7 +57,7 @@ test('a member of staff sees header, hierarchy and menu, opens the personal cent
 })
 
 test('a newcomer fills in the staff file with a picture and lands on home; the file is stored', async () => {
-  const { page, context } = await openPhone(flows.browser)
+  const { page, context } = await flows.openPhone()
   await signIn(page, flows.server.url, '13800000006', DEMO_PASSWORD)
   const form = screen(page, 'pages/fileEntry/fileEntry')
   await form.waitFor()
@@ -89,7 +88,7 @@ test('a newcomer fills in the staff file with a picture and lands on home; the f
 })
 
 test('contacts are searched by name and a card offers the call', async () => {
-  const { page, context } = await openPhone(flows.browser)
+  const { page, context } = await flows.openPhone()
   await signIn(page, flows.server.url, '13800000003', DEMO_PASSWORD)
   await screen(page, 'pages/index/index').waitFor()
   await page.getByRole('button', { name: '通讯录' }).click()

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
+import { schoolYear } from './support/clock'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -52,7 +52,7 @@ async function pickYear(page: Page, detail: Locator, year: number) {
 
 test('no chart code loads before a chart screen opens; two updates of a slot leave it one live chart', async () => {
   expect(chartScripts.length).toBeGreaterThan(0)
-  const { page, context } = await openPhone(flows.browser)
+  const { page, context } = await flows.openPhone()
   const loaded: string[] = []
   page.on('request', (request) => loaded.push(new URL(request.url()).pathname.split('/').pop()!))
   const chartsLoaded = () => loaded.filter((file) => chartScripts.includes(file))
@@ -68,7 +68,7 @@ test('no chart code loads before a chart screen opens; two updates of a slot lea
   await entry.getByText('报名管理数据分析').click()
   const detail = screen(page, DETAIL)
   const line = detail.locator('.lineChart')
-  const year = new Date().getFullYear()
+  const year = schoolYear(flows.server.now())
   // the opening reply (the server's own year) redraws the line once it has come
   await detail.getByText(`线上总招生：【${onlineIn(year)}】个`).waitFor()
   let chart = await chartOf(page, line)

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
+import { schoolTime } from './support/clock'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning before the shift starts; browser and server share it
-const START = new Date(2026, 2, 18, 8, 50)
+const START = schoolTime('2026-03-18 08:50')
 // a few metres from the first branch school
 const AT_SCHOOL = { latitude: 31.23045, longitude: 121.47375 }
 const STAFF = '13800000002'
@@ -15,9 +15,7 @@ const PRINCIPAL = '13800000001'
 const flows = schoolFlows({ startAt: START })
 
 async function phone() {
-  const opened = await openPhone(flows.browser, { geolocation: AT_SCHOOL })
-  await opened.context.clock.install({ time: START })
-  await opened.context.clock.resume()
+  const opened = await flows.openPhone({ geolocation: AT_SCHOOL })
   return opened
 }
 

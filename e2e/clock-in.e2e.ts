@@ -1,11 +1,11 @@
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
+import { schoolTime } from './support/clock'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning before the shift starts; browser and server share it
-const START = new Date(2026, 2, 18, 8, 50)
+const START = schoolTime('2026-03-18 08:50')
 // some thirty metres north of the head school
 const AT_SCHOOL = { latitude: 31.2307, longitude: 121.4737 }
 const STAFF = '13800000002'
@@ -22,9 +22,7 @@ const todaysClockIn = () =>
     .get(STAFF) as { clock_in: string | null; sent_at: number | null; site: string } | undefined
 
 test('a clock-in made without network is kept, arrives once the network is back, and marks the day', async () => {
-  const { page, context } = await openPhone(flows.browser, { geolocation: AT_SCHOOL })
-  await context.clock.install({ time: START })
-  await context.clock.resume()
+  const { page, context } = await flows.openPhone({ geolocation: AT_SCHOOL })
   await signIn(page, flows.server.url, STAFF, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('考勤打卡', { exact: true }).first().click()
   const sign = screen(page, 'pages/sign/sign')

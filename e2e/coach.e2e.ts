@@ -1,14 +1,14 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
+import { schoolTime } from './support/clock'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 const COACH = '13800000003'
 const RESERVE = 'pages/reserve/reserve'
 // A Monday before the first lesson: every lesson of the day is still to be taught.
-const MONDAY_MORNING = new Date(2026, 2, 16, 7, 30)
+const MONDAY_MORNING = schoolTime('2026-03-16 07:30')
 
 const flows = schoolFlows({ startAt: MONDAY_MORNING })
 
@@ -67,9 +67,7 @@ async function closePopup(page: Page, by: 'mask' | 'icon') {
 
 test('the coach shows a lesson’s QR code; its scan starts the count-down, a second scan ends the lesson', async () => {
   const lesson = firstWaitingLesson()
-  const { page, context } = await openPhone(flows.browser)
-  // the phone's calendar agrees with the server's: the sheet opens on the server's today
-  await context.clock.install({ time: MONDAY_MORNING })
+  const { page, context } = await flows.openPhone()
   const refused: string[] = []
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) refused.push(message.text())

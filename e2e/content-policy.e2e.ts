@@ -1,13 +1,12 @@
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 const flows = schoolFlows()
 
 test('the app runs under the server’s content security policy, screens and pickers included', async () => {
-  const { page, context } = await openPhone(flows.browser, {
+  const { page, context } = await flows.openPhone({
     geolocation: { latitude: 31.23045, longitude: 121.47375 },
   })
   const refused: string[] = []

@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -26,7 +25,7 @@ function aCustomer(): { id: number; name: string } {
 
 test('a customer is found, edited, and the new detail shows the edit at the top of its time line', async () => {
   const customer = aCustomer()
-  const { page, context } = await openPhone(flows.browser)
+  const { page, context } = await flows.openPhone()
   await signIn(page, flows.server.url, SALES, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('客户管理', { exact: true }).first().click()
 

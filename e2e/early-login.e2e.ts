@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -15,7 +14,7 @@ const flows = schoolFlows()
  * login screen that the page itself draws is there. Login requests and policy refusals are recorded.
  */
 async function slowStart(options: { guideSeen: boolean }) {
-  const phone = await openPhone(flows.browser)
+  const phone = await flows.openPhone()
   const { page } = phone
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))

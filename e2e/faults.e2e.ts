@@ -1,12 +1,12 @@
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { pullDown, screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
+import { schoolTime } from './support/clock'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning; browser and server share it, and the leave of each case falls on a day of its own
-const START = new Date(2026, 2, 18, 8, 50)
+const START = schoolTime('2026-03-18 08:50')
 const STAFF = '13800000002'
 const FORM = 'pages/askingApply/askingApply'
 const LIST = 'pages/asking/asking'
@@ -21,9 +21,7 @@ const flows = schoolFlows({ startAt: START })
 
 /** A phone whose clock the flow can move: it starts with the server's and runs on. */
 async function phone() {
-  const opened = await openPhone(flows.browser)
-  await opened.context.clock.install({ time: START })
-  await opened.context.clock.resume()
+  const opened = await flows.openPhone()
   await signIn(opened.page, flows.server.url, STAFF, DEMO_PASSWORD)
   return opened
 }

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -21,7 +20,7 @@ const nameOf = (mobile: string) =>
   ).real_name
 
 async function signedIn(mobile: string) {
-  const opened = await openPhone(flows.browser)
+  const opened = await flows.openPhone()
   await signIn(opened.page, flows.server.url, mobile, DEMO_PASSWORD)
   await screen(opened.page, 'pages/index/index').getByText('工作日报', { exact: true }).first().click()
   await screen(opened.page, 'pages/logs/logs').getByText('发送到人').waitFor()

@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest'
 import { pullDown, screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -10,7 +9,7 @@ const CENTRE = 'pages/approve/approve'
 const flows = schoolFlows()
 
 test('the approval centre stays usable while its server is down, and works again once it is back', async () => {
-  const { page, context } = await openPhone(flows.browser)
+  const { page, context } = await flows.openPhone()
   await signIn(page, flows.server.url, PRINCIPAL, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('OA审批', { exact: true }).first().click()
   const centre = screen(page, CENTRE)

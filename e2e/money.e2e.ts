@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
+import { schoolTime } from './support/clock'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning; browser and server share it, so the date pickers open on this day
-const START = new Date(2026, 2, 18, 9, 30)
+const START = schoolTime('2026-03-18 09:30')
 // the head of the office; her superior is the principal
 const APPLICANT = '13800000002'
 const PRINCIPAL = '13800000001'
@@ -18,9 +18,7 @@ const CLAIM_CONTENT = '高铁票 + 两晚住宿，票据已附'
 const flows = schoolFlows({ startAt: START })
 
 async function signedIn(mobile: string) {
-  const opened = await openPhone(flows.browser)
-  await opened.context.clock.install({ time: START })
-  await opened.context.clock.resume()
+  const opened = await flows.openPhone()
   await signIn(opened.page, flows.server.url, mobile, DEMO_PASSWORD)
   await home(opened.page).waitFor()
   return opened

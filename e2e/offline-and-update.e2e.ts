@@ -7,7 +7,6 @@ import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { screen } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -60,7 +59,7 @@ test('with no network a second start reaches the login screen, signed in or not;
     .prepare('SELECT real_name FROM staff WHERE mobile = ?')
     .pluck()
     .get(STAFF) as string
-  const { context, page } = await openPhone(flows.browser, { serviceWorker: true })
+  const { context, page } = await flows.openPhone({ serviceWorker: true })
   await page.goto(flows.server.url)
   await page.evaluate(() => localStorage.setItem('launchFlag', 'true'))
   // the worker registers once the start is over, and is active once it holds the whole build

@@ -1,7 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -38,7 +37,7 @@ function png([r, g, b]: [number, number, number], size = 16): Buffer {
 const flows = schoolFlows()
 
 test('a procurement request with two pictures is filed and listed with two thumbnails', async () => {
-  const { page, context } = await openPhone(flows.browser)
+  const { page, context } = await flows.openPhone()
   await signIn(page, flows.server.url, OFFICE, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('采购', { exact: true }).first().click()
   const procure = screen(page, 'pages/procure/procure')

@@ -1,6 +1,5 @@
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -10,7 +9,7 @@ const TITLE = '灭火器调拨至浦东分校'
 const flows = schoolFlows()
 
 test('a transfer filed on the form waits on the requisition list', async () => {
-  const { page, context } = await openPhone(flows.browser)
+  const { page, context } = await flows.openPhone()
   await signIn(page, flows.server.url, OFFICE, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('物品领用', { exact: true }).first().click()
   const form = screen(page, 'pages/items/items')

@@ -2,7 +2,6 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
-import { openPhone } from './support/browser'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -12,7 +11,7 @@ const RECRUITER = '13800000005'
 const flows = schoolFlows()
 
 async function signedIn(mobile: string, menuItem: string, prepare?: (page: Page) => Promise<unknown>) {
-  const opened = await openPhone(flows.browser)
+  const opened = await flows.openPhone()
   await prepare?.(opened.page)
   await signIn(opened.page, flows.server.url, mobile, DEMO_PASSWORD)
   await screen(opened.page, 'pages/index/index').getByText(menuItem, { exact: true }).first().click()

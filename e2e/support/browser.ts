@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium } from '../../scripts/chromium.mjs'
+import { SCHOOL_MORNING, SCHOOL_ZONE } from './clock'
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium()
@@ -18,15 +19,24 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number }
+  serviceWorker?: boolean
+  /** Where the phone's clock starts (it runs on from there); a working morning unless a flow says otherwise. */
+  time?: Date
+}
+
 /**
- * A fresh phone-sized browser context with its own storage. The app's service worker stays out unless
- * asked for: it would precache the whole build in every flow, and calls it serves escape `page.route`.
+ * A fresh phone-sized browser context with its own storage, in the school's zone and on a fixed clock. The
+ * app's service worker stays out unless asked for: it would precache the whole build in every flow, and
+ * calls it serves escape `page.route`.
  */
 export async function openPhone(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number }; serviceWorker?: boolean } = {},
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    timezoneId: SCHOOL_ZONE,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -35,6 +45,8 @@ export async function openPhone(
     locale: 'zh-CN',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
+  await context.clock.install({ time: options.time ?? SCHOOL_MORNING })
+  await context.clock.resume()
   const page = await context.newPage()
   return { context, page }
 }

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../../server/src/app'
 import { DATABASE_FILE } from '../../server/src/db/database'
+import { SCHOOL_MORNING } from './clock'
 
 export const DEMO_PASSWORD = 'tamrisk2026'
 // E2E_DIST points the flows at a build elsewhere, so that two builds can be tried side by side.
@@ -17,13 +18,13 @@ function runningFrom(start: Date): () => Date {
 }
 
 /**
- * The reference server with the built app, on a free port and a fresh demo school. With `startAt` the
- * server's clock starts at that moment and runs on from there, so flows do not depend on the day they run.
- * `distDir` serves another build of the app than `dist/`.
+ * The reference server with the built app, on a free port and a fresh demo school. Its clock starts at
+ * `startAt` (a working morning unless the flow names another moment) and runs on from there, so flows do
+ * not depend on the day they run. `distDir` serves another build of the app than `dist/`.
  */
 export async function startSchoolServer(options: { startAt?: Date; distDir?: string } = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
-  const now = options.startAt ? runningFrom(options.startAt) : undefined
+  const now = runningFrom(options.startAt ?? SCHOOL_MORNING)
   let distDir = options.distDir ?? DIST
   const listen = async (port: number) => {
     const app = await buildApp({
@@ -33,7 +34,7 @@ export async function startSchoolServer(options: { startAt?: Date; distDir?: str
       // the flows sign in many times from one address
       loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },
       logger: false,
-      ...(now ? { now } : {}),
+      now,
     })
     await app.listen({ port, host: '127.0.0.1' })
     return app
@@ -43,6 +44,8 @@ export async function startSchoolServer(options: { startAt?: Date; distDir?: str
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
   return {
     url: `http://127.0.0.1:${port}`,
+    /** The server's clock, for a phone that should show the same time. */
+    now,
     /** A read-only look at the server's records. */
     db,
     /** Stops answering, as a server that went down; its records stay for `resume`. */
