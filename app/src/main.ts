@@ -98,6 +98,9 @@ connectHistory(shell, feedback)
 const root = document.getElementById('app')!
 if (boot) handOver(boot, root)
 app.mount(root)
+// A screen's reply handler that threw surfaces here, outside the shell's calls: as a rule it is the screen
+// in front whose call it was, and a screen left half-updated is better replaced by a notice.
+window.addEventListener('unhandledrejection', (event) => shell.failFront(event.reason))
 
 // 6. launch: the splash closes on its own timer whatever the update check does
 timers.setTimeout(() => document.getElementById('splash')?.remove(), SPLASH_DELAY)

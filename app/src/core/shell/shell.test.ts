@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { expect, test, vi } from 'vitest'
 import type { PageHooks } from '../context'
 import type { PageUrl } from '../registry'
 import { createFakeContext } from '../fake-context'
@@ -103,4 +103,56 @@ test('an unknown target leaves the stack as it was', () => {
   shell.nav.reLaunch('/pages/login/login')
   shell.nav.navigateTo('/pages/missing/missing' as PageUrl)
   expect(shell.front?.path).toBe('pages/login/login')
+})
+
+test.each([
+  ['load', (fault: () => never): PageHooks => ({ onLoad: fault })],
+  ['show', (fault: () => never): PageHooks => ({ onShow: fault })],
+  ['the title-bar button', (fault: () => never): PageHooks => ({ onNavigationBarButtonTap: fault })],
+  ['a rejected pull-down', (fault: () => never): PageHooks => ({ onPullDownRefresh: async () => fault() })],
+])(
+  'a screen whose %s throws is failed once: unloaded, reported, and no handler of it runs again',
+  async (_, hooks) => {
+    const { shell, events, attachOpened } = setup()
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    shell.nav.reLaunch('/pages/approve/approve')
+    let tapped = 0
+    attachOpened(() => ({
+      ...hooks(() => {
+        throw new TypeError('list.map is not a function')
+      }),
+      onReachBottom: () => tapped++,
+    }))
+    const entry = shell.front!
+    shell.tapButton(entry)
+    shell.pullDown(entry)
+    await new Promise((resolve) => setTimeout(resolve))
+    shell.reachBottom(entry)
+    shell.fail(entry, new Error('a second fault'))
+
+    expect(shell.view.failed[entry.id]).toBe(true)
+    expect(shell.view.refreshing[entry.id]).toBe(false)
+    expect(events.filter((e) => e.endsWith('unload'))).toEqual(['approve unload'])
+    expect(tapped).toBe(0)
+    expect(reported).toHaveBeenCalledTimes(1)
+    reported.mockRestore()
+  },
+)
+
+test('a failed screen reopens afresh in its place with its query; closing it forgets the failure', () => {
+  const { shell, attachOpened } = setup()
+  shell.nav.reLaunch('/pages/sign/sign')
+  attachOpened()
+  shell.nav.navigateTo({ path: '../logsDetail/logsDetail', query: { id: 7 } })
+  attachOpened()
+  const failed = shell.front!
+  vi.spyOn(console, 'error').mockImplementationOnce(() => undefined)
+  shell.failFront(new Error('fault'))
+  shell.reopen(failed)
+  expect(shell.view.entries.map((e) => [e.path, e.query])).toEqual([
+    ['pages/sign/sign', {}],
+    ['pages/logsDetail/logsDetail', { id: '7' }],
+  ])
+  expect(shell.front!.id).not.toBe(failed.id)
+  expect(shell.view.failed).toEqual({})
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Nav, PageContext, PageHooks, Services, Target } from '../context'
+import { isPageUrl } from '../registry'
 import { buildUrl } from './query'
 import { NavigationError, PageStack, type NavKind, type PageEntry, type Transition } from './stack'
 
@@ -9,7 +10,12 @@ export interface ShellView {
   frontId: number
   titles: Record<number, string>
   refreshing: Record<number, boolean>
+  /** Screens whose logic or view threw: they show a notice in place of what they would have drawn. */
+  failed: Record<number, boolean>
 }
+
+/** What a screen that threw shows instead of a blank or half-drawn page. */
+export const SCREEN_FAILED = '页面出错了，请返回重试'
 
 export type TransitionListener = (transition: Transition, kind: NavKind | 'back') => void
 
@@ -27,7 +33,7 @@ function toUrl(target: Target): string {
  */
 export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pick<Services, 'checkLogin'>>) {
   const stack = new PageStack()
-  const view = reactive<ShellView>({ entries: [], frontId: 0, titles: {}, refreshing: {} })
+  const view = reactive<ShellView>({ entries: [], frontId: 0, titles: {}, refreshing: {}, failed: {} })
   const pages = new Map<number, PageHooks>()
   const listeners: TransitionListener[] = []
 
@@ -42,12 +48,45 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
       const closed = new Set(transition.closed.map((entry) => entry.id))
       view.titles = without(view.titles, closed)
       view.refreshing = without(view.refreshing, closed)
+      view.failed = without(view.failed, closed)
     }
     view.entries = stack.entries
     view.frontId = transition.front.id
     // a new screen shows itself once its logic has loaded; one coming back shows now
-    if (!transition.opened.includes(transition.front)) pages.get(transition.front.id)?.onShow?.()
+    if (!transition.opened.includes(transition.front)) run(transition.front, (page) => page.onShow?.())
     for (const listener of listeners) listener(transition, kind)
+  }
+
+  /**
+   * A screen that threw is taken out of play: its notice replaces it, its timers and calls are let go
+   * through its unload, and the shell calls none of its handlers again. The user goes back or reopens it.
+   */
+  function fail(entry: PageEntry, error: unknown) {
+    if (view.failed[entry.id]) return
+    console.error(`${entry.path}:`, error)
+    view.failed[entry.id] = true
+    view.refreshing[entry.id] = false
+    const page = pages.get(entry.id)
+    pages.delete(entry.id)
+    try {
+      page?.onUnload?.()
+    } catch {
+      // the screen is already out of play; its first error is the one reported
+    }
+  }
+
+  /** Runs one of a screen's handlers; a throw, or a promise it returns that rejects, fails the screen. */
+  function run<T>(entry: PageEntry, handler: (page: PageHooks) => T): T | undefined {
+    const page = pages.get(entry.id)
+    if (!page) return undefined
+    try {
+      const result = handler(page)
+      if (result instanceof Promise) result.catch((error: unknown) => fail(entry, error))
+      return result
+    } catch (error) {
+      fail(entry, error)
+      return undefined
+    }
   }
 
   function navigate(kind: NavKind, target: Target) {
@@ -96,8 +135,22 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
     /** Called by a screen's view once its logic exists: runs load, then show if it is in front. */
     attach(entry: PageEntry, page: PageHooks) {
       pages.set(entry.id, page)
-      page.onLoad?.({ ...entry.query })
-      if (stack.front?.id === entry.id) page.onShow?.()
+      run(entry, (p) => p.onLoad?.({ ...entry.query }))
+      if (stack.front?.id === entry.id) run(entry, (p) => p.onShow?.())
+    },
+    fail,
+    /** The screen in front, for an error that surfaced outside any of the shell's calls. */
+    failFront(error: unknown) {
+      const front = stack.front
+      if (front) fail(front, error)
+    },
+    /** Opens a failed screen afresh in its place, with the query it had. */
+    reopen(entry: PageEntry) {
+      const url = `/${buildUrl(entry.path, entry.query)}`
+      if (!isPageUrl(url)) return
+      // a tab is kept once: only a new start makes it anew
+      if (entry.settings.isTabBar) nav.reLaunch(url)
+      else nav.redirectTo(url)
     },
     /** The title bar's back arrow and the system back action; false when there is nothing to pop. */
     back(): boolean {
@@ -114,13 +167,15 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
       }
       view.refreshing[entry.id] = true
       // the indicator stops once the screen's handler has settled, however its calls ended
-      void Promise.resolve(page.onPullDownRefresh()).finally(() => {
-        view.refreshing[entry.id] = false
-      })
+      void Promise.resolve(run(entry, (p) => p.onPullDownRefresh?.()))
+        .catch(() => undefined)
+        .finally(() => {
+          view.refreshing[entry.id] = false
+        })
     },
-    reachBottom: (entry: PageEntry) => pages.get(entry.id)?.onReachBottom?.(),
-    pageScroll: (entry: PageEntry, scrollTop: number) => pages.get(entry.id)?.onPageScroll?.({ scrollTop }),
-    tapButton: (entry: PageEntry) => pages.get(entry.id)?.onNavigationBarButtonTap?.(),
+    reachBottom: (entry: PageEntry) => run(entry, (p) => p.onReachBottom?.()),
+    pageScroll: (entry: PageEntry, scrollTop: number) => run(entry, (p) => p.onPageScroll?.({ scrollTop })),
+    tapButton: (entry: PageEntry) => run(entry, (p) => p.onNavigationBarButtonTap?.()),
   }
 }
 
