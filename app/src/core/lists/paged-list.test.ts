@@ -41,17 +41,18 @@ const REFUSED: Outcome<Reply> = { kind: 'refused', info: '没有权限' }
 const LOST: Outcome<Reply> = { kind: 'lost', cause: 'network' }
 
 describe('paging', () => {
-  test('pages are appended in order until the last, then the footer says there are no more', async () => {
+  test('pages are appended in order until the last, and once it is in the footer says there are no more', async () => {
     const s = server()
     void s.list.restart()
     await s.answer(1, s.ok([1, 2], 3))
     expect(s.list.state).toMatchObject({ items: [1, 2], page: 1, totalPages: 3, loaded: true })
+    expect(s.list.state.loadStatus).toBe('loadmore')
     void s.list.next()
     expect(s.list.state.loadStatus).toBe('loading')
     await s.answer(2, s.ok([3], 3))
     void s.list.next()
     await s.answer(3, s.ok([4], 3))
-    expect(s.list.state.loadStatus).toBe('loadmore')
+    expect(s.list.state.loadStatus).toBe('nomore')
     void s.list.next()
     expect(s.open).toEqual([])
     expect(s.list.state).toMatchObject({ items: [1, 2, 3, 4], page: 3, loadStatus: 'nomore' })
@@ -95,15 +96,23 @@ describe('paging', () => {
     expect(s.list.state.items).toEqual([1, 2])
   })
 
-  test('a lost first page leaves an empty list that a restart fills', async () => {
+  test('a lost first page leaves an empty list that says it failed, which a restart fills', async () => {
     const s = server()
     const first = s.list.restart()
     await s.answer(1, LOST)
     await expect(first).resolves.toBeUndefined()
-    expect(s.list.state).toMatchObject({ items: [], loaded: false, loadStatus: 'loadmore' })
+    expect(s.list.state).toMatchObject({ items: [], loaded: false, loadStatus: 'loadmore', failed: true })
     void s.list.restart()
+    expect(s.list.state.failed).toBe(false)
     await s.answer(1, s.ok([7], 3))
-    expect(s.list.state.items).toEqual([7])
+    expect(s.list.state).toMatchObject({ items: [7], failed: false })
+  })
+
+  test('a list with one page only says at once that there are no more', async () => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1, 2], 1))
+    expect(s.list.state.loadStatus).toBe('nomore')
   })
 })
 
@@ -143,6 +152,38 @@ describe('starting again', () => {
     await s.answer(1, s.ok([1], 3))
     await Promise.resolve()
     expect(settled).toBe(2)
+  })
+})
+
+describe('refreshing', () => {
+  test.each([
+    ['refused', REFUSED],
+    ['lost', LOST],
+  ])('a %s refresh keeps every row shown and the pages read', async (_, outcome) => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1, 2], 2))
+    void s.list.next()
+    await s.answer(2, s.ok([3], 2))
+    const refreshed = s.list.refresh()
+    expect(s.list.state.items).toEqual([1, 2, 3])
+    await s.answer(1, outcome)
+    await refreshed
+    expect(s.list.state).toMatchObject({ items: [1, 2, 3], page: 2, failed: false, loadStatus: 'nomore' })
+  })
+
+  test('a refresh replaces the rows with the new first page once it is in, and pages on from there', async () => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1, 2], 2))
+    void s.list.next()
+    void s.list.refresh()
+    await s.answer(2, s.ok([3], 2))
+    expect(s.list.state.items).toEqual([1, 2])
+    await s.answer(1, s.ok([0, 1], 3))
+    expect(s.list.state).toMatchObject({ items: [0, 1], page: 1, totalPages: 3, loadStatus: 'loadmore' })
+    void s.list.next()
+    expect(s.open).toEqual([2])
   })
 })
 

@@ -25,7 +25,9 @@ function pageCount(value: unknown, page: number): number {
 /**
  * A list that the server hands out page by page. It appends pages in order, asks for one page at a
  * time, drops the replies of a list it has started again since (another tab, month or search text),
- * and asks for a refused or lost page again at the next bottom reach.
+ * and asks for a refused or lost page again at the next bottom reach. Once the last page is in, the
+ * footer says so. A refresh keeps the rows shown until the new first page replaces them, so a failed
+ * one loses nothing; a list that a failure leaves with nothing to show says so (`failed`).
  */
 export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
   const state = reactive({
@@ -36,25 +38,33 @@ export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
     loadStatus: 'loadmore' as LoadStatus,
     /** The first page of the current list has arrived, so an empty list is really empty. */
     loaded: false,
+    /** The first page could not be had and there is nothing to show: the screen offers to ask again. */
+    failed: false,
   })
 
   let generation = 0
   let pending: Promise<void> | null = null
 
-  function load(page: number): Promise<void> {
+  /** Reads one page; the first page of a refresh replaces the rows instead of adding to them. */
+  function load(page: number, replace = false): Promise<void> {
     const ticket = generation
     const settled = fetch(page).then((outcome) => {
       if (ticket !== generation) return
       pending = null
-      // nothing is loading any more: the footer offers the next page, or asks again for this one
-      state.loadStatus = 'loadmore'
-      if (outcome.kind !== 'ok') return
+      if (outcome.kind !== 'ok') {
+        // the footer asks again for a page not yet in at the next bottom reach
+        state.loadStatus = state.loaded && state.page >= state.totalPages ? 'nomore' : 'loadmore'
+        state.failed = state.items.length === 0
+        return
+      }
       const { items, lastPage } = read(outcome.reply)
-      const list = state.items as T[]
-      list.push(...items)
+      if (replace) state.items = [...items]
+      else (state.items as T[]).push(...items)
       state.page = page
       state.totalPages = pageCount(lastPage, page)
       state.loaded = true
+      state.failed = false
+      state.loadStatus = page >= state.totalPages ? 'nomore' : 'loadmore'
     })
     pending = settled
     return settled
@@ -68,7 +78,15 @@ export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
     state.totalPages = 1
     state.loadStatus = 'loadmore'
     state.loaded = false
+    state.failed = false
     return load(1)
+  }
+
+  /** The same list from page 1 again (pull-down): what is shown stays until the new first page is in. */
+  function refresh(): Promise<void> {
+    generation++
+    state.failed = false
+    return load(1, true)
   }
 
   /** The bottom was reached: the next page, unless the last one is in or one is on its way. */
@@ -82,7 +100,7 @@ export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
     return load(state.page + 1)
   }
 
-  return { state, restart, next }
+  return { state, restart, refresh, next }
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<unknown, T>>

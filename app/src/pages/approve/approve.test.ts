@@ -169,7 +169,7 @@ describe('paging', () => {
     void page.onReachBottom()
     await timers.advance(0)
     expect(ids()).toEqual([10, 11, 12, 20, 21, 30])
-    expect([page.state.page, page.state.totalPages, page.state.loadStatus]).toEqual([3, 3, 'loadmore'])
+    expect([page.state.page, page.state.totalPages, page.state.loadStatus]).toEqual([3, 3, 'nomore'])
     void page.onReachBottom()
     expect(page.state.loadStatus).toBe('nomore')
     expect(asked()).toEqual([
@@ -232,7 +232,8 @@ describe('pull-down and tabs', () => {
     await timers.advance(0)
     expect(asked().at(-1)).toEqual({ autype: 2, page: 1 })
     expect([page.state.page, ids()]).toEqual([1, [90, 91]])
-    expect(page.state.loadStatus).toBe('loadmore')
+    // the new tab's only page is in
+    expect(page.state.loadStatus).toBe('nomore')
   })
 
   test('tapping the tab already selected asks for nothing', async () => {

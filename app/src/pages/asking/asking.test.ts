@@ -149,11 +149,13 @@ describe('paging', () => {
     page.onReachBottom()
     await timers.advance(0)
     expect(titles()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b', '2-3a', '2-3b'])
-    // an arrived page puts the footer back to offering more, until a bottom reach finds nothing
-    expect(page.state.loadStatus).toBe('loadmore')
+    // once the last page has arrived the footer says so, and a bottom reach asks for nothing
+    expect(page.state.loadStatus).toBe('nomore')
+    const asked = sent().length
     page.onReachBottom()
     await timers.advance(0)
     expect(page.state.loadStatus).toBe('nomore')
+    expect(sent()).toHaveLength(asked)
     expect(sent()).toEqual([
       { page: 1, apply_status: 2 },
       { page: 2, apply_status: 2 },
@@ -228,8 +230,6 @@ describe('paging', () => {
     void page.onReachBottom()
     expect(footer()).toBe('正在加载...')
     await timers.advance(0)
-    expect(footer()).toBe('上拉加载更多')
-    void page.onReachBottom()
     expect(footer()).toBe('没有更多了')
   })
 })
