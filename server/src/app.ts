@@ -18,7 +18,7 @@ import { BUSY_INFO, Refusal, refuse } from './envelope.ts'
 import { API_ROOT, serveUnbuilt } from './operations.ts'
 import { RESOURCES } from './resources.ts'
 import { sessionRepo } from './sessions.ts'
-import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_LISTEN, listeningOrigin } from './settings.ts'
 import { serveFiles } from './static-files.ts'
 import { answerClientError } from './edge/client-errors.ts'
 import { connectionOptions, limitConnectionsPerAddress } from './edge/connections.ts'
@@ -46,6 +46,8 @@ export interface AppOptions {
   connectOrigins?: string[]
   /** The http or https address under which meetings are held; unset, this server's "/meeting/". */
   meetingBaseUrl?: string
+  /** The origin at which phones reach this server; unset, this server on the default address and port. */
+  publicUrl?: string
   loginLimits?: Partial<LoginLimits>
   /** Request and error logs; `stream` receives the lines (tests read them). */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
@@ -160,6 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         loginLimits: limits,
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
+        publicUrl: options.publicUrl ?? listeningOrigin({ ...DEFAULT_LISTEN, https: Boolean(options.https) }),
         ...(options.meetingBaseUrl ? { meetingBaseUrl: options.meetingBaseUrl } : {}),
         ...(options.distDir ? { distDir: options.distDir } : {}),
       },
