@@ -25,6 +25,7 @@ import { connectionOptions, limitConnectionsPerAddress } from './edge/connection
 import { drainBody } from './edge/drain.ts'
 import { securityHeaders } from './edge/headers.ts'
 import type { UploadLimits } from './uploads/limits.ts'
+import { pictureKey, pictureLinks } from './uploads/picture-links.ts'
 import { keepUploadsSwept, uploadSweep } from './uploads/sweep.ts'
 
 export interface AppOptions {
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       dailyMb: options.uploadDailyMb ?? 200,
     }
     app.decorate('uploadLimits', uploadLimits)
+    app.decorate('pictureLinks', pictureLinks(pictureKey(options.dataDir), now))
 
     app.setErrorHandler(async (error, request, reply) => {
       if (error instanceof Refusal) return reply.code(200).send(refuse(error.message))
@@ -169,7 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     for (const resource of RESOURCES) await app.register(resource, deps)
     serveUnbuilt(app)
-    await serveFiles(app, { distDir: options.distDir, uploadDir })
+    await serveFiles(app, { db, distDir: options.distDir, uploadDir })
     await keepUploadsSwept(app, uploadSweep(db, uploadDir, now))
     return app
   } catch (error) {
