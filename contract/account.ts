@@ -46,6 +46,8 @@ const Profile = Type.Object({
   moneydaynum: Type.Number(),
   /** Commission earned on all the students one has enrolled, in yuan. */
   commission: Type.Number(),
+  /** The pictures of one's staff file (ID cards), at signed addresses that expire within hours. */
+  file_images: Type.Optional(Type.Array(Type.String())),
 })
 
 const Colleague = Type.Object({

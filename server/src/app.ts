@@ -18,13 +18,14 @@ import { BUSY_INFO, Refusal, refuse } from './envelope.ts'
 import { API_ROOT, serveUnbuilt } from './operations.ts'
 import { RESOURCES } from './resources.ts'
 import { sessionRepo } from './sessions.ts'
-import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_LISTEN, listeningOrigin } from './settings.ts'
 import { serveFiles } from './static-files.ts'
 import { answerClientError } from './edge/client-errors.ts'
 import { connectionOptions, limitConnectionsPerAddress } from './edge/connections.ts'
 import { drainBody } from './edge/drain.ts'
 import { securityHeaders } from './edge/headers.ts'
 import type { UploadLimits } from './uploads/limits.ts'
+import { pictureKey, pictureLinks } from './uploads/picture-links.ts'
 import { keepUploadsSwept, uploadSweep } from './uploads/sweep.ts'
 
 export interface AppOptions {
@@ -46,6 +47,8 @@ export interface AppOptions {
   connectOrigins?: string[]
   /** The http or https address under which meetings are held; unset, this server's "/meeting/". */
   meetingBaseUrl?: string
+  /** The origin at which phones reach this server; unset, this server on the default address and port. */
+  publicUrl?: string
   loginLimits?: Partial<LoginLimits>
   /** Request and error logs; `stream` receives the lines (tests read them). */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
@@ -126,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       dailyMb: options.uploadDailyMb ?? 200,
     }
     app.decorate('uploadLimits', uploadLimits)
+    app.decorate('pictureLinks', pictureLinks(pictureKey(options.dataDir), now))
 
     app.setErrorHandler(async (error, request, reply) => {
       if (error instanceof Refusal) return reply.code(200).send(refuse(error.message))
@@ -160,13 +164,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         loginLimits: limits,
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
+        publicUrl: options.publicUrl ?? listeningOrigin({ ...DEFAULT_LISTEN, https: Boolean(options.https) }),
         ...(options.meetingBaseUrl ? { meetingBaseUrl: options.meetingBaseUrl } : {}),
         ...(options.distDir ? { distDir: options.distDir } : {}),
       },
     }
     for (const resource of RESOURCES) await app.register(resource, deps)
     serveUnbuilt(app)
-    await serveFiles(app, { distDir: options.distDir, uploadDir })
+    await serveFiles(app, { db, distDir: options.distDir, uploadDir })
     await keepUploadsSwept(app, uploadSweep(db, uploadDir, now))
     return app
   } catch (error) {

@@ -21,6 +21,8 @@ export interface Deps {
     loginLimits: LoginLimits
     uploadDir: string
     uploadMaxMb: number
+    /** The origin at which phones reach this server, from the settings, never from a request. */
+    publicUrl: string
     /** The address under which meetings are held; unset, this server's "/meeting/". */
     meetingBaseUrl?: string
     /** The built app this server serves, if any. */

@@ -24,6 +24,8 @@ function banner(settings: Settings): string {
     'Tamrisk驾校 员工端已启动，请在手机或浏览器中打开：',
     ...addresses(settings).map((a) => `  ${a}`),
     '',
+    `学员手机扫课程二维码所到的地址（PUBLIC_URL）：${settings.publicUrl}`,
+    '',
     `演示账号（密码 ${password}，首次建库时设定）：`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
     '',

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { readSettings } from './settings.ts'
 
 test('without settings in the environment the defaults apply, their folders in the working folder', () => {
@@ -17,6 +17,7 @@ test('without settings in the environment the defaults apply, their folders in t
     keepAliveTimeoutSeconds: 10,
     connectionsPerAddress: 50,
     connectOrigins: [],
+    publicUrl: 'http://localhost:8080',
   })
 })
 
@@ -97,4 +98,39 @@ test('video meetings are held under MEETING_BASE_URL, an http or https address',
   })
   for (const value of ['meet.example.com/room/', 'javascript:alert(1)', 'ftp://meet.example.com/'])
     expect(() => readSettings({ MEETING_BASE_URL: value })).toThrow('MEETING_BASE_URL')
+})
+
+describe('the public address', () => {
+  test('is PUBLIC_URL, an http or https origin', () => {
+    for (const [value, origin] of [
+      [' https://school.example.com ', 'https://school.example.com'],
+      ['https://School.Example.com:443/', 'https://school.example.com'],
+      ['http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
+    ])
+      expect(readSettings({ PUBLIC_URL: value, HOST: '127.0.0.1' }).publicUrl).toBe(origin)
+    for (const value of [
+      'school.example.com',
+      'ftp://school.example.com',
+      'https://school.example.com/tamrisk',
+      'https://school.example.com/?x=1',
+      'https://user@school.example.com',
+      'https://school.example.com\\evil.example',
+      'javascript:alert(1)',
+    ])
+      expect(() => readSettings({ PUBLIC_URL: value }), value).toThrow('PUBLIC_URL')
+  })
+
+  test.each([
+    ['a wildcard address is this machine', { PORT: '3000' }, 'http://localhost:3000'],
+    ['an IPv6 wildcard too', { HOST: '::' }, 'http://localhost:8080'],
+    ['a named host as it is', { HOST: 'school.lan', PORT: '80' }, 'http://school.lan'],
+    ['an IPv6 address in brackets', { HOST: '::1' }, 'http://[::1]:8080'],
+    [
+      'HTTPS when a certificate is set',
+      { HOST: '192.168.1.20', PORT: '8443', TLS_CERT: '/c.pem', TLS_KEY: '/k.pem' },
+      'https://192.168.1.20:8443',
+    ],
+  ])('unset, is the address listened on: %s', (_, env, origin) => {
+    expect(readSettings(env).publicUrl).toBe(origin)
+  })
 })

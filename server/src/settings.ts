@@ -25,12 +25,18 @@ export interface Settings {
   connectOrigins: string[]
   /** The http or https address under which video meetings are held; unset, this server's "/meeting/". */
   meetingBaseUrl?: string
+  /**
+   * The origin at which phones reach this server (the QR sign-in leads there): `PUBLIC_URL`, else the
+   * address it listens on. Never taken from a request, whose Host header the client writes.
+   */
+  publicUrl: string
   /** Certificate and key files; with both the server speaks HTTPS, which phones need for position and install. */
   tlsCert?: string
   tlsKey?: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tamrisk2026'
+export const DEFAULT_LISTEN = { host: '0.0.0.0', port: 8080 }
 
 type Env = Record<string, string | undefined>
 
@@ -56,11 +62,13 @@ function text(env: Env, name: string, fallback: string): string {
 
 /** The settings from an environment; relative paths are taken from `cwd`, the working folder by default. */
 export function readSettings(env: Env = process.env, cwd = process.cwd()): Settings {
-  const port = positiveInteger(env, 'PORT', 8080)
+  const port = positiveInteger(env, 'PORT', DEFAULT_LISTEN.port)
   if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`)
+  const host = text(env, 'HOST', DEFAULT_LISTEN.host)
+  const secure = tls(env, cwd)
   return {
     port,
-    host: text(env, 'HOST', '0.0.0.0'),
+    host,
     dataDir: path(env, 'DATA_DIR', './data', cwd),
     demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     sessionHours: positiveInteger(env, 'SESSION_HOURS', 72),
@@ -74,8 +82,43 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     connectionsPerAddress: positiveInteger(env, 'CONNECTIONS_PER_ADDRESS', 50),
     connectOrigins: origins(env, 'CONNECT_ORIGINS'),
     ...meetingBase(env, 'MEETING_BASE_URL'),
-    ...tls(env, cwd),
+    publicUrl:
+      publicOrigin(env, 'PUBLIC_URL') ?? listeningOrigin({ host, port, https: Boolean(secure.tlsCert) }),
+    ...secure,
   }
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]'])
+
+function hostName(host: string): string {
+  if (WILDCARD_HOSTS.has(host)) return 'localhost'
+  // an IPv6 address stands in brackets in an address
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
+}
+
+/**
+ * The origin of the address a server listens on. A wildcard address names no machine, so this machine is
+ * named by `localhost`: phones elsewhere need `PUBLIC_URL`.
+ */
+export function listeningOrigin({ host, port, https }: { host: string; port: number; https: boolean }) {
+  return new URL(`${https ? 'https' : 'http'}://${hostName(host)}:${port}`).origin
+}
+
+// An http or https origin: scheme, host and port written out, nothing after them but a slash.
+function parseOrigin(entry: string): string | undefined {
+  if (!/^https?:\/\/[^/\\?#@]+\/?$/i.test(entry) || !URL.canParse(entry)) return undefined
+  return new URL(entry).origin
+}
+
+function publicOrigin(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  if (!value) return undefined
+  const origin = parseOrigin(value)
+  if (!origin)
+    throw new Error(
+      `${name} takes an http or https origin such as https://school.example.com, got "${value}"`,
+    )
+  return origin
 }
 
 // Space-separated origins ("https://geo.example.com"), each as the browser writes it.

@@ -2,13 +2,18 @@ import { existsSync } from 'node:fs'
 import { basename, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
-import { UPLOADS_PREFIX } from './uploads/pictures.ts'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { refuse } from './envelope.ts'
+import type { LinkQuery } from './uploads/picture-links.ts'
+import { storedName, UPLOADS_PREFIX } from './uploads/pictures.ts'
+import { uploadRepo } from './uploads/repo.ts'
 
 const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url))
 const ASSET_FOLDERS = ['menu', 'avatar', 'poster']
 
 const YEAR = 'public, max-age=31536000, immutable'
+const COMMON = { decorateReply: false, cacheControl: false, index: false as const }
 
 // The built app: hashed bundles keep for good, everything else (index.html, the service worker) is checked
 // on every load so a new build shows at once; version.json, which the update check reads, never caches.
@@ -21,34 +26,80 @@ function appCacheHeaders(res: SetHeadersResponse, path: string) {
   else res.setHeader('Cache-Control', 'no-cache')
 }
 
+export const EXPIRED_LINK_INFO = '图片地址已失效，请刷新后再看'
+
+// The stored name a request asks for, decoded once; undefined for anything else, such as a path that the
+// file server would still resolve to a stored picture ("./name.png", "%2e/name.png").
+function askedName(url: string): string | undefined {
+  try {
+    return storedName(
+      `${UPLOADS_PREFIX}${decodeURIComponent(url.split('?')[0]!.slice(UPLOADS_PREFIX.length))}`,
+    )
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Uploaded pictures, by their 128-bit addresses. A picture that not everyone may see (a staff file's ID card)
+ * answers only at a signed address that has not expired, which the browser keeps no longer than that; at its
+ * plain address it is not found. A signed address that fails its check is refused, whatever it names.
+ */
+async function serveUploads(app: FastifyInstance, db: Database, uploadDir: string) {
+  const uploads = uploadRepo(db)
+  const links = app.pictureLinks
+  // the seconds left to the signed address that each reply answers, for its cache header
+  const signedFor = new WeakMap<object, number>()
+
+  async function admit(request: FastifyRequest, reply: FastifyReply) {
+    const name = askedName(request.url)
+    if (!name) return reply.callNotFound()
+    const query = request.query as LinkQuery
+    if (query.expires !== undefined || query.signature !== undefined) {
+      const left = links.secondsLeft(name, query)
+      if (left === undefined) return reply.code(403).send(refuse(EXPIRED_LINK_INFO))
+      signedFor.set(reply.raw, left)
+    } else if (uploads.isPrivate(name)) return reply.callNotFound()
+  }
+
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', admit)
+    await scope.register(fastifyStatic, {
+      ...COMMON,
+      root: uploadDir,
+      prefix: UPLOADS_PREFIX,
+      // A stored picture never changes, but it is one member of staff's: the browser may keep it, no shared
+      // cache; at a signed address, no longer than the address works.
+      setHeaders: (res) => {
+        const left = signedFor.get(res)
+        res.setHeader(
+          'Cache-Control',
+          left === undefined ? 'private, max-age=31536000, immutable' : `private, max-age=${left}`,
+        )
+        res.setHeader('Content-Disposition', 'inline')
+        res.setHeader('X-Content-Type-Options', 'nosniff')
+      },
+    })
+  })
+}
+
 /** Serves the built app at "/", the server's own pictures at "/assets/…" and uploaded pictures at "/uploads/". */
 export async function serveFiles(
   app: FastifyInstance,
-  { distDir, uploadDir }: { distDir?: string; uploadDir: string },
+  { db, distDir, uploadDir }: { db: Database; distDir?: string; uploadDir: string },
 ) {
-  const common = { decorateReply: false, cacheControl: false, index: false as const }
   for (const folder of ASSET_FOLDERS) {
     await app.register(fastifyStatic, {
-      ...common,
+      ...COMMON,
       root: join(ASSETS_DIR, folder),
       prefix: `/assets/${folder}/`,
       setHeaders: (res) => res.setHeader('Cache-Control', 'public, max-age=86400'),
     })
   }
-  await app.register(fastifyStatic, {
-    ...common,
-    root: uploadDir,
-    prefix: UPLOADS_PREFIX,
-    // A stored picture never changes, but it is one member of staff's: the browser may keep it, no shared cache.
-    setHeaders: (res) => {
-      res.setHeader('Cache-Control', 'private, max-age=31536000, immutable')
-      res.setHeader('Content-Disposition', 'inline')
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-    },
-  })
+  await serveUploads(app, db, uploadDir)
   if (distDir && existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
-      ...common,
+      ...COMMON,
       root: resolve(distDir),
       prefix: '/',
       index: ['index.html'],

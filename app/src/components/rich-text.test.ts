@@ -23,6 +23,35 @@ test('keeps ordinary particulars and opens links away from the app', () => {
   )
 })
 
+test('an image map’s area opens away from the app, as a link does', () => {
+  expect(sanitizeHtml('<map name="m"><area href="https://school.test/a" coords="0,0,9,9"></map>')).toBe(
+    '<map name="m"><area href="https://school.test/a" coords="0,0,9,9" target="_blank" rel="noopener noreferrer"></map>',
+  )
+})
+
+// such links cannot be told to open elsewhere for sure: they keep what they show and lose their address
+test.each([
+  [
+    'an SVG link',
+    '<svg><a href="https://evil.test/"><text>附件</text></a></svg>',
+    '<svg><a><text>附件</text></a></svg>',
+  ],
+  [
+    'an SVG link by xlink:href',
+    '<svg><a xlink:href="https://evil.test/"><circle r="4"></circle></a></svg>',
+    '<svg><a><circle r="4"></circle></a></svg>',
+  ],
+  ['a MathML link', '<math><mi href="https://evil.test/">x</mi></math>', '<math><mi>x</mi></math>'],
+])('takes the address off %s', (_, html, expected) => {
+  expect(sanitizeHtml(html)).toBe(expected)
+})
+
+test('an SVG picture keeps the addresses of what it draws', () => {
+  expect(sanitizeHtml('<svg><image href="plan.png"></image></svg>')).toBe(
+    '<svg><image href="plan.png"></image></svg>',
+  )
+})
+
 test('what is not HTML text shows nothing', () => {
   expect(sanitizeHtml(undefined)).toBe('')
   expect(sanitizeHtml(42)).toBe('')

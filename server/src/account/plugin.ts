@@ -53,7 +53,12 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
     },
   })
 
-  serve(app, account.getAdminInfo, { handler: ({ user }) => ok(rules.profile(user.id)) })
+  // The pictures of a staff file (ID cards) go to its owner alone, at addresses that expire.
+  const filePictures = (staffId: number) => repo.fileImages(staffId).map(app.pictureLinks.sign)
+
+  serve(app, account.getAdminInfo, {
+    handler: ({ user }) => ok({ ...rules.profile(user.id), file_images: filePictures(user.id) }),
+  })
 
   serve(app, account.menu, { handler: ({ user }) => ok(groupMenu(repo.menu(user.role))) })
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { PasswordHash } from '../auth.ts'
 import type { Role } from '../sessions.ts'
+import { UPLOADS_PREFIX } from '../uploads/pictures.ts'
 
 export interface LoginRow {
   id: number
@@ -101,6 +102,12 @@ export function accountRepo(db: Database) {
   const addImage = db.prepare<[number, number, number]>(
     'INSERT INTO staff_file_images (staff_id, upload_id, sort) VALUES (?, ?, ?)',
   )
+  const fileImages = db
+    .prepare<[{ id: number; prefix: string }], string>(
+      `SELECT @prefix || u.name FROM staff_file_images f JOIN uploads u ON u.id = f.upload_id
+        WHERE f.staff_id = @id ORDER BY f.sort`,
+    )
+    .pluck()
   const menu = db.prepare<[Role], MenuRow>(
     `SELECT g.name AS group_name, i.name, i.icon, i.jump_url
        FROM role_menu_items r
@@ -131,6 +138,8 @@ export function accountRepo(db: Database) {
       clearImages.run(id)
       imageIds.forEach((uploadId, i) => addImage.run(id, uploadId, i))
     }),
+    /** The plain addresses of the pictures of a staff file, in the order they were filed. */
+    fileImages: (id: number) => fileImages.all({ id, prefix: UPLOADS_PREFIX }),
     /** The menu entries a role sees, group by group, each group's entries in the role's order. */
     menu: (role: Role) => menu.all(role),
     /** A recruiter's students in all and of today, and the fees taken today. */

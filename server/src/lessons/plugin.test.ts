@@ -16,6 +16,9 @@ const DAY = 'app.coachtiming/getCoachMyAbout'
 const INFO = 'app.coachtiming/getWaterInfo'
 const CHECK = 'app.coachtiming/doCheckWaterInfo'
 
+// the test server's public address: none is set, so the address it would listen on by default
+const OWN_ORIGIN = 'http://localhost:8080'
+
 // A Monday after the seeded weeks, arranged here; its clock stands at 10:30.
 const FIXTURE_DAY = '2026-04-06'
 const at = (time: string) => new Date(`${FIXTURE_DAY}T${time}:00`)
@@ -191,10 +194,43 @@ describe('a lesson', () => {
       is_signout: 0,
     })
     const code = codeOf(lessonIds.waiting)
-    expect(shown.qr_url).toBe(await qrImage(practiceAddress('http://localhost:80', code)))
+    expect(shown.qr_url).toBe(await qrImage(practiceAddress(OWN_ORIGIN, code)))
     expect(practiceAddress('https://school.example', code)).toBe(
       `https://school.example/practice?code=${code}`,
     )
+  })
+
+  test('the QR code leads to the public address, whatever host the request names', async () => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: `/addons/cms/${INFO}`,
+      payload: { info_id: lessonIds.waiting },
+      headers: {
+        token,
+        host: 'evil.example',
+        'x-forwarded-host': 'evil.example',
+        'x-forwarded-proto': 'https',
+      },
+    })
+    const shown = reply.json<{ data: { detail: Detail } }>().data.detail
+    expect(shown.qr_url).toBe(await qrImage(practiceAddress(OWN_ORIGIN, codeOf(lessonIds.waiting))))
+
+    const elsewhere = await startTestApp({ publicUrl: 'https://school.example' })
+    try {
+      const coach = await login(elsewhere.app, DEMO.coach)
+      const lesson = elsewhere.db
+        .prepare(
+          `SELECT l.id, l.qr_token FROM lessons l JOIN coach_slots s ON s.id = l.slot_id
+            JOIN staff c ON c.id = s.coach_id WHERE c.mobile = ? ORDER BY l.id LIMIT 1`,
+        )
+        .get(DEMO.coach) as { id: number; qr_token: string }
+      const reply = await call(elsewhere.app, INFO, { info_id: lesson.id }, coach)
+      expect((reply.data as { detail: Detail }).detail.qr_url).toBe(
+        await qrImage(practiceAddress('https://school.example', lesson.qr_token)),
+      )
+    } finally {
+      await elsewhere.close()
+    }
   })
 
   test('the poll answers the state of the practice, with the seconds left while it runs', async () => {
@@ -242,7 +278,7 @@ describe('the QR code’s address', () => {
     const signOut = codeOf(lessonId)
     expect(signOut).not.toBe(signIn)
     expect([running.is_sign, running.is_signout]).toEqual([1, 0])
-    expect(running.qr_url).toBe(await qrImage(practiceAddress('http://localhost:80', signOut)))
+    expect(running.qr_url).toBe(await qrImage(practiceAddress(OWN_ORIGIN, signOut)))
     expect(await check(lessonId)).toEqual({ code: 2, time: 38 * 60 })
 
     const second = await page(signOut)

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import { lessons } from '../../../contract/lessons.ts'
 import type { ResourcePlugin } from '../deps.ts'
 import { answer, ok, refuse } from '../envelope.ts'
@@ -17,11 +16,8 @@ import { lessonsRules } from './rules.ts'
 const SCANS_PER_MINUTE = 30
 const OVERDUE_SWEEP_MS = 60_000
 
-/** This server as the app reached it: a student's phone is to reach it at the same address. */
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`
-
 /** Coach lessons and practice timing: the coach's day sheet, a lesson's QR code, and the scan it leads to. */
-export const lessonsPlugin: ResourcePlugin = async (app, { db, now }) => {
+export const lessonsPlugin: ResourcePlugin = async (app, { db, now, settings }) => {
   const rules = lessonsRules(lessonsRepo(db))
 
   // The day sheet reads a practice whose time is up as taught at once; the records follow within a minute.
@@ -47,10 +43,11 @@ export const lessonsPlugin: ResourcePlugin = async (app, { db, now }) => {
   })
 
   serve(app, lessons.getWaterInfo, {
-    handler: async ({ input, user, request }) => {
+    handler: async ({ input, user }) => {
       const found = rules.lesson(user.id, input.info_id, now())
       if (!found.ok) return refuse(found.refusal)
-      const qr_url = await qrImage(practiceAddress(originOf(request), found.value.code))
+      // a student's phone opens it: the server's public address, never the Host that a request names
+      const qr_url = await qrImage(practiceAddress(settings.publicUrl, found.value.code))
       return ok({ detail: { ...found.value.detail, qr_url } })
     },
   })
