@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { basename, join, resolve, sep } from 'node:path'
+import { basename, join, posix, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static'
 import type { Database } from 'better-sqlite3'
@@ -28,13 +28,11 @@ function appCacheHeaders(res: SetHeadersResponse, path: string) {
 
 export const EXPIRED_LINK_INFO = '图片地址已失效，请刷新后再看'
 
-// The stored name a request asks for, decoded once; undefined for anything else, such as a path that the
-// file server would still resolve to a stored picture ("./name.png", "%2e/name.png").
-function askedName(url: string): string | undefined {
+// The path inside the upload folder that a request asks for, decoded and normalised as the file server
+// will resolve it, so that "./name.png" or "%2e/name.png" name the stored picture they reach.
+function askedPath(url: string): string | undefined {
   try {
-    return storedName(
-      `${UPLOADS_PREFIX}${decodeURIComponent(url.split('?')[0]!.slice(UPLOADS_PREFIX.length))}`,
-    )
+    return posix.normalize(decodeURIComponent(url.split('?')[0]!.slice(UPLOADS_PREFIX.length)))
   } catch {
     return undefined
   }
@@ -52,8 +50,11 @@ async function serveUploads(app: FastifyInstance, db: Database, uploadDir: strin
   const signedFor = new WeakMap<object, number>()
 
   async function admit(request: FastifyRequest, reply: FastifyReply) {
-    const name = askedName(request.url)
-    if (!name) return reply.callNotFound()
+    const path = askedPath(request.url)
+    if (path === undefined) return reply.callNotFound()
+    // the school's own pictures in folders of their own (posters) are no one's uploads
+    const name = storedName(`${UPLOADS_PREFIX}${path}`)
+    if (!name) return
     const query = request.query as LinkQuery
     if (query.expires !== undefined || query.signature !== undefined) {
       const left = links.secondsLeft(name, query)

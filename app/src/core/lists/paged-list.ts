@@ -58,7 +58,7 @@ export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
         return
       }
       const { items, lastPage } = read(outcome.reply)
-      if (replace) state.items = [...items]
+      if (replace) (state as { items: T[] }).items = [...items]
       else (state.items as T[]).push(...items)
       state.page = page
       state.totalPages = pageCount(lastPage, page)
