@@ -21,7 +21,7 @@ export interface Deps {
     loginLimits: LoginLimits
     uploadDir: string
     uploadMaxMb: number
-    /** The address under which meetings are held; unset, this server's "/meeting/". */
+    /** The address of the meeting service under which meetings are held; unset, meetings are not set up. */
     meetingBaseUrl?: string
     /** The built app this server serves, if any. */
     distDir?: string
