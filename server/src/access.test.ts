@@ -317,7 +317,8 @@ const recordOf = (name: string, n = 0) => RECORDS[name as keyof typeof CONTRACT]
 const REFUSE_FORGED = new Set(['addWork', 'entryInfo', 'submitEditCustomerInfo'])
 
 beforeAll(async () => {
-  t = await startTestApp()
+  // with a meeting service, so that creating a meeting writes
+  t = await startTestApp({ meetingBaseUrl: 'https://meet.example.org/' })
   token = await login(t.app, DEMO.office)
   actor = person('mobile', DEMO.office)
   others = [person('mobile', DEMO.manager), person('mobile', DEMO.coach), person('real_name', '曹琳')]

@@ -45,7 +45,7 @@ export interface AppOptions {
   connectionsPerAddress?: number
   /** Origins besides this server that the app may call (the Content-Security-Policy's `connect-src`). */
   connectOrigins?: string[]
-  /** The http or https address under which meetings are held; unset, this server's "/meeting/". */
+  /** The http or https address of the meeting service; unset, meetings are not set up. */
   meetingBaseUrl?: string
   /** The origin at which phones reach this server; unset, this server on the default address and port. */
   publicUrl?: string

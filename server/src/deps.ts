@@ -23,7 +23,7 @@ export interface Deps {
     uploadMaxMb: number
     /** The origin at which phones reach this server, from the settings, never from a request. */
     publicUrl: string
-    /** The address under which meetings are held; unset, this server's "/meeting/". */
+    /** The address of the meeting service under which meetings are held; unset, meetings are not set up. */
     meetingBaseUrl?: string
     /** The built app this server serves, if any. */
     distDir?: string

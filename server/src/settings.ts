@@ -23,7 +23,7 @@ export interface Settings {
   connectionsPerAddress: number
   /** Origins besides this server that the app may call, such as a geocoder elsewhere. */
   connectOrigins: string[]
-  /** The http or https address under which video meetings are held; unset, this server's "/meeting/". */
+  /** The http or https address of the meeting service; unset, video meetings are not set up. */
   meetingBaseUrl?: string
   /**
    * The origin at which phones reach this server (the QR sign-in leads there): `PUBLIC_URL`, else the

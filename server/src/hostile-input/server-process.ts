@@ -35,11 +35,13 @@ export async function startServerProcess(): Promise<ServerProcess> {
   }
 }
 
-// Run as the child: the sweeps send far more sign-ins from one address than the login limits allow.
+// Run as the child: the sweeps send far more sign-ins from one address than the login limits allow, and
+// reach the meeting operations' field checks, which a school without a meeting service never gets to.
 if (process.argv[1] === SELF && process.send) {
   const app = await buildApp({
     dataDir: process.argv[2],
     loginLimits: { attemptsPerAddress: 1_000_000, failuresPerPhone: 1_000_000 },
+    meetingBaseUrl: 'https://meet.example.org/',
   })
   process.once('disconnect', () => void app.close().then(() => process.exit(0)))
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { MEETINGS_OFF } from '../../../contract/meetings.ts'
 import type { Envelope } from '../envelope.ts'
+import { API_ROOT } from '../operations.ts'
 import { call, DEMO, login, signInDemoStaff, startTestApp, type TestApp } from '../test-app.ts'
 
 const CREATE = 'app.Test/createmetting'
@@ -7,10 +9,13 @@ const JOIN = 'app.Test/add_meeting'
 
 type MeetingReply = Envelope & { msg: string; url: string; data: { title: string; number: string } }
 
+// a self-hosted meeting service, as a school would set it up
+const SERVICE = 'https://meet.example.org/'
+
 let t: TestApp
 let tokens: Record<string, string> = {}
 beforeAll(async () => {
-  t = await startTestApp()
+  t = await startTestApp({ meetingBaseUrl: SERVICE })
   tokens = await signInDemoStaff(t.app)
 })
 afterAll(() => t.close())
@@ -32,14 +37,14 @@ const participants = (room: string) =>
     .all(room)
 
 describe('creating a meeting', () => {
-  test('opens it under a new room number of nine digits, its address under this server’s /meeting/', async () => {
+  test('opens it under a new room number of nine digits, its address that room at the meeting service', async () => {
     const reply = await create('周会1')
     const room = reply.data.number
     expect(room).toMatch(/^[1-9]\d{8}$/)
     expect(reply).toMatchObject({
       status: 1,
       msg: `会议创建成功，房间号：${room}`,
-      url: `http://localhost/meeting/${room}`,
+      url: `${SERVICE}${room}`,
       data: { title: '周会1' },
     })
     expect(
@@ -116,7 +121,18 @@ describe('joining a meeting', () => {
   })
 })
 
-test('with MEETING_BASE_URL set, meetings are held under that address', async () => {
+test('the address is the service’s whatever host the request names', async () => {
+  const reply = await t.app.inject({
+    method: 'POST',
+    url: `${API_ROOT}/${CREATE}`,
+    payload: { title: '周会' },
+    headers: { token: tokens.manager, host: 'evil.example.net', 'x-forwarded-host': 'evil.example.net' },
+  })
+  const { url, data } = reply.json<MeetingReply>()
+  expect(url).toBe(`${SERVICE}${data.number}`)
+})
+
+test('a base address without a closing slash still takes the room as its last part', async () => {
   const own = await startTestApp({ meetingBaseUrl: 'https://meet.example.com/rooms' })
   try {
     const [manager, coach] = [await login(own.app, DEMO.manager), await login(own.app, DEMO.coach)]
@@ -127,4 +143,31 @@ test('with MEETING_BASE_URL set, meetings are held under that address', async ()
   } finally {
     await own.close()
   }
+})
+
+describe('with no meeting service set up', () => {
+  let off: TestApp
+  let manager = ''
+  beforeAll(async () => {
+    off = await startTestApp()
+    manager = await login(off.app, DEMO.manager)
+  })
+  afterAll(() => off.close())
+
+  test.each([
+    ['creating a meeting', CREATE, { title: '周会' }],
+    ['creating one with no name', CREATE, { title: '' }],
+    ['joining a meeting', JOIN, { number: '123456789' }],
+    ['joining with a room number that is no number', JOIN, { number: '12a' }],
+  ])('%s is refused as not set up, with no address and nothing stored', async (_, path, record) => {
+    const stored = () => off.db.prepare('SELECT COUNT(*) FROM meetings').pluck().get()
+    const before = stored()
+    const reply = await call(off.app, path, record, manager)
+    expect(reply).toEqual({ status: 0, info: MEETINGS_OFF, data: {}, error_code: 0 })
+    expect(stored()).toBe(before)
+  })
+
+  test('a caller without a session is still told to sign in first', async () => {
+    expect(await call(off.app, CREATE, { title: '周会' })).toMatchObject({ status: 0, error_code: 201 })
+  })
 })

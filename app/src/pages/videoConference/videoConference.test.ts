@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { MEETINGS_OFF } from '@contract/meetings.ts'
 import { createFakeContext } from '@/core/fake-context'
 import { NETWORK_FAILED_TEXT } from '@/core/request'
 import { BAD_ADDRESS, createVideoConferencePage, type Mode } from './videoConference'
@@ -149,6 +150,23 @@ describe('confirming', () => {
       expect(await page.beforeClose('confirm')).toBe(true)
       expect(sent(JOIN)).toEqual([{ number: '123456789' }, { number: '123456789' }])
       expect(device.opened).toEqual([MEETING_URL])
+    },
+  )
+
+  test.each([
+    [1, CREATE, '周会'],
+    [2, JOIN, '123456789'],
+  ] as [Mode, string, string][])(
+    'with no meeting service, mode %s says so, opens nothing and puts the dialog away',
+    async (mode, path, typed) => {
+      const { page, transport, feedback, device } = setUp()
+      transport.reply(path, { status: 0, info: MEETINGS_OFF, data: {}, error_code: 0 })
+      page.openDialog(mode)
+      page.type(typed)
+      expect(await page.beforeClose('confirm')).toBe(true)
+      expect(feedback.toasts).toEqual([{ text: MEETINGS_OFF }])
+      expect(device.opened).toEqual([])
+      expect(page.state.shown).toBe(false)
     },
   )
 })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { MEETINGS_OFF } from '@contract/meetings.ts'
 import type { PageContext } from '@/core/context'
 import { createFiling } from '@/core/forms/filing'
 
@@ -61,13 +62,18 @@ export function createVideoConferencePage(ctx: PageContext) {
     mode === 1 ? ctx.api.createmetting({ title: text }) : ctx.api.add_meeting({ number: text })
 
   /**
-   * Sends what was typed; true once the meeting is opened. A refused or lost call keeps the dialog
+   * Sends what was typed; true once the meeting is opened, or once the server has said that the school
+   * has no meetings, which nothing typed would change. Another refusal or a lost call keeps the dialog
    * with what was typed, so that the user can correct it and confirm again.
    */
   async function confirm(): Promise<boolean> {
     const mode = state.mode
     const text = withoutSpace(state.text)
     const outcome = await filings[mode].file(() => send(mode, text))
+    if (outcome.kind === 'refused' && outcome.info === MEETINGS_OFF) {
+      if (state.mode === mode) state.shown = false
+      return true
+    }
     if (outcome.kind !== 'ok') return false
     if (state.mode === mode) state.shown = false
     ctx.feedback.toast(outcome.reply.msg)

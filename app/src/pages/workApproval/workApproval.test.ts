@@ -103,6 +103,22 @@ describe('rules', () => {
     expect({ ...page.state.errors }).toEqual({})
   })
 
+  // the view reads the rows before any rule runs: the rows must follow the messages from then on
+  test.each([
+    ['ordinary names', THREE, ['请输入事由', '请输入金额', '请输入地点']],
+    ['a name like an object internal', [{ name: '__proto__', label: '说明', type: 'text' }], ['请输入说明']],
+  ])('rows already shown take up and drop the messages (%s)', async (_, fields, messages) => {
+    const { page } = await open(fields)
+    const errors = () => page.fields.value.map((f) => f.error)
+    expect(errors()).toEqual(messages.map(() => undefined))
+    void page.submit()
+    expect(errors()).toEqual(messages)
+    page.edit(fields[0].name, '好')
+    expect(errors()).toEqual([undefined, ...messages.slice(1)])
+    page.leave(fields[0].name)
+    expect(errors()[0]).toBeUndefined()
+  })
+
   test('an empty or blank field stops "提交" with its message, and nothing is sent', async () => {
     const { page, fill, sent, timers } = await open()
     fill({ reason: '外出', amount: '   ' })

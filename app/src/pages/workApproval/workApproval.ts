@@ -74,8 +74,9 @@ export function createWorkApprovalPage(ctx: PageContext) {
       name: field.name,
       label: field.label,
       kind: inputKind(field.type),
-      // own messages only: a field named like an object internal must not read the prototype's
-      error: Object.hasOwn(form.errors, field.name) ? form.errors[field.name] : undefined,
+      // `in` is tracked, so a message set or cleared redraws the field (Object.hasOwn is not); the
+      // record has no prototype, so a field named like an object internal finds only its own message
+      error: field.name in form.errors ? form.errors[field.name] : undefined,
     })),
   )
   const empty = computed(() => state.list.length === 0)
