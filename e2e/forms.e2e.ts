@@ -1,16 +1,16 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { CONTRACT, type OperationName } from '../contract/index.ts'
 import { MEETINGS_OFF } from '../contract/meetings.ts'
 import { PAGES } from '../app/src/core/registry'
-import { cannedReplies, USER } from './accessibility-replies'
+import { cannedReplies, TODAY, USER } from './accessibility-replies'
 import { screen, signIn } from './support/app'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, openPhone } from './support/browser'
 import { startCannedServer } from './support/canned-server'
 import { DEMO_PASSWORD, startSchoolServer } from './support/school-server'
 
 // a Wednesday, mid-morning in Beijing: a working day whatever the machine's zone
-const NOW = new Date('2026-03-18T10:30:00+08:00')
+const NOW = TODAY
 const ROOM = '123456789'
 const FILED = '提交成功'
 // what the user sees may take a while on a busy machine
@@ -400,21 +400,8 @@ const CASES: FormCase[] = [
   },
 ]
 
-/** A phone with its own storage, in Beijing time, its clock set to NOW and running on from there. */
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    serviceWorkers: 'block',
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  await context.clock.install({ time: NOW })
-  await context.clock.resume()
-  return { context, page: await context.newPage() }
-}
+/** A phone on the replies' day, its clock running on from there. */
+const phone = (browser: Browser) => openPhone(browser, { time: NOW })
 
 /** The toast that shows `text`, as the user sees it. */
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text }).waitFor()
