@@ -73,8 +73,17 @@ export const account = {
       }),
       code: text({ label: '验证码', max: 10 }),
       password: text({ label: '密码', max: 64 }),
+      /** The device token this device was given at an earlier sign-in to the account, if any. */
+      device_token: text({ label: '设备凭证', max: 200 }),
     }),
-    envelope(Type.Object({ token: Type.String(), userinfo: UserInfo })),
+    envelope(
+      Type.Object({
+        token: Type.String(),
+        userinfo: UserInfo,
+        /** Shown at the next sign-in to the account; a server may send none. */
+        device_token: Type.Optional(Type.String()),
+      }),
+    ),
   ),
   menu: operation('POST', 'app.auth_menu/index', Type.Object({}), envelope(Type.Array(MenuGroup))),
   logout: operation('POST', 'app.user/adminlogout', Type.Object({}), done()),

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../../server/src/app'
+import type { LoginLimits } from '../../server/src/deps'
 import { DATABASE_FILE } from '../../server/src/db/database'
 
 export const DEMO_PASSWORD = 'tamrisk2026'
@@ -19,9 +20,11 @@ function runningFrom(start: Date): () => Date {
 /**
  * The reference server with the built app, on a free port and a fresh demo school. With `startAt` the
  * server's clock starts at that moment and runs on from there, so flows do not depend on the day they run.
- * `distDir` serves another build of the app than `dist/`.
+ * `distDir` serves another build of the app than `dist/`; `loginLimits` replaces the flows' generous ones.
  */
-export async function startSchoolServer(options: { startAt?: Date; distDir?: string } = {}) {
+export async function startSchoolServer(
+  options: { startAt?: Date; distDir?: string; loginLimits?: Partial<LoginLimits> } = {},
+) {
   const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
   const now = options.startAt ? runningFrom(options.startAt) : undefined
   let distDir = options.distDir ?? DIST
@@ -30,8 +33,13 @@ export async function startSchoolServer(options: { startAt?: Date; distDir?: str
       dataDir,
       distDir,
       demoPassword: DEMO_PASSWORD,
-      // the flows sign in many times from one address
-      loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },
+      // the flows' failed sign-ins, all from one address, must not stop the next flow's
+      loginLimits: {
+        failuresPerAccount: 1000,
+        failuresPerDevice: 1000,
+        failuresPerAddress: 1000,
+        ...options.loginLimits,
+      },
       logger: false,
       ...(now ? { now } : {}),
     })

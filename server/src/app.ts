@@ -11,7 +11,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
-import { sessionGuard } from './auth.ts'
+import { PASSWORD_COST, readDeviceSecret, sessionGuard, type ScryptCost } from './auth.ts'
 import { openDatabase } from './db/database.ts'
 import type { Deps, LoginLimits } from './deps.ts'
 import { BUSY_INFO, Refusal, refuse } from './envelope.ts'
@@ -47,6 +47,8 @@ export interface AppOptions {
   /** The http or https address under which meetings are held; unset, this server's "/meeting/". */
   meetingBaseUrl?: string
   loginLimits?: Partial<LoginLimits>
+  /** What passwords are hashed and checked at; tests lower it to sign many in quickly. */
+  passwordCost?: ScryptCost
   /** Request and error logs; `stream` receives the lines (tests read them). */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
   /** The clock; tests move it to expire sessions. */
@@ -58,8 +60,10 @@ export interface AppOptions {
 const NOT_FOUND_INFO = '请求的地址不存在'
 
 const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  failuresPerPhone: 5,
-  attemptsPerAddress: 20,
+  failuresPerAccount: 10,
+  failuresPerDevice: 10,
+  // a few hundred staff may sign in through one school network, some of them mistyping
+  failuresPerAddress: 300,
   windowMinutes: 15,
 }
 
@@ -158,6 +162,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       settings: {
         sessionHours: options.sessionHours ?? 72,
         loginLimits: limits,
+        passwordCost: options.passwordCost ?? PASSWORD_COST,
+        deviceSecret: readDeviceSecret(options.dataDir),
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
         ...(options.meetingBaseUrl ? { meetingBaseUrl: options.meetingBaseUrl } : {}),

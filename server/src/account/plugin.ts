@@ -1,19 +1,20 @@
-import { setTimeout as sleep } from 'node:timers/promises'
 import { account } from '../../../contract/account.ts'
-import { hashToken, readToken } from '../auth.ts'
+import { deviceTokens, hashToken, readToken } from '../auth.ts'
 import type { ResourcePlugin } from '../deps.ts'
-import { answer, ok, Refusal } from '../envelope.ts'
+import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { sessionRepo } from '../sessions.ts'
-import { AttemptLimit, GrowingDelay } from '../throttle.ts'
+import { FailureLimit, Turns } from '../throttle.ts'
 import { uploadRepo } from '../uploads/repo.ts'
 import { accountRepo } from './repo.ts'
 import { accountRules, groupMenu } from './rules.ts'
 
-// The wait before a check of a phone number under many failures: it starts at this and doubles up to the
-// cap, which stays well below the time-outs of the app and of the server.
-const FIRST_DELAY_MS = 1000
-const MAX_DELAY_MS = 8000
+// Password checks run in libuv's thread pool; devices without the account's token get all its threads
+// but one, which is kept for the devices that signed in before.
+const THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
+const UNKNOWN_CHECKS = Math.max(1, THREADS - 1)
+// beyond these waiting, a sign-in from an unknown device is asked to come back
+const UNKNOWN_WAITING = 200
 
 /** Sign-in and sign-out, the home screen's profile and menu, the newcomer's staff file. */
 export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) => {
@@ -26,22 +27,21 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
     repo,
     sessions,
     uploads: uploadRepo(db),
-    guesses: new AttemptLimit(limits.failuresPerPhone, windowMs, clock),
-    phoneDelay: new GrowingDelay(limits.failuresPerPhone, FIRST_DELAY_MS, MAX_DELAY_MS, windowMs, clock),
-    sleep,
+    guards: {
+      accounts: new FailureLimit(limits.failuresPerAccount, windowMs, clock),
+      devices: new FailureLimit(limits.failuresPerDevice, windowMs, clock),
+      addresses: new FailureLimit(limits.failuresPerAddress, windowMs, clock),
+    },
+    unknownChecks: new Turns(UNKNOWN_CHECKS, UNKNOWN_WAITING),
+    deviceTokens: deviceTokens(settings.deviceSecret),
+    passwordCost: settings.passwordCost,
     now,
     sessionHours: settings.sessionHours,
-    windowMinutes: limits.windowMinutes,
   })
   const sessionOf = (request: Parameters<typeof readToken>[0]) => hashToken(readToken(request)!)
 
   serve(app, account.login, {
     public: true,
-    rateLimit: {
-      max: limits.attemptsPerAddress,
-      timeWindow: windowMs,
-      errorResponseBuilder: () => new Refusal(rules.tooMany),
-    },
     handler: async ({ input, request }) =>
       answer(await rules.logIn(input, request.ip), (session) => ok(session, '登录成功')),
   })

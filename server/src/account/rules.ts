@@ -1,11 +1,19 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { account } from '../../../contract/account.ts'
 import { isValidIdNumber } from '../../../contract/rules.ts'
-import { hashPassword, isOutdated, newToken, verifyPassword } from '../auth.ts'
+import {
+  hashPassword,
+  isOutdated,
+  newToken,
+  verifyPassword,
+  type DeviceTokens,
+  type ScryptCost,
+} from '../auth.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionRepo, SessionUser } from '../sessions.ts'
 import { DEFAULT_AVATAR, menuIconAddress } from '../static-files.ts'
-import type { AttemptLimit, GrowingDelay } from '../throttle.ts'
+import { BUSY_INFO } from '../envelope.ts'
+import { isRefused, type FailureLimit, type Slot, type Turns } from '../throttle.ts'
 import { localDate, seniority, unixSeconds } from '../time.ts'
 import { storedName } from '../uploads/pictures.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
@@ -39,58 +47,103 @@ export function groupMenu(rows: MenuRow[]) {
   return groups
 }
 
+/** The failure counts that sign-ins are held to (see `LoginLimits`). */
+export interface LoginGuards {
+  /** By phone number: failures of devices without the account's token, from all addresses together. */
+  accounts: FailureLimit
+  /** By device: failures of a device that shows the account's token. */
+  devices: FailureLimit
+  /** By client address: failures of devices without a token. */
+  addresses: FailureLimit
+}
+
 interface AccountDeps {
   repo: AccountRepo
   sessions: SessionRepo
   uploads: UploadRepo
-  /** Attempts on one phone number from one address: a guesser is refused there. */
-  guesses: AttemptLimit
-  /** Attempts on one phone number from anywhere: slowed down, never refused, so the owner still gets in. */
-  phoneDelay: GrowingDelay
-  sleep: (ms: number) => Promise<unknown>
+  guards: LoginGuards
+  /** The password checks of devices without the account's token, a few at a time. */
+  unknownChecks: Turns
+  deviceTokens: DeviceTokens
+  passwordCost: ScryptCost
   now: () => Date
   sessionHours: number
-  windowMinutes: number
 }
+
+export const WRONG_LOGIN = '手机号或密码错误'
+export const tooManyFailures = (retryAfterMs: number) =>
+  `登录失败次数过多，请${Math.max(1, Math.ceil(retryAfterMs / 60_000))}分钟后再试`
 
 export function accountRules({
   repo,
   sessions,
   uploads,
-  guesses,
-  phoneDelay,
-  sleep,
+  guards,
+  unknownChecks,
+  deviceTokens,
+  passwordCost,
   now,
   sessionHours,
-  windowMinutes,
 }: AccountDeps) {
-  const tooMany = `登录尝试过于频繁，请${windowMinutes}分钟后再试`
+  /**
+   * The slots an attempt is checked in: its device's own when it shows the token of the account it signs
+   * in to, else one of the account's and one of its address's. Taken before the slow check, they count as
+   * failures unless the check succeeds; an attempt without a slot is refused unchecked.
+   */
+  function takeSlots(
+    input: LoginInput,
+    address: string,
+    staffId: number | undefined,
+  ): Outcome<{ known: boolean; slots: Slot[] }> {
+    const device = staffId === undefined ? null : deviceTokens.read(input.device_token)
+    const known = device !== null && device.staffId === staffId
+    const taken = known
+      ? [guards.devices.take(device.device)]
+      : [guards.accounts.take(input.phone), guards.addresses.take(address)]
+    const slots = taken.filter((t): t is Slot => !isRefused(t))
+    const refused = taken.filter(isRefused)
+    if (refused.length === 0) return success({ known, slots })
+    for (const slot of slots) slot.release()
+    return refusal(tooManyFailures(Math.max(...refused.map((r) => r.retryAfterMs))))
+  }
 
   /**
-   * Opens a session for a mobile number and its password. Each attempt counts before its check: from one
-   * address a number gets a few, then that address is refused for it a while; from all addresses together
-   * its checks come ever slower.
+   * Opens a session for a mobile number and its password, and hands the device a token for the account
+   * (the one it showed, if valid). Unknown numbers, staff without a password and wrong passwords get the
+   * same answer after the same work.
    */
   async function logIn(
     input: LoginInput,
     address: string,
-  ): Promise<Outcome<{ token: string; userinfo: ReturnType<typeof userInfo> }>> {
-    if (!input.password) return refusal(input.code ? '暂不支持验证码登录，请使用密码登录' : '请输入密码')
-    const guesser = `${input.phone} ${address}`
-    if (!guesses.take(guesser)) return refusal(tooMany)
-    const wait = phoneDelay.take(input.phone)
-    if (wait > 0) await sleep(wait)
+  ): Promise<Outcome<{ token: string; userinfo: ReturnType<typeof userInfo>; device_token: string }>> {
+    const password = input.password
+    if (!password) return refusal(input.code ? '暂不支持验证码登录，请使用密码登录' : '请输入密码')
     const found = repo.findLogin(input.phone)
+    const taken = takeSlots(input, address, found?.id)
+    if (!taken.ok) return taken
     const stored = found?.hash && found.salt ? { hash: found.hash, salt: found.salt } : null
-    if (!(await verifyPassword(input.password, stored)) || !found || !stored)
-      return refusal('手机号或密码错误')
-    guesses.clear(guesser)
-    phoneDelay.refund(input.phone)
-    if (isOutdated(stored)) repo.rehash(found.id, stored.hash, await hashPassword(input.password))
+    const check = async () => {
+      if (!(await verifyPassword(password, stored, passwordCost)) || !found || !stored) return false
+      if (isOutdated(stored, passwordCost))
+        repo.rehash(found.id, stored.hash, await hashPassword(password, passwordCost))
+      return true
+    }
+    // a device without the account's token waits its turn, so that guesses never delay a known device
+    const valid = taken.value.known ? await check() : await unknownChecks.run(check)
+    if (valid === null) {
+      for (const slot of taken.value.slots) slot.release()
+      return refusal(BUSY_INFO)
+    }
+    if (!valid || !found) return refusal(WRONG_LOGIN)
+    for (const slot of taken.value.slots) slot.release()
     const { token, tokenHash } = newToken()
     const issuedAt = unixSeconds(now())
     sessions.open(found.id, tokenHash, issuedAt, issuedAt + sessionHours * 3600)
-    return success({ token, userinfo: userInfo(repo.userInfo(found.id)!) })
+    return success({
+      token,
+      userinfo: userInfo(repo.userInfo(found.id)!),
+      device_token: taken.value.known ? input.device_token! : deviceTokens.issue(found.id),
+    })
   }
 
   /** The home screen's card: who one is, where one stands, and one's recruiting figures. */
@@ -138,7 +191,7 @@ export function accountRules({
       user.id,
       {
         realName: input.real_name.trim(),
-        password: await hashPassword(input.simple_name),
+        password: await hashPassword(input.simple_name, passwordCost),
         address: input.user_address.trim(),
         emergencyContact: input.contact_person.trim(),
         emergencyPhone: input.contact_person_tel,
@@ -153,5 +206,5 @@ export function accountRules({
     return success(undefined)
   }
 
-  return { tooMany, logIn, profile, enterFile }
+  return { logIn, profile, enterFile }
 }

@@ -349,6 +349,78 @@ describe('load and refusal', () => {
   })
 })
 
+describe('the device token', () => {
+  const OTHER = '13900002222'
+
+  async function signInAs(fake: ReturnType<typeof setUp>, phone: string, reply: unknown) {
+    Object.assign(fake.page.state.form, { phone, password: 'abc123' })
+    fake.page.state.agreement = true
+    await submitWith(fake, reply)
+  }
+  const withToken = (token: string) => ({ ...accepted(), data: { ...accepted().data, device_token: token } })
+
+  test('a sign-in keeps the token it is given for its number, and the next sign-in with that number shows it', async () => {
+    const fake = setUp()
+    await signInAs(fake, PHONE, withToken('dev-1'))
+    // logging out removes the session, not the token
+    fake.storage.remove('token')
+    fake.storage.remove('userinfo')
+    await signInAs(fake, PHONE, withToken('dev-1'))
+    await signInAs(fake, OTHER, withToken('dev-2'))
+    expect(fake.transport.to(LOGIN).map((r) => r.data.device_token)).toEqual([undefined, 'dev-1', undefined])
+    await signInAs(fake, OTHER, accepted())
+    await signInAs(fake, PHONE, accepted())
+    expect(
+      fake.transport
+        .to(LOGIN)
+        .map((r) => r.data.device_token)
+        .slice(3),
+    ).toEqual(['dev-2', 'dev-1'])
+  })
+
+  test.each([
+    ['a refused login', { status: 0, info: '手机号或密码错误', data: { device_token: 'dev-x' } }],
+    ['a login while the agreement is unticked', withToken('dev-x')],
+  ])('%s keeps no token', async (_case, reply) => {
+    const fake = setUp()
+    Object.assign(fake.page.state.form, { phone: PHONE, password: 'abc123' })
+    await submitWith(fake, reply)
+    expect(fake.storage.get('deviceTokens')).toBe('')
+  })
+
+  test('a server that sends no token signs in as before and leaves the kept one alone', async () => {
+    const fake = setUp({ storage: { deviceTokens: [{ phone: PHONE, token: 'dev-1' }] } })
+    await signInAs(fake, PHONE, accepted())
+    expect(fake.storage.get('token')).toBe('tok-1')
+    expect(fake.storage.get('deviceTokens')).toEqual([{ phone: PHONE, token: 'dev-1' }])
+  })
+
+  test("the five numbers signed in with last keep their tokens; a newer token replaces its number's", async () => {
+    const fake = setUp()
+    const phones = ['13900000001', '13900000002', '13900000003', '13900000004', '13900000005', '13900000006']
+    for (const [i, phone] of phones.entries()) await signInAs(fake, phone, withToken(`dev-${i + 1}`))
+    await signInAs(fake, '13900000003', withToken('dev-3b'))
+    expect(fake.storage.get('deviceTokens')).toEqual([
+      { phone: '13900000002', token: 'dev-2' },
+      { phone: '13900000004', token: 'dev-4' },
+      { phone: '13900000005', token: 'dev-5' },
+      { phone: '13900000006', token: 'dev-6' },
+      { phone: '13900000003', token: 'dev-3b' },
+    ])
+  })
+
+  test.each([
+    ['a text', 'dev-1'],
+    ['a record', { [PHONE]: 'dev-1' }],
+    ['entries of the wrong kind', [{ phone: PHONE, token: 7 }, null]],
+  ])('kept tokens stored as %s are read as none', async (_case, stored) => {
+    const fake = setUp({ storage: { deviceTokens: stored } })
+    await signInAs(fake, PHONE, withToken('dev-2'))
+    expect(fake.transport.to(LOGIN)[0].data).not.toHaveProperty('device_token')
+    expect(fake.storage.get('deviceTokens')).toEqual([{ phone: PHONE, token: 'dev-2' }])
+  })
+})
+
 describe('signing in once', () => {
   const typed = { phone: PHONE, code: '', password: 'abc123' }
 

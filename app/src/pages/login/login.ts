@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { deviceTokenFor, keepDeviceToken } from '@/core/device-tokens'
 import { createForm } from '@/core/forms/form'
 import { digits, mobile, password, required, type Rules } from '@/core/forms/rules'
 import { looseEquals } from '@/core/loose'
@@ -37,8 +38,8 @@ export const CODE_LABELS = {
   ended: '重新获取',
 } as const
 
-/** The login record: all three fields go in every mode. */
-export type LoginRecord = Required<Input<'login'>>
+/** The login record: all three fields go in every mode (the device token beside them is not typed). */
+export type LoginRecord = Required<Omit<Input<'login'>, 'device_token'>>
 export type LoginField = keyof LoginRecord
 
 /** Run as a field changes or is left; filing does not run them, the server judges the record. */
@@ -151,11 +152,17 @@ export function createLoginPage(ctx: PageContext) {
   }
 
   /**
-   * The record goes out unchecked, the server judges it; a second tap while it is on its way sends
-   * nothing. The agreement is looked at only once a reply has reached the screen.
+   * The record goes out unchecked, the server judges it, with the device token of the number if this
+   * device has one; a second tap while it is on its way sends nothing. The agreement is looked at only
+   * once a reply has reached the screen.
    */
   async function submit() {
-    const outcome = await form.file(() => ctx.api.login({ ...form.values }))
+    let phone = ''
+    const outcome = await form.file(() => {
+      phone = form.values.phone
+      const device_token = deviceTokenFor(ctx.storage, phone)
+      return ctx.api.login({ ...form.values, ...(device_token ? { device_token } : {}) })
+    })
     if (outcome.kind === 'busy' || outcome.kind === 'lost') return
     if (!state.agreement) return ctx.feedback.toast(TEXTS.agreementMissing)
     if (outcome.kind !== 'ok') return
@@ -164,6 +171,7 @@ export function createLoginPage(ctx: PageContext) {
     // a missing field is stored as the empty text, which reads as signed out, never as "undefined"
     ctx.storage.set('token', data?.token ?? '')
     ctx.storage.set('userinfo', data?.userinfo ?? '')
+    keepDeviceToken(ctx.storage, phone, data?.device_token)
     goOn(data?.userinfo)
   }
 
