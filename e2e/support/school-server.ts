@@ -20,11 +20,13 @@ function runningFrom(start: Date): () => Date {
 /**
  * The reference server with the built app, on a free port and a fresh demo school. With `startAt` the
  * server's clock starts at that moment and runs on from there, so flows do not depend on the day they run.
- * `distDir` serves another build of the app than `dist/`; `loginLimits` replaces the flows' generous ones.
+ * `distDir` serves another build of the app than `dist/`; `loginLimits` replaces the flows' generous ones;
+ * with `keepLog` the server's log lines are kept in `log`.
  */
 export async function startSchoolServer(
-  options: { startAt?: Date; distDir?: string; loginLimits?: Partial<LoginLimits> } = {},
+  options: { startAt?: Date; distDir?: string; loginLimits?: Partial<LoginLimits>; keepLog?: boolean } = {},
 ) {
+  const log: string[] = []
   const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
   const now = options.startAt ? runningFrom(options.startAt) : undefined
   let distDir = options.distDir ?? DIST
@@ -40,7 +42,9 @@ export async function startSchoolServer(
         failuresPerAddress: 1000,
         ...options.loginLimits,
       },
-      logger: false,
+      logger: options.keepLog
+        ? { level: 'info', stream: { write: (line: string) => log.push(line) } }
+        : false,
       ...(now ? { now } : {}),
     })
     await app.listen({ port, host: '127.0.0.1' })
@@ -51,6 +55,8 @@ export async function startSchoolServer(
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
   return {
     url: `http://127.0.0.1:${port}`,
+    /** The log lines written so far (JSON, one a line), with `keepLog`. */
+    log,
     /** A read-only look at the server's records. */
     db,
     /** Stops answering, as a server that went down; its records stay for `resume`. */

@@ -24,6 +24,7 @@ import { answerClientError } from './edge/client-errors.ts'
 import { connectionOptions, limitConnectionsPerAddress } from './edge/connections.ts'
 import { drainBody } from './edge/drain.ts'
 import { securityHeaders } from './edge/headers.ts'
+import type { SmsSettings } from './sms/sender.ts'
 import type { UploadLimits } from './uploads/limits.ts'
 import { keepUploadsSwept, uploadSweep } from './uploads/sweep.ts'
 
@@ -47,6 +48,8 @@ export interface AppOptions {
   /** The http or https address under which meetings are held; unset, this server's "/meeting/". */
   meetingBaseUrl?: string
   loginLimits?: Partial<LoginLimits>
+  /** How sign-in codes are sent; unset, to the log. */
+  sms?: SmsSettings
   /** What passwords are hashed and checked at; tests lower it to sign many in quickly. */
   passwordCost?: ScryptCost
   /** Request and error logs; `stream` receives the lines (tests read them). */
@@ -164,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         loginLimits: limits,
         passwordCost: options.passwordCost ?? PASSWORD_COST,
         deviceSecret: readDeviceSecret(options.dataDir),
+        sms: options.sms ?? { sender: 'log' },
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
         ...(options.meetingBaseUrl ? { meetingBaseUrl: options.meetingBaseUrl } : {}),

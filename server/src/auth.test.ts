@@ -61,7 +61,7 @@ describe('login and sessions', () => {
   })
 
   test.each([
-    [{ phone: DEMO.office, code: '123456', password: '' }, '暂不支持验证码登录，请使用密码登录'],
+    [{ phone: DEMO.office, code: '123456', password: '' }, '验证码已失效，请重新获取'],
     [{ phone: DEMO.office, code: '', password: '' }, '请输入密码'],
     [{ phone: '', code: '', password: DEFAULT_DEMO_PASSWORD }, '请输入手机号'],
     [{ code: '', password: DEFAULT_DEMO_PASSWORD }, '请输入手机号'],

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
 import type { ScryptCost } from './auth.ts'
+import type { SmsSettings } from './sms/sender.ts'
 
 /**
  * Failed sign-ins counted within a sliding window of `windowMinutes`. A device showing the device token
@@ -28,6 +29,8 @@ export interface Deps {
     passwordCost: ScryptCost
     /** Signs the device tokens. */
     deviceSecret: Buffer
+    /** How sign-in codes are sent. */
+    sms: SmsSettings
     uploadDir: string
     uploadMaxMb: number
     /** The address under which meetings are held; unset, this server's "/meeting/". */

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { readSettings } from './settings.ts'
 
 test('without settings in the environment the defaults apply, their folders in the working folder', () => {
@@ -17,6 +17,7 @@ test('without settings in the environment the defaults apply, their folders in t
     keepAliveTimeoutSeconds: 10,
     connectionsPerAddress: 50,
     connectOrigins: [],
+    sms: { sender: 'log' },
   })
 })
 
@@ -97,4 +98,48 @@ test('video meetings are held under MEETING_BASE_URL, an http or https address',
   })
   for (const value of ['meet.example.com/room/', 'javascript:alert(1)', 'ftp://meet.example.com/'])
     expect(() => readSettings({ MEETING_BASE_URL: value })).toThrow('MEETING_BASE_URL')
+})
+
+describe('the sender of sign-in codes', () => {
+  const TENCENT = {
+    SMS_SENDER: 'tencent',
+    TENCENT_SMS_SECRET_ID: 'AKIDexample',
+    TENCENT_SMS_SECRET_KEY: 'key-example',
+    TENCENT_SMS_APP_ID: '1400000001',
+    TENCENT_SMS_SIGN_NAME: 'Tamrisk驾校',
+    TENCENT_SMS_TEMPLATE_ID: '1000001',
+  }
+
+  test('Tencent Cloud SMS is set up by its settings, with the defaults for the rest', () => {
+    expect(readSettings(TENCENT).sms).toEqual({
+      sender: 'tencent',
+      secretId: 'AKIDexample',
+      secretKey: 'key-example',
+      appId: '1400000001',
+      signName: 'Tamrisk驾校',
+      templateId: '1000001',
+      templateParams: ['code'],
+      region: 'ap-guangzhou',
+      endpoint: 'https://sms.tencentcloudapi.com',
+    })
+    const other = {
+      ...TENCENT,
+      TENCENT_SMS_TEMPLATE_PARAMS: 'code minutes',
+      TENCENT_SMS_REGION: 'ap-beijing',
+    }
+    expect(readSettings(other).sms).toMatchObject({
+      templateParams: ['code', 'minutes'],
+      region: 'ap-beijing',
+    })
+  })
+
+  test.each([
+    [{ SMS_SENDER: 'pigeon' }, 'SMS_SENDER'],
+    [{ ...TENCENT, TENCENT_SMS_SECRET_KEY: ' ' }, 'TENCENT_SMS_SECRET_KEY'],
+    [{ ...TENCENT, TENCENT_SMS_APP_ID: undefined }, 'TENCENT_SMS_APP_ID'],
+    [{ ...TENCENT, TENCENT_SMS_TEMPLATE_PARAMS: 'code name' }, 'TENCENT_SMS_TEMPLATE_PARAMS'],
+    [{ ...TENCENT, TENCENT_SMS_ENDPOINT: 'sms.tencentcloudapi.com' }, 'TENCENT_SMS_ENDPOINT'],
+  ])('%j stops the start, naming %s', (env, name) => {
+    expect(() => readSettings(env)).toThrow(name)
+  })
 })

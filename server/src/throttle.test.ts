@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { FailureLimit, isRefused, Turns, type Refused, type Slot } from './throttle.ts'
+import { WindowLimit, isRefused, Turns, type Refused, type Slot } from './throttle.ts'
 
 const WINDOW = 15 * 60_000
 
@@ -8,16 +8,16 @@ const slot = (taken: Slot | Refused) => {
   return taken
 }
 
-describe('FailureLimit', () => {
+describe('WindowLimit', () => {
   test('attempts under way count as failures, so that attempts at once get no more than the limit', () => {
-    const limit = new FailureLimit(3, WINDOW, () => 0)
+    const limit = new WindowLimit(3, WINDOW, () => 0)
     const taken = Array.from({ length: 5 }, () => limit.take('a'))
     expect(taken.map(isRefused)).toEqual([false, false, false, true, true])
     expect(isRefused(limit.take('b'))).toBe(false)
   })
 
   test('a released attempt gives its place back; releasing twice gives back one', () => {
-    const limit = new FailureLimit(2, WINDOW, () => 0)
+    const limit = new WindowLimit(2, WINDOW, () => 0)
     const first = slot(limit.take('a'))
     slot(limit.take('a'))
     first.release()
@@ -29,7 +29,7 @@ describe('FailureLimit', () => {
 
   test('the window slides: each failure leaves it on its own, and the refusal says when the oldest goes', () => {
     let now = 0
-    const limit = new FailureLimit(2, WINDOW, () => now)
+    const limit = new WindowLimit(2, WINDOW, () => now)
     limit.take('a')
     now = 5 * 60_000
     limit.take('a')
@@ -44,7 +44,7 @@ describe('FailureLimit', () => {
 
   test('many different keys do not pile up once their failures have left the window', () => {
     let now = 0
-    const limit = new FailureLimit(1, WINDOW, () => now)
+    const limit = new WindowLimit(1, WINDOW, () => now)
     for (let i = 0; i < 10_000; i++) limit.take(`key ${i}`)
     now = WINDOW
     limit.take('late')

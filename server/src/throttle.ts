@@ -1,10 +1,10 @@
-/** An attempt let through to its check; a success hands its place back, a failure keeps it. */
+/** An attempt let through; one that is not to count (a sign-in that succeeded) hands its place back. */
 export interface Slot {
-  /** The attempt succeeded: it is not counted as a failure. */
+  /** The attempt is not counted after all. */
   release(): void
 }
 
-/** Why an attempt was not let through: how long until the oldest counted failure leaves the window. */
+/** Why an attempt was not let through: how long until the oldest one counted leaves the window. */
 export interface Refused {
   retryAfterMs: number
 }
@@ -12,12 +12,12 @@ export interface Refused {
 const PRUNE_AT = 10_000
 
 /**
- * Failures per key within a sliding window. An attempt takes its place before it is checked, as if it
- * had failed, so that attempts arriving together cannot all slip under the limit; a key whose failures
- * and attempts under way reach `max` is refused until the oldest of them is older than the window.
+ * Attempts per key within a sliding window (failed sign-ins, codes sent). An attempt takes its place as
+ * it comes, before it is checked, so that attempts arriving together cannot all slip under the limit; a
+ * key whose attempts reach `max` is refused until the oldest of them is older than the window.
  */
-export class FailureLimit {
-  // the moments of each key's failures and attempts under way, oldest first; at most `max` of them
+export class WindowLimit {
+  // the moments of each key's attempts, oldest first; at most `max` of them
   private readonly times = new Map<string, number[]>()
 
   constructor(
@@ -48,7 +48,7 @@ export class FailureLimit {
     }
   }
 
-  /** The failures and attempts under way that count for a key now. */
+  /** The attempts that count for a key now. */
   count(key: string): number {
     return this.recent(key, this.now()).length
   }

@@ -4,10 +4,12 @@ import type { ResourcePlugin } from '../deps.ts'
 import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { sessionRepo } from '../sessions.ts'
-import { FailureLimit, Turns } from '../throttle.ts'
+import { codeSender } from '../sms/sender.ts'
+import { WindowLimit, Turns } from '../throttle.ts'
 import { uploadRepo } from '../uploads/repo.ts'
 import { accountRepo } from './repo.ts'
-import { accountRules, groupMenu } from './rules.ts'
+import { LoginCodes } from './codes.ts'
+import { accountRules, CODE_SENT, groupMenu } from './rules.ts'
 
 // Password checks run in libuv's thread pool; devices without the account's token get all its threads
 // but one, which is kept for the devices that signed in before.
@@ -15,6 +17,13 @@ const THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
 const UNKNOWN_CHECKS = Math.max(1, THREADS - 1)
 // beyond these waiting, a sign-in from an unknown device is asked to come back
 const UNKNOWN_WAITING = 200
+// sign-in codes asked for, by phone number and by address alike: one a minute, five an hour
+const CODES_PER_MINUTE = 1
+const CODES_PER_HOUR = 5
+const codeLimits = (clock: () => number) => [
+  new WindowLimit(CODES_PER_MINUTE, 60_000, clock),
+  new WindowLimit(CODES_PER_HOUR, 3_600_000, clock),
+]
 
 /** Sign-in and sign-out, the home screen's profile and menu, the newcomer's staff file. */
 export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) => {
@@ -23,18 +32,25 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
   const clock = () => now().getTime()
   const repo = accountRepo(db)
   const sessions = sessionRepo(db)
+  const sender = codeSender(settings.sms, app.log)
   const rules = accountRules({
     repo,
     sessions,
     uploads: uploadRepo(db),
     guards: {
-      accounts: new FailureLimit(limits.failuresPerAccount, windowMs, clock),
-      devices: new FailureLimit(limits.failuresPerDevice, windowMs, clock),
-      addresses: new FailureLimit(limits.failuresPerAddress, windowMs, clock),
+      accounts: new WindowLimit(limits.failuresPerAccount, windowMs, clock),
+      devices: new WindowLimit(limits.failuresPerDevice, windowMs, clock),
+      addresses: new WindowLimit(limits.failuresPerAddress, windowMs, clock),
     },
     unknownChecks: new Turns(UNKNOWN_CHECKS, UNKNOWN_WAITING),
     deviceTokens: deviceTokens(settings.deviceSecret),
     passwordCost: settings.passwordCost,
+    codes: new LoginCodes(clock),
+    codeGuards: { phones: codeLimits(clock), addresses: codeLimits(clock) },
+    deliver: (phone, code) =>
+      void sender
+        .send(phone, code)
+        .catch((error: unknown) => app.log.error({ err: error }, 'a sign-in code could not be sent')),
     now,
     sessionHours: settings.sessionHours,
   })
@@ -44,6 +60,12 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
     public: true,
     handler: async ({ input, request }) =>
       answer(await rules.logIn(input, request.ip), (session) => ok(session, '登录成功')),
+  })
+
+  serve(app, account.sendCode, {
+    public: true,
+    handler: ({ input, request }) =>
+      answer(rules.requestCode(input.phone, request.ip), () => ok({}, CODE_SENT)),
   })
 
   serve(app, account.logout, {

@@ -145,33 +145,39 @@ describe('mode switch', () => {
 })
 
 describe('verification-code button', () => {
-  function withPhone(phone = PHONE) {
+  const SEND = 'app.user/sendcode'
+  const SENT = { status: 1, info: '验证码已发送', data: {} }
+
+  function withPhone(phone = PHONE, reply: unknown = SENT, delay = 300) {
     const fake = setUp()
     fake.page.switchMode()
     fake.page.state.form.phone = phone
+    fake.transport.reply(SEND, reply, { delay })
     return fake
   }
 
   test.each(['', '1381234567', '12812345678', ' 13812345678'])('phone %j is refused', async (phone) => {
-    const { page, feedback, timers } = withPhone(phone)
-    page.sendCode()
+    const { page, feedback, timers, transport } = withPhone(phone)
+    void page.sendCode()
     await timers.advance(3000)
     expect(feedback.toasts.map((t) => t.text)).toEqual(['请填写正确的手机号'])
     expect(feedback.loadings).toEqual([])
     expect(page.state.codeLabel).toBe('获取验证码')
+    expect(transport.sent).toEqual([])
   })
 
-  test('shows the mask for 2000 ms, then counts down 60 seconds, without asking the server', async () => {
+  test('asks the server for a code under the mask, then counts down 60 seconds', async () => {
     const { page, feedback, timers, transport } = withPhone()
     expect(page.state.codeLabel).toBe('获取验证码')
-    page.sendCode()
+    void page.sendCode()
     expect(feedback.loading).toBe('正在获取验证码')
-    await timers.advance(1999)
+    expect(transport.to(SEND).map((r) => r.data)).toEqual([{ phone: PHONE }])
+    await timers.advance(299)
     expect([feedback.loading, feedback.toasts]).toEqual(['正在获取验证码', []])
 
     await timers.advance(1)
     expect(feedback.loading).toBeNull()
-    expect(feedback.lastToast).toBe('验证码已发送')
+    expect(feedback.toasts.map((t) => t.text)).toEqual(['验证码已发送'])
     const labels = [page.state.codeLabel]
     for (let s = 0; s < 60; s++) {
       await timers.advance(1000)
@@ -180,49 +186,79 @@ describe('verification-code button', () => {
     expect(labels.slice(0, 3)).toEqual(['60s后重新获取', '59s后重新获取', '58s后重新获取'])
     expect(labels.slice(-2)).toEqual(['1s后重新获取', '重新获取'])
     expect(timers.size).toBe(0)
-    expect(transport.sent).toEqual([])
   })
 
-  test('a tap during the count-down is refused and starts nothing', async () => {
-    const { page, feedback, timers } = withPhone()
-    page.sendCode()
-    await timers.advance(2000 + 10_000)
-    page.sendCode()
+  test.each([
+    [
+      'refuses',
+      { status: 0, info: '获取验证码过于频繁，请42秒后再试' },
+      ['获取验证码过于频繁，请42秒后再试'],
+    ],
+    ['is not reached', 'network', ['网络异常，请稍后重试']],
+  ])(
+    'when the server %s, its reason shows instead of "验证码已发送" and nothing counts down',
+    async (_, reply, toasts) => {
+      const fake = withPhone()
+      if (reply === 'network') fake.transport.fail(SEND, 'network')
+      else fake.transport.reply(SEND, reply)
+      void fake.page.sendCode()
+      await fake.timers.advance(0)
+      expect(fake.feedback.toasts.map((t) => t.text)).toEqual(toasts)
+      expect(fake.feedback.loading).toBeNull()
+      await fake.timers.advance(5000)
+      expect(fake.page.state.codeLabel).toBe('获取验证码')
+      // the button is ready again
+      fake.transport.reply(SEND, SENT)
+      void fake.page.sendCode()
+      await fake.timers.advance(0)
+      expect(fake.transport.to(SEND)).toHaveLength(2)
+      expect(fake.page.state.codeLabel).toBe('60s后重新获取')
+    },
+  )
+
+  test('a tap during the count-down is refused and asks nothing', async () => {
+    const { page, feedback, timers, transport } = withPhone()
+    void page.sendCode()
+    await timers.advance(300 + 10_000)
+    void page.sendCode()
     expect(feedback.lastToast).toBe('倒计时结束后再发送')
-    expect(feedback.loadings).toHaveLength(1)
+    expect(transport.to(SEND)).toHaveLength(1)
     await timers.advance(1000)
     expect(page.state.codeLabel).toBe('49s后重新获取')
   })
 
-  test('a tap while the code is being sent starts no second count-down', async () => {
-    const { page, feedback, timers } = withPhone()
-    page.sendCode()
-    await timers.advance(1000)
-    page.sendCode()
-    await timers.advance(1000 + 59_000)
+  test('a tap while the code is asked for asks nothing more and starts no second count-down', async () => {
+    const { page, feedback, timers, transport } = withPhone()
+    void page.sendCode()
+    await timers.advance(100)
+    void page.sendCode()
+    await timers.advance(200 + 59_000)
+    expect(transport.to(SEND)).toHaveLength(1)
     expect(feedback.loadings).toHaveLength(1)
     expect(feedback.toasts.map((t) => t.text)).toEqual(['验证码已发送'])
     expect(page.state.codeLabel).toBe('1s后重新获取')
   })
 
-  test('after the count-down a new code can be sent', async () => {
-    const { page, feedback, timers } = withPhone()
-    page.sendCode()
-    await timers.advance(2000 + 60_000)
-    page.sendCode()
-    expect(feedback.loadings).toHaveLength(2)
+  test('after the count-down a new code can be asked for', async () => {
+    const { page, timers, transport } = withPhone()
+    void page.sendCode()
+    await timers.advance(300 + 60_000)
+    void page.sendCode()
+    expect(transport.to(SEND)).toHaveLength(2)
   })
 
   test.each([
-    ['while sending', 1000],
+    ['while asking', 100],
     ['while counting down', 5000],
   ])('leaving the screen %s stops its timers and lifts the mask', async (_when, after) => {
     const { page, feedback, timers } = withPhone()
-    page.sendCode()
+    void page.sendCode()
     await timers.advance(after)
     page.onUnload()
+    await timers.advance(1000)
     expect(timers.size).toBe(0)
     expect(feedback.loading).toBeNull()
+    expect(page.state.codeLabel).toBe(after < 300 ? '获取验证码' : '56s后重新获取')
   })
 })
 

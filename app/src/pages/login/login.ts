@@ -29,7 +29,6 @@ export const TEXTS = {
   agreementMissing: '请勾选协议',
 } as const
 
-export const CODE_SEND_DELAY = 2000
 export const COUNTDOWN_SECONDS = 60
 
 export const CODE_LABELS = {
@@ -73,7 +72,8 @@ export function createLoginPage(ctx: PageContext) {
 
   const codeMode = computed(() => state.mode === 1)
 
-  let sendTimer: TimerId | null = null
+  let sending = false
+  let closed = false
   let countdownTimer: TimerId | null = null
 
   function onLoad(query: Query) {
@@ -86,12 +86,10 @@ export function createLoginPage(ctx: PageContext) {
   }
 
   function onUnload() {
-    if (sendTimer !== null) {
-      ctx.timers.clearTimeout(sendTimer)
-      ctx.feedback.hideLoading()
-    }
+    closed = true
+    if (sending) ctx.feedback.hideLoading()
     if (countdownTimer !== null) ctx.timers.clearInterval(countdownTimer)
-    sendTimer = countdownTimer = null
+    countdownTimer = null
   }
 
   function switchMode() {
@@ -116,19 +114,24 @@ export function createLoginPage(ctx: PageContext) {
     countdownTimer = id
   }
 
-  /** No code is requested from the server: the button only plays the sending and the count-down. */
-  function sendCode() {
+  /**
+   * Asks the server to send a code to the number. The count-down starts only once it has: a refusal (too
+   * soon, too often) is shown by the pipeline as the server words it, and the button stays ready.
+   */
+  async function sendCode() {
     if (!isMobileNumber(state.form.phone)) return ctx.feedback.toast(TEXTS.badPhone)
     if (countdownTimer !== null) return ctx.feedback.toast(TEXTS.countdownRunning)
-    // the loading mask blocks taps while sending; a tap that slips through must not start a second count-down
-    if (sendTimer !== null) return
+    // the loading mask blocks taps while asking; a tap that slips through must not ask twice
+    if (sending) return
+    sending = true
     ctx.feedback.showLoading(TEXTS.sendingCode)
-    sendTimer = ctx.timers.setTimeout(() => {
-      sendTimer = null
-      ctx.feedback.hideLoading()
-      ctx.feedback.toast(TEXTS.codeSent)
-      startCountdown()
-    }, CODE_SEND_DELAY)
+    const outcome = await ctx.api.sendCode({ phone: state.form.phone })
+    sending = false
+    if (closed) return
+    ctx.feedback.hideLoading()
+    if (outcome.kind !== 'ok') return
+    ctx.feedback.toast(TEXTS.codeSent)
+    startCountdown()
   }
 
   function openPrivacy() {
