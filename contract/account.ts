@@ -60,24 +60,37 @@ const Colleague = Type.Object({
   user_mobile: Type.String(),
 })
 
+const phone = text({
+  label: '手机号',
+  required: '请输入手机号',
+  max: 20,
+  pattern: MOBILE_PATTERN,
+  invalid: '手机号格式不正确',
+})
+
 /** Sign-in, the home menu, the staff file and the contacts. */
 export const account = {
   login: operation(
     'POST',
     'app.user/adminlogin',
     Type.Object({
-      phone: text({
-        label: '手机号',
-        required: '请输入手机号',
-        max: 20,
-        pattern: MOBILE_PATTERN,
-        invalid: '手机号格式不正确',
-      }),
+      phone,
       code: text({ label: '验证码', max: 10 }),
       password: text({ label: '密码', max: 64 }),
+      /** The device token this device was given at an earlier sign-in to the account, if any. */
+      device_token: text({ label: '设备凭证', max: 200 }),
     }),
-    envelope(Type.Object({ token: Type.String(), userinfo: UserInfo })),
+    envelope(
+      Type.Object({
+        token: Type.String(),
+        userinfo: UserInfo,
+        /** Shown at the next sign-in to the account; a server may send none. */
+        device_token: Type.Optional(Type.String()),
+      }),
+    ),
   ),
+  /** Asks for a sign-in code by SMS; a number that is not a member of staff's is answered alike. */
+  sendCode: operation('POST', 'app.user/sendcode', Type.Object({ phone }), done()),
   menu: operation('POST', 'app.auth_menu/index', Type.Object({}), envelope(Type.Array(MenuGroup))),
   logout: operation('POST', 'app.user/adminlogout', Type.Object({}), done()),
   getAdminInfo: operation('POST', 'app.user/getAdminInfo', Type.Object({}), envelope(Profile)),

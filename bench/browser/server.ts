@@ -18,8 +18,8 @@ export async function startServer(distDir: string) {
     dataDir,
     distDir,
     demoPassword: DEMO_PASSWORD,
-    // the benchmark signs in again and again from one address
-    loginLimits: { attemptsPerAddress: 100_000, failuresPerPhone: 100_000 },
+    // the benchmark's sign-ins all come from one address
+    loginLimits: { failuresPerAccount: 100_000, failuresPerDevice: 100_000, failuresPerAddress: 100_000 },
     logger: false,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../../server/src/app'
+import type { LoginLimits } from '../../server/src/deps'
 import { DATABASE_FILE } from '../../server/src/db/database'
 import { SCHOOL_MORNING } from './clock'
 
@@ -20,9 +21,13 @@ function runningFrom(start: Date): () => Date {
 /**
  * The reference server with the built app, on a free port and a fresh demo school. Its clock starts at
  * `startAt` (a working morning unless the flow names another moment) and runs on from there, so flows do
- * not depend on the day they run. `distDir` serves another build of the app than `dist/`.
+ * not depend on the day they run. `distDir` serves another build of the app than `dist/`; `loginLimits`
+ * replaces the flows' generous ones; with `keepLog` the server's log lines are kept in `log`.
  */
-export async function startSchoolServer(options: { startAt?: Date; distDir?: string } = {}) {
+export async function startSchoolServer(
+  options: { startAt?: Date; distDir?: string; loginLimits?: Partial<LoginLimits>; keepLog?: boolean } = {},
+) {
+  const log: string[] = []
   const dataDir = await mkdtemp(join(tmpdir(), 'school-e2e-'))
   const now = runningFrom(options.startAt ?? SCHOOL_MORNING)
   let distDir = options.distDir ?? DIST
@@ -31,9 +36,16 @@ export async function startSchoolServer(options: { startAt?: Date; distDir?: str
       dataDir,
       distDir,
       demoPassword: DEMO_PASSWORD,
-      // the flows sign in many times from one address
-      loginLimits: { attemptsPerAddress: 1000, failuresPerPhone: 1000 },
-      logger: false,
+      // the flows' failed sign-ins, all from one address, must not stop the next flow's
+      loginLimits: {
+        failuresPerAccount: 1000,
+        failuresPerDevice: 1000,
+        failuresPerAddress: 1000,
+        ...options.loginLimits,
+      },
+      logger: options.keepLog
+        ? { level: 'info', stream: { write: (line: string) => log.push(line) } }
+        : false,
       now,
     })
     await app.listen({ port, host: '127.0.0.1' })
@@ -46,6 +58,8 @@ export async function startSchoolServer(options: { startAt?: Date; distDir?: str
     url: `http://127.0.0.1:${port}`,
     /** The server's clock, for a phone that should show the same time. */
     now,
+    /** The log lines written so far (JSON, one a line), with `keepLog`. */
+    log,
     /** A read-only look at the server's records. */
     db,
     /** Stops answering, as a server that went down; its records stay for `resume`. */

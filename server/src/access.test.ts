@@ -309,7 +309,9 @@ const naming = (p: Person): Row => ({
   real_name: p.real_name,
 })
 
-const operations = Object.entries(CONTRACT).filter(([name]) => name !== 'login') as [string, Operation][]
+// the two that need no session: signing in, and asking for a code to sign in with
+const PUBLIC = new Set(['login', 'sendCode'])
+const operations = Object.entries(CONTRACT).filter(([name]) => !PUBLIC.has(name)) as [string, Operation][]
 const recordOf = (name: string, n = 0) => RECORDS[name as keyof typeof CONTRACT]?.(n) ?? {}
 
 // Operations that refuse every forged record: a template request takes its template's fields only, the

@@ -43,7 +43,8 @@ const send = (
   })
 
 describe('the catalogue', () => {
-  test.each(OPERATIONS.filter(([name]) => name !== 'login'))(
+  // signing in, and asking for a code to sign in with, need no session
+  test.each(OPERATIONS.filter(([name]) => name !== 'login' && name !== 'sendCode'))(
     '%s (%s %s) checks the session before anything else',
     async (_, method, path) => {
       const reply = await send(method, path)

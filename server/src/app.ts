@@ -11,7 +11,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
-import { sessionGuard } from './auth.ts'
+import { PASSWORD_COST, readDeviceSecret, sessionGuard, type ScryptCost } from './auth.ts'
 import { openDatabase } from './db/database.ts'
 import type { Deps, LoginLimits } from './deps.ts'
 import { BUSY_INFO, Refusal, refuse } from './envelope.ts'
@@ -24,6 +24,7 @@ import { answerClientError } from './edge/client-errors.ts'
 import { connectionOptions, limitConnectionsPerAddress } from './edge/connections.ts'
 import { drainBody } from './edge/drain.ts'
 import { securityHeaders } from './edge/headers.ts'
+import type { SmsSettings } from './sms/sender.ts'
 import type { UploadLimits } from './uploads/limits.ts'
 import { pictureKey, pictureLinks } from './uploads/picture-links.ts'
 import { keepUploadsSwept, uploadSweep } from './uploads/sweep.ts'
@@ -50,6 +51,10 @@ export interface AppOptions {
   /** The origin at which phones reach this server; unset, this server on the default address and port. */
   publicUrl?: string
   loginLimits?: Partial<LoginLimits>
+  /** How sign-in codes are sent; unset, to the log. */
+  sms?: SmsSettings
+  /** What passwords are hashed and checked at; tests lower it to sign many in quickly. */
+  passwordCost?: ScryptCost
   /** Request and error logs; `stream` receives the lines (tests read them). */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
   /** The clock; tests move it to expire sessions. */
@@ -61,8 +66,10 @@ export interface AppOptions {
 const NOT_FOUND_INFO = '请求的地址不存在'
 
 const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  failuresPerPhone: 5,
-  attemptsPerAddress: 20,
+  failuresPerAccount: 10,
+  failuresPerDevice: 10,
+  // a few hundred staff may sign in through one school network, some of them mistyping
+  failuresPerAddress: 300,
   windowMinutes: 15,
 }
 
@@ -162,6 +169,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       settings: {
         sessionHours: options.sessionHours ?? 72,
         loginLimits: limits,
+        passwordCost: options.passwordCost ?? PASSWORD_COST,
+        deviceSecret: readDeviceSecret(options.dataDir),
+        sms: options.sms ?? { sender: 'log' },
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
         publicUrl: options.publicUrl ?? listeningOrigin({ ...DEFAULT_LISTEN, https: Boolean(options.https) }),

@@ -11,7 +11,7 @@ const SESSION_EXPIRED = { status: 0, error_code: 201, info: '登录已失效，�
 describe('login and sessions', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await startTestApp({ loginLimits: { failuresPerPhone: 1000, attemptsPerAddress: 1000 } })
+    t = await startTestApp({ loginLimits: { failuresPerAccount: 1000, failuresPerAddress: 1000 } })
   })
   afterAll(() => t.close())
 
@@ -61,7 +61,7 @@ describe('login and sessions', () => {
   })
 
   test.each([
-    [{ phone: DEMO.office, code: '123456', password: '' }, '暂不支持验证码登录，请使用密码登录'],
+    [{ phone: DEMO.office, code: '123456', password: '' }, '验证码已失效，请重新获取'],
     [{ phone: DEMO.office, code: '', password: '' }, '请输入密码'],
     [{ phone: '', code: '', password: DEFAULT_DEMO_PASSWORD }, '请输入手机号'],
     [{ code: '', password: DEFAULT_DEMO_PASSWORD }, '请输入手机号'],
@@ -104,85 +104,6 @@ describe('login and sessions', () => {
     } finally {
       t.clock.now = start
     }
-  })
-})
-
-describe('login limits', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await startTestApp({ loginLimits: { failuresPerPhone: 3, attemptsPerAddress: 8, windowMinutes: 15 } })
-  })
-  afterAll(() => t.close())
-
-  const attempt = (phone: string, password: string, remoteAddress = '10.0.0.1') =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: `/addons/cms/${LOGIN}`,
-        payload: { phone, code: '', password },
-        remoteAddress,
-      })
-      .then((r) => ({ http: r.statusCode, ...r.json() }))
-
-  const checked = (replies: { info: string }[]) => replies.filter((r) => r.info === '手机号或密码错误').length
-  const blocked = { http: 200, status: 0, info: '登录尝试过于频繁，请15分钟后再试' }
-
-  test('an address with too many failures on a phone number is refused there, the right password too, until the window ends', async () => {
-    for (let i = 0; i < 3; i++)
-      expect(await attempt(DEMO.office, 'wrong')).toMatchObject({ info: '手机号或密码错误' })
-    expect(await attempt(DEMO.office, DEFAULT_DEMO_PASSWORD)).toMatchObject(blocked)
-    expect(await attempt(DEMO.coach, DEFAULT_DEMO_PASSWORD)).toMatchObject({ status: 1 })
-
-    const start = t.clock.now
-    t.clock.now = new Date(start.getTime() + 15 * 60_000)
-    try {
-      expect(await attempt(DEMO.office, DEFAULT_DEMO_PASSWORD)).toMatchObject({ status: 1 })
-    } finally {
-      t.clock.now = start
-    }
-  })
-
-  test("a colleague's wrong passwords from another address do not stop the owner signing in", async () => {
-    const colleague = []
-    for (let i = 0; i < 5; i++) colleague.push(await attempt(DEMO.manager, 'guess2026', '10.0.1.1'))
-    expect(checked(colleague)).toBe(3)
-    expect(colleague.slice(3)).toEqual([expect.objectContaining(blocked), expect.objectContaining(blocked)])
-    expect(await attempt(DEMO.manager, DEFAULT_DEMO_PASSWORD, '10.0.1.2')).toMatchObject({
-      status: 1,
-      info: '登录成功',
-    })
-    expect(await attempt(DEMO.manager, DEFAULT_DEMO_PASSWORD, '10.0.1.1')).toMatchObject(blocked)
-  })
-
-  test('an address is limited however many phone numbers it tries', async () => {
-    for (let i = 0; i < 8; i++) await attempt(`1391234567${i}`, 'x', '10.0.0.2')
-    expect(await attempt(DEMO.sales, DEFAULT_DEMO_PASSWORD, '10.0.0.2')).toMatchObject(blocked)
-    expect(await attempt(DEMO.sales, DEFAULT_DEMO_PASSWORD, '10.0.0.3')).toMatchObject({ status: 1 })
-  })
-})
-
-describe('concurrent guesses', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await startTestApp({ loginLimits: { attemptsPerAddress: 1000 } })
-  })
-  afterAll(() => t.close())
-
-  const attempt = (password: string, remoteAddress: string) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: `/addons/cms/${LOGIN}`,
-        payload: { phone: DEMO.recruiter, code: '', password },
-        remoteAddress,
-      })
-      .then((r) => r.json<{ status: number; info: string }>())
-
-  test('20 wrong passwords at once from one address are checked only up to the limit of 5', async () => {
-    const replies = await Promise.all(Array.from({ length: 20 }, () => attempt('guess2026', '10.0.2.1')))
-    expect(replies.filter((r) => r.info === '手机号或密码错误')).toHaveLength(5)
-    expect(replies.filter((r) => r.info === '登录尝试过于频繁，请15分钟后再试')).toHaveLength(15)
-    expect(await attempt(DEFAULT_DEMO_PASSWORD, '10.0.2.2')).toMatchObject({ status: 1 })
   })
 })
 

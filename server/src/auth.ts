@@ -1,4 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { chmodSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { sessionExpired } from './envelope.ts'
 import type { SessionRepo, SessionUser } from './sessions.ts'
@@ -75,18 +77,33 @@ export async function hashPassword(password: string, cost = PASSWORD_COST): Prom
   return { hash: `${costText(cost)}${key.toString('hex')}`, salt: salt.toString('hex') }
 }
 
+const sameCost = (a: ScryptCost, b: ScryptCost) => a.log2N === b.log2N && a.r === b.r && a.p === b.p
+
 /** The stored password was hashed at another cost than new ones are. */
-export const isOutdated = (stored: PasswordHash): boolean => !stored.hash.startsWith(costText(PASSWORD_COST))
+export const isOutdated = (stored: PasswordHash, cost = PASSWORD_COST): boolean =>
+  !stored.hash.startsWith(costText(cost))
 
-let dummy: Promise<PasswordHash> | undefined
-
-/** Checks a password; without a usable stored hash it still spends the same work, so timing tells little. */
-export async function verifyPassword(password: string, stored: PasswordHash | null): Promise<boolean> {
+/**
+ * Checks a password. Every check spends at least the work of one at `cost`: without a usable stored hash
+ * a check of a random key, and beside a hash stored at another cost a check at `cost` in parallel, so that
+ * the time of the answer tells neither whether the phone number exists nor how its password was stored.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: PasswordHash | null,
+  cost = PASSWORD_COST,
+): Promise<boolean> {
   const read = stored && readHash(stored.hash)
-  const target = read ? stored! : await (dummy ??= hashPassword(randomBytes(16).toString('hex')))
-  const { cost, key: expected } = read ?? readHash(target.hash)!
-  const actual = await derive(password, Buffer.from(target.salt, 'hex'), cost)
-  return read !== null && actual.length === expected.length && timingSafeEqual(actual, expected)
+  const decoy = () => derive(password, randomBytes(16), cost)
+  if (!read) {
+    await decoy()
+    return false
+  }
+  const [actual] = await Promise.all([
+    derive(password, Buffer.from(stored!.salt, 'hex'), read.cost),
+    sameCost(read.cost, cost) ? null : decoy(),
+  ])
+  return actual.length === read.key.length && timingSafeEqual(actual, read.key)
 }
 
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/
@@ -103,6 +120,74 @@ export function readToken(request: FastifyRequest): string | null {
   const header = request.headers.token
   const token = (Array.isArray(header) ? header[0] : header)?.trim().toLowerCase()
   return token && TOKEN_FORMAT.test(token) ? token : null
+}
+
+/** What a valid device token says: the account it was given for, and the device's random name. */
+export interface DeviceToken {
+  staffId: number
+  device: string
+}
+
+const DEVICE_TOKEN_FORMAT = /^([1-9]\d{0,9})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/
+
+/**
+ * Device tokens: handed to a device that signed in to an account, and shown by it at later sign-ins so
+ * that guesses from elsewhere do not lock it out. Each is the account, a random device name and the
+ * HMAC-SHA256 of both under the server's secret.
+ */
+export function deviceTokens(secret: Buffer) {
+  const sign = (staffId: number, device: string) =>
+    createHmac('sha256', secret).update(`device-token:${staffId}:${device}`).digest()
+  return {
+    issue(staffId: number): string {
+      const device = randomBytes(16).toString('base64url')
+      return `${staffId}.${device}.${sign(staffId, device).toString('base64url')}`
+    },
+    /** The token's account and device when the server signed it; null for anything else. */
+    read(token: string | undefined): DeviceToken | null {
+      const parts = token ? DEVICE_TOKEN_FORMAT.exec(token) : null
+      if (!parts) return null
+      const staffId = Number(parts[1])
+      const device = parts[2]!
+      const given = Buffer.from(parts[3]!, 'base64url')
+      const expected = sign(staffId, device)
+      return given.length === expected.length && timingSafeEqual(given, expected) ? { staffId, device } : null
+    },
+  }
+}
+
+export type DeviceTokens = ReturnType<typeof deviceTokens>
+
+export const DEVICE_SECRET_FILE = 'device-token.key'
+const SECRET_FORMAT = /^[0-9a-f]{64}$/
+
+/**
+ * The secret that signs device tokens, kept in the data folder and readable by the server's user only.
+ * The first start writes a random one; a file that holds no secret (cut short by a power loss) is
+ * replaced, which only makes the devices sign in as new ones.
+ */
+export function readDeviceSecret(dataDir: string): Buffer {
+  const path = join(dataDir, DEVICE_SECRET_FILE)
+  const held = readSecret(path)
+  if (held) return held
+  // written whole beside it, then put in its place, so that no start ever reads half a secret
+  const temporary = `${path}.${process.pid}.tmp`
+  writeFileSync(temporary, randomBytes(32).toString('hex'), { mode: 0o600, flush: true })
+  renameSync(temporary, path)
+  return readSecret(path)!
+}
+
+function readSecret(path: string): Buffer | null {
+  let text: string
+  try {
+    text = readFileSync(path, 'utf8').trim()
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null
+    throw error
+  }
+  if (!SECRET_FORMAT.test(text)) return null
+  if (statSync(path).mode & 0o077) chmodSync(path, 0o600)
+  return Buffer.from(text, 'hex')
 }
 
 /**

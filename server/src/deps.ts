@@ -1,14 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Database } from 'better-sqlite3'
+import type { ScryptCost } from './auth.ts'
+import type { SmsSettings } from './sms/sender.ts'
 
+/**
+ * Failed sign-ins counted within a sliding window of `windowMinutes`. A device showing the device token
+ * of the account it signs in to is limited by its own failures only; every other attempt counts against
+ * the account (from all addresses together) and against its address.
+ */
 export interface LoginLimits {
-  /**
-   * Failed logins on one phone number from one address within the window before that address is
-   * refused for it; beyond as many failures from all addresses, the number's checks are slowed down.
-   */
-  failuresPerPhone: number
-  /** Login attempts per client address within the window. */
-  attemptsPerAddress: number
+  /** Failures on one account from devices without its token, from all addresses together. */
+  failuresPerAccount: number
+  /** Failures of one device that shows the account's token. */
+  failuresPerDevice: number
+  /** Failures from one client address (a school's staff may share one) by devices without a token. */
+  failuresPerAddress: number
   windowMinutes: number
 }
 
@@ -19,6 +25,12 @@ export interface Deps {
   settings: {
     sessionHours: number
     loginLimits: LoginLimits
+    /** What passwords are hashed and checked at. */
+    passwordCost: ScryptCost
+    /** Signs the device tokens. */
+    deviceSecret: Buffer
+    /** How sign-in codes are sent. */
+    sms: SmsSettings
     uploadDir: string
     uploadMaxMb: number
     /** The origin at which phones reach this server, from the settings, never from a request. */

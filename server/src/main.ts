@@ -29,6 +29,7 @@ function banner(settings: Settings): string {
     `演示账号（密码 ${password}，首次建库时设定）：`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
     '',
+    ...(settings.sms.sender === 'log' ? ['验证码登录的验证码写在下方日志中（SMS_SENDER=log）', ''] : []),
     `数据目录（数据库与上传的图片）：${settings.dataDir}`,
     '',
   ].join('\n')

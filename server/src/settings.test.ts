@@ -18,6 +18,7 @@ test('without settings in the environment the defaults apply, their folders in t
     connectionsPerAddress: 50,
     connectOrigins: [],
     publicUrl: 'http://localhost:8080',
+    sms: { sender: 'log' },
   })
 })
 
@@ -132,5 +133,49 @@ describe('the public address', () => {
     ],
   ])('unset, is the address listened on: %s', (_, env, origin) => {
     expect(readSettings(env).publicUrl).toBe(origin)
+  })
+})
+
+describe('the sender of sign-in codes', () => {
+  const TENCENT = {
+    SMS_SENDER: 'tencent',
+    TENCENT_SMS_SECRET_ID: 'AKIDexample',
+    TENCENT_SMS_SECRET_KEY: 'key-example',
+    TENCENT_SMS_APP_ID: '1400000001',
+    TENCENT_SMS_SIGN_NAME: 'Tamrisk驾校',
+    TENCENT_SMS_TEMPLATE_ID: '1000001',
+  }
+
+  test('Tencent Cloud SMS is set up by its settings, with the defaults for the rest', () => {
+    expect(readSettings(TENCENT).sms).toEqual({
+      sender: 'tencent',
+      secretId: 'AKIDexample',
+      secretKey: 'key-example',
+      appId: '1400000001',
+      signName: 'Tamrisk驾校',
+      templateId: '1000001',
+      templateParams: ['code'],
+      region: 'ap-guangzhou',
+      endpoint: 'https://sms.tencentcloudapi.com',
+    })
+    const other = {
+      ...TENCENT,
+      TENCENT_SMS_TEMPLATE_PARAMS: 'code minutes',
+      TENCENT_SMS_REGION: 'ap-beijing',
+    }
+    expect(readSettings(other).sms).toMatchObject({
+      templateParams: ['code', 'minutes'],
+      region: 'ap-beijing',
+    })
+  })
+
+  test.each([
+    [{ SMS_SENDER: 'pigeon' }, 'SMS_SENDER'],
+    [{ ...TENCENT, TENCENT_SMS_SECRET_KEY: ' ' }, 'TENCENT_SMS_SECRET_KEY'],
+    [{ ...TENCENT, TENCENT_SMS_APP_ID: undefined }, 'TENCENT_SMS_APP_ID'],
+    [{ ...TENCENT, TENCENT_SMS_TEMPLATE_PARAMS: 'code name' }, 'TENCENT_SMS_TEMPLATE_PARAMS'],
+    [{ ...TENCENT, TENCENT_SMS_ENDPOINT: 'sms.tencentcloudapi.com' }, 'TENCENT_SMS_ENDPOINT'],
+  ])('%j stops the start, naming %s', (env, name) => {
+    expect(() => readSettings(env)).toThrow(name)
   })
 })

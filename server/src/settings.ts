@@ -1,4 +1,6 @@
 import { resolve } from 'node:path'
+import type { SmsSettings } from './sms/sender.ts'
+import { TENCENT_SMS_ENDPOINT, type TemplateParam } from './sms/tencent.ts'
 
 /** What the server reads from its environment, with the defaults that a demo start needs. */
 export interface Settings {
@@ -33,6 +35,8 @@ export interface Settings {
   /** Certificate and key files; with both the server speaks HTTPS, which phones need for position and install. */
   tlsCert?: string
   tlsKey?: string
+  /** How sign-in codes are sent. */
+  sms: SmsSettings
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'tamrisk2026'
@@ -85,6 +89,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     publicUrl:
       publicOrigin(env, 'PUBLIC_URL') ?? listeningOrigin({ host, port, https: Boolean(secure.tlsCert) }),
     ...secure,
+    sms: smsSettings(env),
   }
 }
 
@@ -150,4 +155,45 @@ function tls(env: Env, cwd: string): Pick<Settings, 'tlsCert' | 'tlsKey'> {
   if (!tlsCert && !tlsKey) return {}
   if (!tlsCert || !tlsKey) throw new Error('TLS_CERT and TLS_KEY must be set together')
   return { tlsCert: resolve(cwd, tlsCert), tlsKey: resolve(cwd, tlsKey) }
+}
+
+const TEMPLATE_PARAMS: readonly TemplateParam[] = ['code', 'minutes']
+const TENCENT_NEEDED = [
+  'TENCENT_SMS_SECRET_ID',
+  'TENCENT_SMS_SECRET_KEY',
+  'TENCENT_SMS_APP_ID',
+  'TENCENT_SMS_SIGN_NAME',
+  'TENCENT_SMS_TEMPLATE_ID',
+] as const
+
+function smsSettings(env: Env): SmsSettings {
+  const sender = text(env, 'SMS_SENDER', 'log')
+  // all are read whichever the sender, so that the settings read are the same on every start
+  const given = Object.fromEntries(
+    TENCENT_NEEDED.map((name) => [name, env[name]?.trim() ?? ''] as const),
+  ) as Record<(typeof TENCENT_NEEDED)[number], string>
+  const params = text(env, 'TENCENT_SMS_TEMPLATE_PARAMS', 'code').split(/\s+/)
+  const region = text(env, 'TENCENT_SMS_REGION', 'ap-guangzhou')
+  const endpoint = text(env, 'TENCENT_SMS_ENDPOINT', TENCENT_SMS_ENDPOINT)
+  if (sender === 'log') return { sender }
+  if (sender !== 'tencent') throw new Error(`SMS_SENDER takes log or tencent, got "${sender}"`)
+  for (const name of TENCENT_NEEDED)
+    if (!given[name]) throw new Error(`${name} must be set when SMS_SENDER is tencent`)
+  for (const param of params)
+    if (!TEMPLATE_PARAMS.includes(param as TemplateParam))
+      throw new Error(`TENCENT_SMS_TEMPLATE_PARAMS takes code and minutes, got "${param}"`)
+  const protocol = URL.canParse(endpoint) ? new URL(endpoint).protocol : ''
+  if (protocol !== 'http:' && protocol !== 'https:')
+    throw new Error(`TENCENT_SMS_ENDPOINT takes an http or https address, got "${endpoint}"`)
+  return {
+    sender,
+    secretId: given.TENCENT_SMS_SECRET_ID,
+    secretKey: given.TENCENT_SMS_SECRET_KEY,
+    appId: given.TENCENT_SMS_APP_ID,
+    signName: given.TENCENT_SMS_SIGN_NAME,
+    templateId: given.TENCENT_SMS_TEMPLATE_ID,
+    templateParams: params as TemplateParam[],
+    region,
+    endpoint,
+  }
 }

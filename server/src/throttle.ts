@@ -1,107 +1,103 @@
-interface Entry {
-  count: number
-  endsAt: number
+/** An attempt let through; one that is not to count (a sign-in that succeeded) hands its place back. */
+export interface Slot {
+  /** The attempt is not counted after all. */
+  release(): void
 }
 
-// Per-key counts within a fixed window, kept from growing without end when many different keys come.
-class WindowedCounts<E extends Entry> {
-  private readonly entries = new Map<string, E>()
+/** Why an attempt was not let through: how long until the oldest one counted leaves the window. */
+export interface Refused {
+  retryAfterMs: number
+}
+
+const PRUNE_AT = 10_000
+
+/**
+ * Attempts per key within a sliding window (failed sign-ins, codes sent). An attempt takes its place as
+ * it comes, before it is checked, so that attempts arriving together cannot all slip under the limit; a
+ * key whose attempts reach `max` is refused until the oldest of them is older than the window.
+ */
+export class WindowLimit {
+  // the moments of each key's attempts, oldest first; at most `max` of them
+  private readonly times = new Map<string, number[]>()
 
   constructor(
+    readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
-  get(key: string): E | undefined {
-    const entry = this.entries.get(key)
-    if (entry && entry.endsAt <= this.now()) {
-      this.entries.delete(key)
-      return undefined
-    }
-    return entry
-  }
-
-  open(key: string, fields: Omit<E, keyof Entry>): E {
-    this.prune()
-    const entry = { ...fields, count: 0, endsAt: this.now() + this.windowMs } as E
-    this.entries.set(key, entry)
-    return entry
-  }
-
-  delete(key: string): void {
-    this.entries.delete(key)
-  }
-
-  private prune() {
-    if (this.entries.size < 10_000) return
+  /** Lets an attempt through, holding its place; refused, it holds nothing. */
+  take(key: string): Slot | Refused {
     const now = this.now()
-    for (const [key, entry] of this.entries) if (entry.endsAt <= now) this.entries.delete(key)
+    const times = this.recent(key, now)
+    if (times.length >= this.max) return { retryAfterMs: times[0]! + this.windowMs - now }
+    if (times.length === 0) {
+      if (this.times.size >= PRUNE_AT) this.prune(now)
+      this.times.set(key, times)
+    }
+    times.push(now)
+    let released = false
+    return {
+      release: () => {
+        if (released) return
+        released = true
+        const index = times.lastIndexOf(now)
+        if (index >= 0) times.splice(index, 1)
+        if (times.length === 0 && this.times.get(key) === times) this.times.delete(key)
+      },
+    }
+  }
+
+  /** The attempts that count for a key now. */
+  count(key: string): number {
+    return this.recent(key, this.now()).length
+  }
+
+  private recent(key: string, now: number): number[] {
+    const times = this.times.get(key)
+    if (!times) return []
+    const stale = times.findIndex((at) => at > now - this.windowMs)
+    if (stale === -1) {
+      this.times.delete(key)
+      return []
+    }
+    if (stale > 0) times.splice(0, stale)
+    return times
+  }
+
+  // Keeps many different keys from growing the map without end: those with nothing left in the window go.
+  private prune(now: number) {
+    for (const key of [...this.times.keys()]) this.recent(key, now)
   }
 }
 
+export const isRefused = (taken: Slot | Refused): taken is Refused => 'retryAfterMs' in taken
+
 /**
- * Counts attempts per key within a fixed window, each one before it is checked (so that concurrent
- * attempts cannot all slip under the limit); a key that has used up its attempts is refused until the
- * window ends.
+ * Runs at most `max` pieces of work at once, the others waiting their turn in order of arrival; beyond
+ * `maxWaiting` waiting, work is turned away.
  */
-export class AttemptLimit {
-  private readonly counts: WindowedCounts<Entry>
+export class Turns {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
 
   constructor(
     private readonly max: number,
-    windowMs: number,
-    now: () => number,
-  ) {
-    this.counts = new WindowedCounts(windowMs, now)
-  }
+    private readonly maxWaiting: number,
+  ) {}
 
-  /** Counts an attempt; false, counting nothing, when the key has no attempts left. */
-  take(key: string): boolean {
-    const entry = this.counts.get(key) ?? this.counts.open(key, {})
-    if (entry.count >= this.max) return false
-    entry.count += 1
-    return true
-  }
-
-  /** Forgets the key's attempts, as after one that succeeded. */
-  clear(key: string): void {
-    this.counts.delete(key)
-  }
-}
-
-/**
- * Slows the checks of a key down instead of refusing them: within a window, each attempt beyond the first
- * `free` doubles the wait before the next check, from `firstMs` up to `maxMs`. No attempt waits longer than
- * `maxMs`, however many come at once.
- */
-export class GrowingDelay {
-  private readonly counts: WindowedCounts<Entry & { nextCheckAt: number }>
-
-  constructor(
-    private readonly free: number,
-    private readonly firstMs: number,
-    private readonly maxMs: number,
-    windowMs: number,
-    private readonly now: () => number,
-  ) {
-    this.counts = new WindowedCounts(windowMs, now)
-  }
-
-  /** Counts an attempt and answers how many milliseconds it waits before its check. */
-  take(key: string): number {
-    const now = this.now()
-    const entry = this.counts.get(key) ?? this.counts.open(key, { nextCheckAt: now })
-    entry.count += 1
-    const wait = Math.min(this.maxMs, Math.max(0, entry.nextCheckAt - now))
-    const beyond = entry.count - this.free
-    const gap = beyond > 0 ? Math.min(this.maxMs, this.firstMs * 2 ** (beyond - 1)) : 0
-    entry.nextCheckAt = now + wait + gap
-    return wait
-  }
-
-  /** Takes back an attempt that succeeded: only failures slow the key down. */
-  refund(key: string): void {
-    const entry = this.counts.get(key)
-    if (entry && entry.count > 0) entry.count -= 1
+  /** The work's result once it has had its turn; null, the work not run, when too many wait already. */
+  async run<T>(work: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.maxWaiting) return null
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else this.running++
+    try {
+      return await work()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
   }
 }

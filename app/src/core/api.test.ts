@@ -2,9 +2,9 @@ import { expect, test } from 'vitest'
 import { OPERATIONS } from './api'
 import { createFakeContext } from './fake-context'
 
-test('the catalogue has 73 distinct operations, five of them GET', () => {
-  expect(OPERATIONS).toHaveLength(73)
-  expect(new Set(OPERATIONS.map(([name]) => name)).size).toBe(73)
+test('the catalogue has 74 distinct operations (with the sign-in code request), five of them GET', () => {
+  expect(OPERATIONS).toHaveLength(74)
+  expect(new Set(OPERATIONS.map(([name]) => name)).size).toBe(74)
   expect(OPERATIONS.filter(([, method]) => method === 'GET').map(([name]) => name)).toEqual([
     'doAudit',
     'getCustomerList',

@@ -1,19 +1,29 @@
-import { setTimeout as sleep } from 'node:timers/promises'
 import { account } from '../../../contract/account.ts'
-import { hashToken, readToken } from '../auth.ts'
+import { deviceTokens, hashToken, readToken } from '../auth.ts'
 import type { ResourcePlugin } from '../deps.ts'
-import { answer, ok, Refusal } from '../envelope.ts'
+import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { sessionRepo } from '../sessions.ts'
-import { AttemptLimit, GrowingDelay } from '../throttle.ts'
+import { codeSender } from '../sms/sender.ts'
+import { WindowLimit, Turns } from '../throttle.ts'
 import { uploadRepo } from '../uploads/repo.ts'
 import { accountRepo } from './repo.ts'
-import { accountRules, groupMenu } from './rules.ts'
+import { LoginCodes } from './codes.ts'
+import { accountRules, CODE_SENT, groupMenu } from './rules.ts'
 
-// The wait before a check of a phone number under many failures: it starts at this and doubles up to the
-// cap, which stays well below the time-outs of the app and of the server.
-const FIRST_DELAY_MS = 1000
-const MAX_DELAY_MS = 8000
+// Password checks run in libuv's thread pool; devices without the account's token get all its threads
+// but one, which is kept for the devices that signed in before.
+const THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4
+const UNKNOWN_CHECKS = Math.max(1, THREADS - 1)
+// beyond these waiting, a sign-in from an unknown device is asked to come back
+const UNKNOWN_WAITING = 200
+// sign-in codes asked for, by phone number and by address alike: one a minute, five an hour
+const CODES_PER_MINUTE = 1
+const CODES_PER_HOUR = 5
+const codeLimits = (clock: () => number) => [
+  new WindowLimit(CODES_PER_MINUTE, 60_000, clock),
+  new WindowLimit(CODES_PER_HOUR, 3_600_000, clock),
+]
 
 /** Sign-in and sign-out, the home screen's profile and menu, the newcomer's staff file. */
 export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) => {
@@ -22,28 +32,40 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
   const clock = () => now().getTime()
   const repo = accountRepo(db)
   const sessions = sessionRepo(db)
+  const sender = codeSender(settings.sms, app.log)
   const rules = accountRules({
     repo,
     sessions,
     uploads: uploadRepo(db),
-    guesses: new AttemptLimit(limits.failuresPerPhone, windowMs, clock),
-    phoneDelay: new GrowingDelay(limits.failuresPerPhone, FIRST_DELAY_MS, MAX_DELAY_MS, windowMs, clock),
-    sleep,
+    guards: {
+      accounts: new WindowLimit(limits.failuresPerAccount, windowMs, clock),
+      devices: new WindowLimit(limits.failuresPerDevice, windowMs, clock),
+      addresses: new WindowLimit(limits.failuresPerAddress, windowMs, clock),
+    },
+    unknownChecks: new Turns(UNKNOWN_CHECKS, UNKNOWN_WAITING),
+    deviceTokens: deviceTokens(settings.deviceSecret),
+    passwordCost: settings.passwordCost,
+    codes: new LoginCodes(clock),
+    codeGuards: { phones: codeLimits(clock), addresses: codeLimits(clock) },
+    deliver: (phone, code) =>
+      void sender
+        .send(phone, code)
+        .catch((error: unknown) => app.log.error({ err: error }, 'a sign-in code could not be sent')),
     now,
     sessionHours: settings.sessionHours,
-    windowMinutes: limits.windowMinutes,
   })
   const sessionOf = (request: Parameters<typeof readToken>[0]) => hashToken(readToken(request)!)
 
   serve(app, account.login, {
     public: true,
-    rateLimit: {
-      max: limits.attemptsPerAddress,
-      timeWindow: windowMs,
-      errorResponseBuilder: () => new Refusal(rules.tooMany),
-    },
     handler: async ({ input, request }) =>
       answer(await rules.logIn(input, request.ip), (session) => ok(session, '登录成功')),
+  })
+
+  serve(app, account.sendCode, {
+    public: true,
+    handler: ({ input, request }) =>
+      answer(rules.requestCode(input.phone, request.ip), () => ok({}, CODE_SENT)),
   })
 
   serve(app, account.logout, {

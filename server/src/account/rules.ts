@@ -1,15 +1,24 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { account } from '../../../contract/account.ts'
 import { isValidIdNumber } from '../../../contract/rules.ts'
-import { hashPassword, isOutdated, newToken, verifyPassword } from '../auth.ts'
+import {
+  hashPassword,
+  isOutdated,
+  newToken,
+  verifyPassword,
+  type DeviceTokens,
+  type ScryptCost,
+} from '../auth.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionRepo, SessionUser } from '../sessions.ts'
 import { DEFAULT_AVATAR, menuIconAddress } from '../static-files.ts'
-import type { AttemptLimit, GrowingDelay } from '../throttle.ts'
+import { BUSY_INFO } from '../envelope.ts'
+import { isRefused, type Refused, type Slot, type Turns, type WindowLimit } from '../throttle.ts'
 import { localDate, seniority, unixSeconds } from '../time.ts'
 import { storedName } from '../uploads/pictures.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
-import type { AccountRepo, MenuRow, UserInfoRow } from './repo.ts'
+import type { CodeCheck, LoginCodes } from './codes.ts'
+import type { AccountRepo, LoginRow, MenuRow, UserInfoRow } from './repo.ts'
 
 type LoginInput = RequestOf<typeof account.login>
 type EntryInput = RequestOf<typeof account.entryInfo>
@@ -39,58 +48,168 @@ export function groupMenu(rows: MenuRow[]) {
   return groups
 }
 
+/** The failure counts that sign-ins are held to (see `LoginLimits`). */
+export interface LoginGuards {
+  /** By phone number: failures of devices without the account's token, from all addresses together. */
+  accounts: WindowLimit
+  /** By device: failures of a device that shows the account's token. */
+  devices: WindowLimit
+  /** By client address: failures of devices without a token. */
+  addresses: WindowLimit
+}
+
+/** The codes asked for, each counted by every limit of its phone number and of its address. */
+export interface CodeGuards {
+  phones: WindowLimit[]
+  addresses: WindowLimit[]
+}
+
 interface AccountDeps {
   repo: AccountRepo
   sessions: SessionRepo
   uploads: UploadRepo
-  /** Attempts on one phone number from one address: a guesser is refused there. */
-  guesses: AttemptLimit
-  /** Attempts on one phone number from anywhere: slowed down, never refused, so the owner still gets in. */
-  phoneDelay: GrowingDelay
-  sleep: (ms: number) => Promise<unknown>
+  guards: LoginGuards
+  /** The password checks of devices without the account's token, a few at a time. */
+  unknownChecks: Turns
+  deviceTokens: DeviceTokens
+  passwordCost: ScryptCost
+  codes: LoginCodes
+  codeGuards: CodeGuards
+  /** Sends a code on its way without waiting for it to arrive. */
+  deliver: (phone: string, code: string) => void
   now: () => Date
   sessionHours: number
-  windowMinutes: number
+}
+
+export const WRONG_LOGIN = '手机号或密码错误'
+export const tooManyFailures = (retryAfterMs: number) =>
+  `登录失败次数过多，请${Math.max(1, Math.ceil(retryAfterMs / 60_000))}分钟后再试`
+export const tooManyCodes = (retryAfterMs: number) =>
+  retryAfterMs <= 60_000
+    ? `获取验证码过于频繁，请${Math.max(1, Math.ceil(retryAfterMs / 1000))}秒后再试`
+    : `获取验证码次数过多，请${Math.ceil(retryAfterMs / 60_000)}分钟后再试`
+export const CODE_SENT = '验证码已发送'
+const WRONG_CODE_OR_PASSWORD = '验证码或密码错误'
+
+function codeRefusal(check: CodeCheck): string {
+  if (check.kind === 'wrong') return `验证码错误，还可再试${check.triesLeft}次`
+  if (check.kind === 'spent') return '验证码错误次数过多，请重新获取'
+  return '验证码已失效，请重新获取'
+}
+
+/** The places taken in several limits, or none when one of them is full: then how long until all have room. */
+function takeAll(taken: (Slot | Refused)[]): { slots: Slot[] } | Refused {
+  const refused = taken.filter(isRefused)
+  const slots = taken.filter((t): t is Slot => !isRefused(t))
+  if (refused.length === 0) return { slots }
+  for (const slot of slots) slot.release()
+  return { retryAfterMs: Math.max(...refused.map((r) => r.retryAfterMs)) }
 }
 
 export function accountRules({
   repo,
   sessions,
   uploads,
-  guesses,
-  phoneDelay,
-  sleep,
+  guards,
+  unknownChecks,
+  deviceTokens,
+  passwordCost,
+  codes,
+  codeGuards,
+  deliver,
   now,
   sessionHours,
-  windowMinutes,
 }: AccountDeps) {
-  const tooMany = `登录尝试过于频繁，请${windowMinutes}分钟后再试`
+  /** Whether the request shows the device token of the account it signs in to. */
+  const isKnownDevice = (input: LoginInput, staffId: number | undefined) =>
+    staffId !== undefined && deviceTokens.read(input.device_token)?.staffId === staffId
 
-  /**
-   * Opens a session for a mobile number and its password. Each attempt counts before its check: from one
-   * address a number gets a few, then that address is refused for it a while; from all addresses together
-   * its checks come ever slower.
-   */
-  async function logIn(
-    input: LoginInput,
-    address: string,
-  ): Promise<Outcome<{ token: string; userinfo: ReturnType<typeof userInfo> }>> {
-    if (!input.password) return refusal(input.code ? '暂不支持验证码登录，请使用密码登录' : '请输入密码')
-    const guesser = `${input.phone} ${address}`
-    if (!guesses.take(guesser)) return refusal(tooMany)
-    const wait = phoneDelay.take(input.phone)
-    if (wait > 0) await sleep(wait)
-    const found = repo.findLogin(input.phone)
-    const stored = found?.hash && found.salt ? { hash: found.hash, salt: found.salt } : null
-    if (!(await verifyPassword(input.password, stored)) || !found || !stored)
-      return refusal('手机号或密码错误')
-    guesses.clear(guesser)
-    phoneDelay.refund(input.phone)
-    if (isOutdated(stored)) repo.rehash(found.id, stored.hash, await hashPassword(input.password))
+  /** Opens a session, and hands the device a token for the account (the one it showed, if valid). */
+  function openSession(staffId: number, input: LoginInput) {
     const { token, tokenHash } = newToken()
     const issuedAt = unixSeconds(now())
-    sessions.open(found.id, tokenHash, issuedAt, issuedAt + sessionHours * 3600)
-    return success({ token, userinfo: userInfo(repo.userInfo(found.id)!) })
+    sessions.open(staffId, tokenHash, issuedAt, issuedAt + sessionHours * 3600)
+    return success({
+      token,
+      userinfo: userInfo(repo.userInfo(staffId)!),
+      device_token: isKnownDevice(input, staffId) ? input.device_token! : deviceTokens.issue(staffId),
+    })
+  }
+
+  /**
+   * Sends a sign-in code to a member of staff who may sign in. Every request counts against its number
+   * and its address, and is answered alike whether the number is staff's or not: a code is made for it
+   * either way, and sent only to staff, after the answer, so that not even the time tells.
+   */
+  function requestCode(phone: string, address: string): Outcome<void> {
+    const taken = takeAll([
+      ...codeGuards.phones.map((limit) => limit.take(phone)),
+      ...codeGuards.addresses.map((limit) => limit.take(address)),
+    ])
+    if ('retryAfterMs' in taken) return refusal(tooManyCodes(taken.retryAfterMs))
+    const code = codes.issue(phone)
+    if (repo.findLogin(phone)?.hash) deliver(phone, code)
+    return success(undefined)
+  }
+
+  /**
+   * Signs in by password. It is checked in slots taken before the slow check: its device's own when it
+   * shows the token of the account, else one of the account's and one of its address's; they count as
+   * failures unless the check succeeds, and an attempt without a slot is refused unchecked. Unknown
+   * numbers, staff without a password and wrong passwords get the same answer after the same work.
+   */
+  async function byPassword(
+    input: LoginInput,
+    password: string,
+    address: string,
+    found: LoginRow | undefined,
+  ) {
+    const known = isKnownDevice(input, found?.id)
+    const taken = takeAll(
+      known
+        ? [guards.devices.take(deviceTokens.read(input.device_token)!.device)]
+        : [guards.accounts.take(input.phone), guards.addresses.take(address)],
+    )
+    if ('retryAfterMs' in taken) return refusal(tooManyFailures(taken.retryAfterMs))
+    const stored = found?.hash && found.salt ? { hash: found.hash, salt: found.salt } : null
+    const check = async () => {
+      if (!(await verifyPassword(password, stored, passwordCost)) || !found || !stored) return false
+      if (isOutdated(stored, passwordCost))
+        repo.rehash(found.id, stored.hash, await hashPassword(password, passwordCost))
+      return true
+    }
+    // a device without the account's token waits its turn, so that guesses never delay a known device
+    const valid = known ? await check() : await unknownChecks.run(check)
+    if (valid === null) {
+      for (const slot of taken.slots) slot.release()
+      return refusal(BUSY_INFO)
+    }
+    if (!valid || !found) return refusal(WRONG_LOGIN)
+    for (const slot of taken.slots) slot.release()
+    return openSession(found.id, input)
+  }
+
+  /**
+   * Opens a session for a mobile number and its code or its password. The login record carries both
+   * fields whichever the screen asked for, so a typed code is tried while one is open for the number, and
+   * the password besides when the code fails; either one signs in.
+   */
+  async function logIn(input: LoginInput, address: string) {
+    const found = repo.findLogin(input.phone)
+    let codeTried = false
+    if (input.code) {
+      const check = codes.check(input.phone, input.code)
+      // a right code of a number that cannot sign in can only be a lucky guess
+      if (check.kind === 'right' && found?.hash) return openSession(found.id, input)
+      if (!input.password) return refusal(codeRefusal(check))
+      // a code typed earlier, with none open any more, does not stand in the password's way
+      codeTried = check.kind !== 'none'
+    }
+    if (!input.password) return refusal('请输入密码')
+    const outcome = await byPassword(input, input.password, address, found)
+    return !outcome.ok && codeTried && outcome.refusal === WRONG_LOGIN
+      ? refusal(WRONG_CODE_OR_PASSWORD)
+      : outcome
   }
 
   /** The home screen's card: who one is, where one stands, and one's recruiting figures. */
@@ -138,7 +257,7 @@ export function accountRules({
       user.id,
       {
         realName: input.real_name.trim(),
-        password: await hashPassword(input.simple_name),
+        password: await hashPassword(input.simple_name, passwordCost),
         address: input.user_address.trim(),
         emergencyContact: input.contact_person.trim(),
         emergencyPhone: input.contact_person_tel,
@@ -153,5 +272,5 @@ export function accountRules({
     return success(undefined)
   }
 
-  return { tooMany, logIn, profile, enterFile }
+  return { logIn, requestCode, profile, enterFile }
 }

@@ -40,7 +40,11 @@ export async function startServerProcess(): Promise<ServerProcess> {
 if (process.argv[1] === SELF && process.send) {
   const app = await buildApp({
     dataDir: process.argv[2],
-    loginLimits: { attemptsPerAddress: 1_000_000, failuresPerPhone: 1_000_000 },
+    loginLimits: {
+      failuresPerAccount: 1_000_000,
+      failuresPerDevice: 1_000_000,
+      failuresPerAddress: 1_000_000,
+    },
     meetingBaseUrl: 'https://meet.example.org/',
   })
   process.once('disconnect', () => void app.close().then(() => process.exit(0)))

@@ -145,33 +145,39 @@ describe('mode switch', () => {
 })
 
 describe('verification-code button', () => {
-  function withPhone(phone = PHONE) {
+  const SEND = 'app.user/sendcode'
+  const SENT = { status: 1, info: '验证码已发送', data: {} }
+
+  function withPhone(phone = PHONE, reply: unknown = SENT, delay = 300) {
     const fake = setUp()
     fake.page.switchMode()
     fake.page.state.form.phone = phone
+    fake.transport.reply(SEND, reply, { delay })
     return fake
   }
 
   test.each(['', '1381234567', '12812345678', ' 13812345678'])('phone %j is refused', async (phone) => {
-    const { page, feedback, timers } = withPhone(phone)
-    page.sendCode()
+    const { page, feedback, timers, transport } = withPhone(phone)
+    void page.sendCode()
     await timers.advance(3000)
     expect(feedback.toasts.map((t) => t.text)).toEqual(['请填写正确的手机号'])
     expect(feedback.loadings).toEqual([])
     expect(page.state.codeLabel).toBe('获取验证码')
+    expect(transport.sent).toEqual([])
   })
 
-  test('shows the mask for 2000 ms, then counts down 60 seconds, without asking the server', async () => {
+  test('asks the server for a code under the mask, then counts down 60 seconds', async () => {
     const { page, feedback, timers, transport } = withPhone()
     expect(page.state.codeLabel).toBe('获取验证码')
-    page.sendCode()
+    void page.sendCode()
     expect(feedback.loading).toBe('正在获取验证码')
-    await timers.advance(1999)
+    expect(transport.to(SEND).map((r) => r.data)).toEqual([{ phone: PHONE }])
+    await timers.advance(299)
     expect([feedback.loading, feedback.toasts]).toEqual(['正在获取验证码', []])
 
     await timers.advance(1)
     expect(feedback.loading).toBeNull()
-    expect(feedback.lastToast).toBe('验证码已发送')
+    expect(feedback.toasts.map((t) => t.text)).toEqual(['验证码已发送'])
     const labels = [page.state.codeLabel]
     for (let s = 0; s < 60; s++) {
       await timers.advance(1000)
@@ -180,49 +186,79 @@ describe('verification-code button', () => {
     expect(labels.slice(0, 3)).toEqual(['60s后重新获取', '59s后重新获取', '58s后重新获取'])
     expect(labels.slice(-2)).toEqual(['1s后重新获取', '重新获取'])
     expect(timers.size).toBe(0)
-    expect(transport.sent).toEqual([])
   })
 
-  test('a tap during the count-down is refused and starts nothing', async () => {
-    const { page, feedback, timers } = withPhone()
-    page.sendCode()
-    await timers.advance(2000 + 10_000)
-    page.sendCode()
+  test.each([
+    [
+      'refuses',
+      { status: 0, info: '获取验证码过于频繁，请42秒后再试' },
+      ['获取验证码过于频繁，请42秒后再试'],
+    ],
+    ['is not reached', 'network', ['网络异常，请稍后重试']],
+  ])(
+    'when the server %s, its reason shows instead of "验证码已发送" and nothing counts down',
+    async (_, reply, toasts) => {
+      const fake = withPhone()
+      if (reply === 'network') fake.transport.fail(SEND, 'network')
+      else fake.transport.reply(SEND, reply)
+      void fake.page.sendCode()
+      await fake.timers.advance(0)
+      expect(fake.feedback.toasts.map((t) => t.text)).toEqual(toasts)
+      expect(fake.feedback.loading).toBeNull()
+      await fake.timers.advance(5000)
+      expect(fake.page.state.codeLabel).toBe('获取验证码')
+      // the button is ready again
+      fake.transport.reply(SEND, SENT)
+      void fake.page.sendCode()
+      await fake.timers.advance(0)
+      expect(fake.transport.to(SEND)).toHaveLength(2)
+      expect(fake.page.state.codeLabel).toBe('60s后重新获取')
+    },
+  )
+
+  test('a tap during the count-down is refused and asks nothing', async () => {
+    const { page, feedback, timers, transport } = withPhone()
+    void page.sendCode()
+    await timers.advance(300 + 10_000)
+    void page.sendCode()
     expect(feedback.lastToast).toBe('倒计时结束后再发送')
-    expect(feedback.loadings).toHaveLength(1)
+    expect(transport.to(SEND)).toHaveLength(1)
     await timers.advance(1000)
     expect(page.state.codeLabel).toBe('49s后重新获取')
   })
 
-  test('a tap while the code is being sent starts no second count-down', async () => {
-    const { page, feedback, timers } = withPhone()
-    page.sendCode()
-    await timers.advance(1000)
-    page.sendCode()
-    await timers.advance(1000 + 59_000)
+  test('a tap while the code is asked for asks nothing more and starts no second count-down', async () => {
+    const { page, feedback, timers, transport } = withPhone()
+    void page.sendCode()
+    await timers.advance(100)
+    void page.sendCode()
+    await timers.advance(200 + 59_000)
+    expect(transport.to(SEND)).toHaveLength(1)
     expect(feedback.loadings).toHaveLength(1)
     expect(feedback.toasts.map((t) => t.text)).toEqual(['验证码已发送'])
     expect(page.state.codeLabel).toBe('1s后重新获取')
   })
 
-  test('after the count-down a new code can be sent', async () => {
-    const { page, feedback, timers } = withPhone()
-    page.sendCode()
-    await timers.advance(2000 + 60_000)
-    page.sendCode()
-    expect(feedback.loadings).toHaveLength(2)
+  test('after the count-down a new code can be asked for', async () => {
+    const { page, timers, transport } = withPhone()
+    void page.sendCode()
+    await timers.advance(300 + 60_000)
+    void page.sendCode()
+    expect(transport.to(SEND)).toHaveLength(2)
   })
 
   test.each([
-    ['while sending', 1000],
+    ['while asking', 100],
     ['while counting down', 5000],
   ])('leaving the screen %s stops its timers and lifts the mask', async (_when, after) => {
     const { page, feedback, timers } = withPhone()
-    page.sendCode()
+    void page.sendCode()
     await timers.advance(after)
     page.onUnload()
+    await timers.advance(1000)
     expect(timers.size).toBe(0)
     expect(feedback.loading).toBeNull()
+    expect(page.state.codeLabel).toBe(after < 300 ? '获取验证码' : '56s后重新获取')
   })
 })
 
@@ -346,6 +382,78 @@ describe('load and refusal', () => {
     expect(fake.page.state.form).toEqual(typed)
     expect(fake.feedback.toasts.map((t) => t.text)).toEqual(['账号或密码错误'])
     expect([fake.storage.get('token'), fake.nav.log]).toEqual(['', []])
+  })
+})
+
+describe('the device token', () => {
+  const OTHER = '13900002222'
+
+  async function signInAs(fake: ReturnType<typeof setUp>, phone: string, reply: unknown) {
+    Object.assign(fake.page.state.form, { phone, password: 'abc123' })
+    fake.page.state.agreement = true
+    await submitWith(fake, reply)
+  }
+  const withToken = (token: string) => ({ ...accepted(), data: { ...accepted().data, device_token: token } })
+
+  test('a sign-in keeps the token it is given for its number, and the next sign-in with that number shows it', async () => {
+    const fake = setUp()
+    await signInAs(fake, PHONE, withToken('dev-1'))
+    // logging out removes the session, not the token
+    fake.storage.remove('token')
+    fake.storage.remove('userinfo')
+    await signInAs(fake, PHONE, withToken('dev-1'))
+    await signInAs(fake, OTHER, withToken('dev-2'))
+    expect(fake.transport.to(LOGIN).map((r) => r.data.device_token)).toEqual([undefined, 'dev-1', undefined])
+    await signInAs(fake, OTHER, accepted())
+    await signInAs(fake, PHONE, accepted())
+    expect(
+      fake.transport
+        .to(LOGIN)
+        .map((r) => r.data.device_token)
+        .slice(3),
+    ).toEqual(['dev-2', 'dev-1'])
+  })
+
+  test.each([
+    ['a refused login', { status: 0, info: '手机号或密码错误', data: { device_token: 'dev-x' } }],
+    ['a login while the agreement is unticked', withToken('dev-x')],
+  ])('%s keeps no token', async (_case, reply) => {
+    const fake = setUp()
+    Object.assign(fake.page.state.form, { phone: PHONE, password: 'abc123' })
+    await submitWith(fake, reply)
+    expect(fake.storage.get('deviceTokens')).toBe('')
+  })
+
+  test('a server that sends no token signs in as before and leaves the kept one alone', async () => {
+    const fake = setUp({ storage: { deviceTokens: [{ phone: PHONE, token: 'dev-1' }] } })
+    await signInAs(fake, PHONE, accepted())
+    expect(fake.storage.get('token')).toBe('tok-1')
+    expect(fake.storage.get('deviceTokens')).toEqual([{ phone: PHONE, token: 'dev-1' }])
+  })
+
+  test("the five numbers signed in with last keep their tokens; a newer token replaces its number's", async () => {
+    const fake = setUp()
+    const phones = ['13900000001', '13900000002', '13900000003', '13900000004', '13900000005', '13900000006']
+    for (const [i, phone] of phones.entries()) await signInAs(fake, phone, withToken(`dev-${i + 1}`))
+    await signInAs(fake, '13900000003', withToken('dev-3b'))
+    expect(fake.storage.get('deviceTokens')).toEqual([
+      { phone: '13900000002', token: 'dev-2' },
+      { phone: '13900000004', token: 'dev-4' },
+      { phone: '13900000005', token: 'dev-5' },
+      { phone: '13900000006', token: 'dev-6' },
+      { phone: '13900000003', token: 'dev-3b' },
+    ])
+  })
+
+  test.each([
+    ['a text', 'dev-1'],
+    ['a record', { [PHONE]: 'dev-1' }],
+    ['entries of the wrong kind', [{ phone: PHONE, token: 7 }, null]],
+  ])('kept tokens stored as %s are read as none', async (_case, stored) => {
+    const fake = setUp({ storage: { deviceTokens: stored } })
+    await signInAs(fake, PHONE, withToken('dev-2'))
+    expect(fake.transport.to(LOGIN)[0].data).not.toHaveProperty('device_token')
+    expect(fake.storage.get('deviceTokens')).toEqual([{ phone: PHONE, token: 'dev-2' }])
   })
 })
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { deviceTokenFor, keepDeviceToken } from '@/core/device-tokens'
 import { createForm } from '@/core/forms/form'
 import { digits, mobile, password, required, type Rules } from '@/core/forms/rules'
 import { looseEquals } from '@/core/loose'
@@ -28,7 +29,6 @@ export const TEXTS = {
   agreementMissing: '请勾选协议',
 } as const
 
-export const CODE_SEND_DELAY = 2000
 export const COUNTDOWN_SECONDS = 60
 
 export const CODE_LABELS = {
@@ -37,8 +37,8 @@ export const CODE_LABELS = {
   ended: '重新获取',
 } as const
 
-/** The login record: all three fields go in every mode. */
-export type LoginRecord = Required<Input<'login'>>
+/** The login record: all three fields go in every mode (the device token beside them is not typed). */
+export type LoginRecord = Required<Omit<Input<'login'>, 'device_token'>>
 export type LoginField = keyof LoginRecord
 
 /** Run as a field changes or is left; filing does not run them, the server judges the record. */
@@ -72,7 +72,8 @@ export function createLoginPage(ctx: PageContext) {
 
   const codeMode = computed(() => state.mode === 1)
 
-  let sendTimer: TimerId | null = null
+  let sending = false
+  let closed = false
   let countdownTimer: TimerId | null = null
 
   function onLoad(query: Query) {
@@ -85,12 +86,10 @@ export function createLoginPage(ctx: PageContext) {
   }
 
   function onUnload() {
-    if (sendTimer !== null) {
-      ctx.timers.clearTimeout(sendTimer)
-      ctx.feedback.hideLoading()
-    }
+    closed = true
+    if (sending) ctx.feedback.hideLoading()
     if (countdownTimer !== null) ctx.timers.clearInterval(countdownTimer)
-    sendTimer = countdownTimer = null
+    countdownTimer = null
   }
 
   function switchMode() {
@@ -115,19 +114,24 @@ export function createLoginPage(ctx: PageContext) {
     countdownTimer = id
   }
 
-  /** No code is requested from the server: the button only plays the sending and the count-down. */
-  function sendCode() {
+  /**
+   * Asks the server to send a code to the number. The count-down starts only once it has: a refusal (too
+   * soon, too often) is shown by the pipeline as the server words it, and the button stays ready.
+   */
+  async function sendCode() {
     if (!isMobileNumber(state.form.phone)) return ctx.feedback.toast(TEXTS.badPhone)
     if (countdownTimer !== null) return ctx.feedback.toast(TEXTS.countdownRunning)
-    // the loading mask blocks taps while sending; a tap that slips through must not start a second count-down
-    if (sendTimer !== null) return
+    // the loading mask blocks taps while asking; a tap that slips through must not ask twice
+    if (sending) return
+    sending = true
     ctx.feedback.showLoading(TEXTS.sendingCode)
-    sendTimer = ctx.timers.setTimeout(() => {
-      sendTimer = null
-      ctx.feedback.hideLoading()
-      ctx.feedback.toast(TEXTS.codeSent)
-      startCountdown()
-    }, CODE_SEND_DELAY)
+    const outcome = await ctx.api.sendCode({ phone: state.form.phone })
+    sending = false
+    if (closed) return
+    ctx.feedback.hideLoading()
+    if (outcome.kind !== 'ok') return
+    ctx.feedback.toast(TEXTS.codeSent)
+    startCountdown()
   }
 
   function openPrivacy() {
@@ -151,11 +155,17 @@ export function createLoginPage(ctx: PageContext) {
   }
 
   /**
-   * The record goes out unchecked, the server judges it; a second tap while it is on its way sends
-   * nothing. The agreement is looked at only once a reply has reached the screen.
+   * The record goes out unchecked, the server judges it, with the device token of the number if this
+   * device has one; a second tap while it is on its way sends nothing. The agreement is looked at only
+   * once a reply has reached the screen.
    */
   async function submit() {
-    const outcome = await form.file(() => ctx.api.login({ ...form.values }))
+    let phone = ''
+    const outcome = await form.file(() => {
+      phone = form.values.phone
+      const device_token = deviceTokenFor(ctx.storage, phone)
+      return ctx.api.login({ ...form.values, ...(device_token ? { device_token } : {}) })
+    })
     if (outcome.kind === 'busy' || outcome.kind === 'lost') return
     if (!state.agreement) return ctx.feedback.toast(TEXTS.agreementMissing)
     if (outcome.kind !== 'ok') return
@@ -164,6 +174,7 @@ export function createLoginPage(ctx: PageContext) {
     // a missing field is stored as the empty text, which reads as signed out, never as "undefined"
     ctx.storage.set('token', data?.token ?? '')
     ctx.storage.set('userinfo', data?.userinfo ?? '')
+    keepDeviceToken(ctx.storage, phone, data?.device_token)
     goOn(data?.userinfo)
   }
 

@@ -9,6 +9,7 @@ const LOGOUT = 'app.user/adminlogout'
 const STORED = { id: 1, real_name: '张伟', mobile: '13800000001' }
 const SERVER = { real_name: '张伟（总校）', mobile: '13800000009' }
 const SIGNED_IN = { token: 'tok', userinfo: STORED, launchFlag: true }
+const TOKENS = [{ phone: '13800000001', token: '1.device.signature' }]
 
 /** Opens the screen as the shell does: load, then show at once; `admin` is the server's reply to the load. */
 function open(
@@ -86,6 +87,8 @@ describe('logout', () => {
 
   test('on success: the server message, both keys gone, and login alone 1000 ms later', async () => {
     const fake = open()
+    // the device tokens are not the session
+    fake.storage.set('deviceTokens', TOKENS)
     fake.transport.reply(LOGOUT, { status: 1, info: '退出成功' })
     void fake.page.logout()
     await answer(fake, true)
@@ -94,6 +97,7 @@ describe('logout', () => {
     expect(fake.storage.get('token')).toBe('')
     expect(fake.storage.get('userinfo')).toBe('')
     expect(fake.storage.get('launchFlag')).toBe(true)
+    expect(fake.storage.get('deviceTokens')).toEqual(TOKENS)
     await fake.timers.advance(999)
     expect(fake.nav.log).toEqual([])
     await fake.timers.advance(1)
@@ -155,17 +159,19 @@ describe('clearing the cache', () => {
     expect(fake.transport.to(ADMIN).map((r) => r.headers.Token)).toEqual(['tok', ''])
   })
 
-  test('unsent offline clock-ins and the phone’s id survive the clearing', async () => {
+  test('unsent offline clock-ins, the phone’s id and its device tokens survive the clearing', async () => {
     const fake = open()
     const punch = { kind: 'in', owner: 'tok', made_at: 1, clock_offset: 0 }
     fake.storage.set('pendingPunches', [punch])
     fake.storage.set('deviceId', 'phone-1')
+    fake.storage.set('deviceTokens', TOKENS)
     fake.storage.set('launchFlag', true)
     void fake.page.clearCache()
     await answer(fake, true)
     expect(Object.fromEntries(fake.storage.data)).toEqual({
       pendingPunches: JSON.stringify([punch]),
       deviceId: JSON.stringify('phone-1'),
+      deviceTokens: JSON.stringify(TOKENS),
     })
   })
 

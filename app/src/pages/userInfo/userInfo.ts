@@ -1,5 +1,6 @@
 import { DEVICE_KEY } from '@/core/attendance/device-id'
 import { QUEUE_KEY } from '@/core/attendance/punch-queue'
+import { DEVICE_TOKENS_KEY } from '@/core/device-tokens'
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { LOGIN_PAGE, type PageUrl } from '@/core/registry'
@@ -10,7 +11,7 @@ export const LOGOUT_DELAY = 1000
 export const CLEAR_DELAY = 1000
 
 /** What clearing the cache keeps. */
-const KEPT_KEYS = [QUEUE_KEY, DEVICE_KEY]
+const KEPT_KEYS = [QUEUE_KEY, DEVICE_KEY, DEVICE_TOKENS_KEY]
 
 export const TEXTS = {
   confirmLogout: '确定退出登录吗?',
