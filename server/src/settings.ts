@@ -25,6 +25,10 @@ export interface Settings {
   connectOrigins: string[]
   /** The http or https address under which video meetings are held; unset, this server's "/meeting/". */
   meetingBaseUrl?: string
+  /** Where `npm run backup` makes its folders when no folder is named on its command line. */
+  backupDir: string
+  /** How many of the newest backups in `backupDir` a backup keeps; older ones are removed. */
+  backupKeep: number
   /** Certificate and key files; with both the server speaks HTTPS, which phones need for position and install. */
   tlsCert?: string
   tlsKey?: string
@@ -73,6 +77,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     keepAliveTimeoutSeconds: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10),
     connectionsPerAddress: positiveInteger(env, 'CONNECTIONS_PER_ADDRESS', 50),
     connectOrigins: origins(env, 'CONNECT_ORIGINS'),
+    backupDir: path(env, 'BACKUP_DIR', './backups', cwd),
+    backupKeep: positiveInteger(env, 'BACKUP_KEEP', 14),
     ...meetingBase(env, 'MEETING_BASE_URL'),
     ...tls(env, cwd),
   }
