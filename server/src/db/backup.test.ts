@@ -228,7 +228,9 @@ describe('backups', () => {
     try {
       const root = await folder('school-backups-')
       await mkdir(join(root, 'kept by hand'))
+      // left by a backup that stopped halfway, and by one under way
       await mkdir(join(root, `${backupName(new Date(Date.UTC(2026, 0, 1)))}.partial`))
+      await mkdir(join(root, `${backupName(new Date(Date.UTC(2026, 2, 18, 2, 0)))}.partial`))
       const moments = [0, 1, 2].map((day) => new Date(Date.UTC(2026, 2, 16 + day, 2, 30, 0, 5)))
       const taken = []
       for (const now of moments) taken.push(await takeBackup({ dataDir: t.dataDir, root, keep: 2, now }))
@@ -242,6 +244,7 @@ describe('backups', () => {
       expect((await readdir(root)).sort()).toEqual([
         'kept by hand',
         'school-2026-03-17T023000.005Z',
+        'school-2026-03-18T020000.000Z.partial',
         'school-2026-03-18T023000.005Z',
       ])
       // a backup is one file: no WAL of its own to lose on the way

@@ -15,6 +15,7 @@ const PARTIAL = '.partial'
 const ALL_PAGES = 0x7fffffff
 const BUSY_TIMEOUT_MS = 5000
 const ATTEMPTS = 3
+const UNFINISHED_AFTER_MS = 3600_000
 
 /** The backup folder's name for a moment: sortable, and the same in every time zone. */
 export const backupName = (at: Date) => `school-${at.toISOString().replaceAll(':', '')}`
@@ -46,7 +47,8 @@ export async function takeBackup(options: {
   if (!relative(resolve(dataDir), resolve(root)).startsWith('..'))
     throw new BackupError(`the backups cannot go inside the data folder they copy (${root})`)
   await mkdir(root, { recursive: true, mode: 0o700 })
-  const folder = join(root, backupName(options.now ?? new Date()))
+  const now = options.now ?? new Date()
+  const folder = join(root, backupName(now))
   if (existsSync(folder)) throw new BackupError(`${folder} exists already`)
   const partial = `${folder}${PARTIAL}`
   await mkdir(partial, { mode: 0o700 })
@@ -61,7 +63,7 @@ export async function takeBackup(options: {
     await syncFile(partial)
     await rename(partial, folder)
     await syncFile(root)
-    return { folder, ...copied, removed: await pruneBackups(root, keep) }
+    return { folder, ...copied, removed: await pruneBackups(root, keep, now) }
   } catch (error) {
     await rm(partial, { recursive: true, force: true })
     throw error
@@ -124,11 +126,20 @@ function checkBackupDatabase(file: string): void {
   }
 }
 
-/** The backup folders of `root` beyond the newest `keep`, and any left unfinished, removed. */
-async function pruneBackups(root: string, keep: number): Promise<string[]> {
+/** The moment a backup folder is named after. */
+const momentOf = (name: string) =>
+  Date.parse(name.slice('school-'.length).replace(/T(\d\d)(\d\d)(\d\d)/, 'T$1:$2:$3'))
+
+/**
+ * The backup folders of `root` beyond the newest `keep` removed, and those left unfinished by a backup
+ * that began an hour or more before `now` (a younger one may still be under way).
+ */
+async function pruneBackups(root: string, keep: number, now: Date): Promise<string[]> {
   const names = await readdir(root)
   const done = names.filter((n) => BACKUP_NAME.test(n)).sort()
-  const unfinished = names.filter((n) => n.endsWith(PARTIAL) && BACKUP_NAME.test(n.slice(0, -PARTIAL.length)))
+  const unfinished = names
+    .filter((n) => n.endsWith(PARTIAL) && BACKUP_NAME.test(n.slice(0, -PARTIAL.length)))
+    .filter((n) => momentOf(n.slice(0, -PARTIAL.length)) <= now.getTime() - UNFINISHED_AFTER_MS)
   const removed = [...done.slice(0, Math.max(0, done.length - keep)), ...unfinished]
   for (const name of removed) await rm(join(root, name), { recursive: true, force: true })
   return removed
