@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'data', 'app/src/static', '.e2e-artifacts'] },
+  { ignores: ['node_modules', 'dist', 'data', 'backups', 'app/src/static', '.e2e-artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -7,9 +7,14 @@ import { describe, expect, test } from 'vitest'
 import { readSettings } from '../server/src/settings.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const UNIT_FILE = join(ROOT, 'deploy/tamrisk-school.service')
-const unitText = readFileSync(UNIT_FILE, 'utf8')
+const UNIT_FILES = ['tamrisk-school.service', 'tamrisk-school-backup.service', 'tamrisk-school-backup.timer']
+const unitText = readFileSync(join(ROOT, 'deploy', UNIT_FILES[0]!), 'utf8')
+const backupText = readFileSync(join(ROOT, 'deploy', UNIT_FILES[1]!), 'utf8')
+const timerText = readFileSync(join(ROOT, 'deploy', UNIT_FILES[2]!), 'utf8')
 const exampleText = readFileSync(join(ROOT, 'deploy/tamrisk-school.env.example'), 'utf8')
+const scripts = (
+  JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+).scripts
 
 /** The values of each key of a unit file's section, in order (a key may be given several times). */
 function section(text: string, name: string): Map<string, string[]> {
@@ -31,14 +36,21 @@ function section(text: string, name: string): Map<string, string[]> {
   return keys
 }
 
+/** The last value of each key of a section: what systemd goes by. */
+const last = (keys: Map<string, string[]>) =>
+  Object.fromEntries([...keys].map(([key, values]) => [key, values.at(-1)]))
+
+const environmentOf = (keys: Map<string, string[]>) =>
+  new Map(
+    (keys.get('Environment') ?? []).map((entry) => {
+      const at = entry.indexOf('=')
+      return [entry.slice(0, at), entry.slice(at + 1)]
+    }),
+  )
+
 const service = section(unitText, 'Service')
 const one = (key: string) => service.get(key)?.at(-1)
-const environment = new Map(
-  (service.get('Environment') ?? []).map((entry) => {
-    const at = entry.indexOf('=')
-    return [entry.slice(0, at), entry.slice(at + 1)]
-  }),
-)
+const environment = environmentOf(service)
 
 /** Every variable the server reads from its environment. */
 function settingNames(): string[] {
@@ -76,6 +88,8 @@ describe('the service unit', () => {
   test('runs as a user of its own, with no way to gain privileges and a read-only system', () => {
     expect(Object.fromEntries([...service].map(([key, values]) => [key, values.at(-1)]))).toMatchObject({
       DynamicUser: 'yes',
+      // named, for the backup service to share
+      User: 'tamrisk-school',
       NoNewPrivileges: 'yes',
       ProtectSystem: 'strict',
       ProtectHome: 'yes',
@@ -85,18 +99,63 @@ describe('the service unit', () => {
       RestrictSUIDSGID: 'yes',
     })
   })
+})
 
-  test.skipIf(!existsSync('/usr/bin/systemd-analyze'))('passes systemd-analyze verify', () => {
-    // The unit names the node of the machine it is installed on; here, the node running the tests.
-    const folder = mkdtempSync(join(tmpdir(), 'unit-'))
-    try {
-      const copy = join(folder, 'tamrisk-school.service')
-      writeFileSync(copy, unitText.replace(/^ExecStart=\S+/m, `ExecStart=${process.execPath}`))
-      expect(() => execFileSync('systemd-analyze', ['verify', copy], { stdio: 'pipe' })).not.toThrow()
-    } finally {
-      rmSync(folder, { recursive: true, force: true })
-    }
+describe('the backup service', () => {
+  const backup = section(backupText, 'Service')
+  const backupEnvironment = environmentOf(backup)
+
+  test('runs the backup command of the installed folder once, as `npm run backup` does', () => {
+    const [node, ...args] = backup.get('ExecStart')!.at(-1)!.split(/\s+/)
+    expect(node).toBe(one('ExecStart')!.split(/\s+/)[0])
+    expect(['node', ...args].join(' ')).toBe(scripts.backup)
+    expect(existsSync(join(ROOT, args.at(-1)!))).toBe(true)
+    expect(last(backup)).toMatchObject({ Type: 'oneshot', WorkingDirectory: one('WorkingDirectory') })
   })
+
+  test("runs as the server's user, with the server's data folder read-only and a backup folder of its own", () => {
+    expect(last(backup)).toMatchObject({ DynamicUser: 'yes', User: one('User') })
+    const states = backup.get('StateDirectory')!.flatMap((line) => line.split(/\s+/))
+    expect(states).toContain(one('StateDirectory'))
+    const [own] = states.filter((name) => name !== one('StateDirectory'))
+    expect(backupEnvironment.get('DATA_DIR')).toBe(environment.get('DATA_DIR'))
+    expect(backup.get('ReadOnlyPaths')).toEqual([environment.get('DATA_DIR')])
+    expect(backupEnvironment.get('BACKUP_DIR')).toBe(`%S/${own}`)
+  })
+
+  test('is confined as the server is, without a network', () => {
+    const hardening = Object.entries(last(service)).filter(
+      ([key]) =>
+        /^(Protect|Private|Restrict|NoNew|Capability|SystemCall|LockPersonality|UMask)/.test(key) &&
+        key !== 'RestrictAddressFamilies',
+    )
+    expect(last(backup)).toMatchObject({ ...Object.fromEntries(hardening), PrivateNetwork: 'yes' })
+  })
+
+  test('is started every day by its timer, and after a day the machine was off', () => {
+    const timer = last(section(timerText, 'Timer'))
+    // a timer starts the service of its own name unless it names another
+    expect(timer.Unit ?? UNIT_FILES[1]).toBe(UNIT_FILES[1])
+    expect(timer.OnCalendar).toMatch(/^(daily|\*-\*-\* \d\d:\d\d(:\d\d)?)$/)
+    expect(timer.Persistent).toBe('true')
+    expect(section(timerText, 'Install').get('WantedBy')).toEqual(['timers.target'])
+  })
+})
+
+test.skipIf(!existsSync('/usr/bin/systemd-analyze'))('the units pass systemd-analyze verify', () => {
+  // The units name the node of the machine they are installed on; here, the node running the tests.
+  const folder = mkdtempSync(join(tmpdir(), 'unit-'))
+  try {
+    const copies = UNIT_FILES.map((name) => {
+      const text = readFileSync(join(ROOT, 'deploy', name), 'utf8')
+      const copy = join(folder, name)
+      writeFileSync(copy, text.replace(/^ExecStart=\S+/m, `ExecStart=${process.execPath}`))
+      return copy
+    })
+    expect(() => execFileSync('systemd-analyze', ['verify', ...copies], { stdio: 'pipe' })).not.toThrow()
+  } finally {
+    rmSync(folder, { recursive: true, force: true })
+  }
 })
 
 test('the example settings file names every setting the server reads, each commented out', () => {

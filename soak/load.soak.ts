@@ -122,7 +122,8 @@ type Operation = 'getShangban' | 'add_apply' | 'audit' | 'doAudit' | 'doAudit ag
 
 /** Every call's outcome, kept for the checks and the figures. */
 const calls = {
-  latencies: new Map<Operation, number[]>(),
+  /** By operation, and apart for the calls that had to connect first. */
+  latencies: new Map<string, number[]>(),
   failures: [] as string[],
   refusals: [] as string[],
   filed: [] as { title: string; by: number }[],
@@ -131,7 +132,8 @@ const calls = {
 
 /** Records a call; its envelope when it got one with the status expected. */
 function note(operation: Operation, who: string, result: Result, expected: 0 | 1 = 1) {
-  calls.latencies.set(operation, [...(calls.latencies.get(operation) ?? []), result.ms])
+  const figure = result.fresh ? `${operation} (new connection)` : operation
+  calls.latencies.set(figure, [...(calls.latencies.get(figure) ?? []), result.ms])
   if (result.kind === 'failed') {
     calls.failures.push(`${operation} of ${who}: ${result.reason}`)
     return null

@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises'
+import type { Database } from 'better-sqlite3'
 import { join } from 'node:path'
 import { approvalRepo } from '../../server/src/approvals/repo.ts'
 import { newToken } from '../../server/src/auth.ts'
@@ -28,8 +29,54 @@ export interface School {
 const benchMobile = (i: number) => `139${String(i).padStart(8, '0')}`
 
 /**
- * The demo school in `dir`, grown to `STAFF` staff as the load run grows it, each with a live session
- * (opened as a sign-in opens one, without 200 slow password checks). One head's members have filed so
+ * Grows the demo school to `STAFF` staff as the load run grows it: heads below the principal, members
+ * below the heads, all at the first branch school's office. Their ids, the principal first.
+ */
+export function growStaff(db: Database, now: Date): number[] {
+  const position = db
+    .prepare<[string], number>(
+      `SELECT p.id FROM positions p JOIN departments d ON d.id = p.department_id
+        WHERE d.branch_id = (SELECT id FROM branches ORDER BY sort LIMIT 1) AND d.name = '行政部' AND p.name = ?`,
+    )
+    .pluck()
+  const insertStaff = db.prepare(
+    `INSERT INTO staff (mobile, real_name, username, role, position_id, superior_id, hire_date,
+                        file_entered, file_entered_at, created_at, updated_at)
+     VALUES (@mobile, @name, @name, 'office', @position, @superior, '2024-01-08', 1, @at, @at, @at)`,
+  )
+  const principal = db
+    .prepare<[string], number>('SELECT id FROM staff WHERE mobile = ?')
+    .pluck()
+    .get(PRINCIPAL)!
+  const ids = [principal]
+  db.transaction(() => {
+    for (let i = 1; i < STAFF; i++) {
+      const head = i <= HEADS
+      const row = {
+        mobile: benchMobile(i),
+        name: `压测员工${i}`,
+        position: position.get(head ? '行政主管' : '行政专员'),
+        superior: head ? principal : ids[1 + (i % HEADS)],
+        at: unixSeconds(now),
+      }
+      ids.push(Number(insertStaff.run(row).lastInsertRowid))
+    }
+  })()
+  return ids
+}
+
+/** A live session of each of the staff, opened as a sign-in opens one, without slow password checks. */
+export function openSessions(db: Database, ids: number[], now: Date): string[] {
+  const sessions = sessionRepo(db)
+  return ids.map((id) => {
+    const { token, tokenHash } = newToken()
+    sessions.open(id, tokenHash, unixSeconds(now), unixSeconds(now) + SESSION_HOURS * 3600)
+    return token
+  })
+}
+
+/**
+ * The demo school in `dir`, grown to `STAFF` staff (`growStaff`), each with a live session. One head's members have filed so
  * many template requests that the head has `WAITING` to-dos waiting and `DECIDED` decided, the oldest,
  * passed and rejected by turns.
  */
@@ -38,36 +85,7 @@ export async function prepareSchool(dir: string, now: Date): Promise<School> {
   await mkdir(uploadDir, { recursive: true })
   const { db } = await openDatabase(dir, { now, password: 'bench2026', uploadDir })
   try {
-    const position = db
-      .prepare<[string], number>(
-        `SELECT p.id FROM positions p JOIN departments d ON d.id = p.department_id
-          WHERE d.branch_id = (SELECT id FROM branches ORDER BY sort LIMIT 1) AND d.name = '行政部' AND p.name = ?`,
-      )
-      .pluck()
-    const insertStaff = db.prepare(
-      `INSERT INTO staff (mobile, real_name, username, role, position_id, superior_id, hire_date,
-                          file_entered, file_entered_at, created_at, updated_at)
-       VALUES (@mobile, @name, @name, 'office', @position, @superior, '2024-01-08', 1, @at, @at, @at)`,
-    )
-    const principal = db
-      .prepare<[string], number>('SELECT id FROM staff WHERE mobile = ?')
-      .pluck()
-      .get(PRINCIPAL)!
-    const ids = [principal]
-    db.transaction(() => {
-      for (let i = 1; i < STAFF; i++) {
-        const head = i <= HEADS
-        const row = {
-          mobile: benchMobile(i),
-          name: `压测员工${i}`,
-          position: position.get(head ? '行政主管' : '行政专员'),
-          superior: head ? principal : ids[1 + (i % HEADS)],
-          at: unixSeconds(now),
-        }
-        ids.push(Number(insertStaff.run(row).lastInsertRowid))
-      }
-    })()
-
+    const ids = growStaff(db, now)
     const approver = ids[1]!
     const members = ids.filter((_, i) => i > HEADS && 1 + (i % HEADS) === 1)
     const templates = templateRepo(db)
@@ -96,12 +114,7 @@ export async function prepareSchool(dir: string, now: Date): Promise<School> {
       }
     })()
 
-    const sessions = sessionRepo(db)
-    const tokens = ids.map((id) => {
-      const { token, tokenHash } = newToken()
-      sessions.open(id, tokenHash, unixSeconds(now), unixSeconds(now) + SESSION_HOURS * 3600)
-      return token
-    })
+    const tokens = openSessions(db, ids, now)
     return { tokens, approverToken: tokens[1]! }
   } finally {
     db.close()

@@ -19,6 +19,8 @@ test('without settings in the environment the defaults apply, their folders in t
     connectOrigins: [],
     publicUrl: 'http://localhost:8080',
     sms: { sender: 'log' },
+    backupDir: '/home/school/app/backups',
+    backupKeep: 14,
   })
 })
 
@@ -36,6 +38,7 @@ test('settings are read from the environment', () => {
     KEEP_ALIVE_TIMEOUT_SECONDS: '5',
     CONNECTIONS_PER_ADDRESS: '200',
     CONNECT_ORIGINS: ' https://geo.example.com  http://10.0.0.5:8088/ ',
+    BACKUP_KEEP: '30',
   }
   expect(readSettings(env)).toMatchObject({
     port: 3000,
@@ -50,6 +53,7 @@ test('settings are read from the environment', () => {
     keepAliveTimeoutSeconds: 5,
     connectionsPerAddress: 200,
     connectOrigins: ['https://geo.example.com', 'http://10.0.0.5:8088'],
+    backupKeep: 30,
   })
 })
 
@@ -57,12 +61,14 @@ test('relative paths are taken from the working folder, absolute ones as they ar
   const env = {
     DATA_DIR: 'school-data',
     DIST_DIR: '../build',
+    BACKUP_DIR: '/mnt/usb/school',
     TLS_CERT: 'tls/cert.pem',
     TLS_KEY: '/etc/key.pem',
   }
   expect(readSettings(env, '/srv/app')).toMatchObject({
     dataDir: '/srv/app/school-data',
     distDir: '/srv/build',
+    backupDir: '/mnt/usb/school',
     tlsCert: '/srv/app/tls/cert.pem',
     tlsKey: '/etc/key.pem',
   })
@@ -77,6 +83,7 @@ test.each([
   ['UPLOAD_DAILY_MB', 'lots'],
   ['REQUEST_TIMEOUT_SECONDS', '-1'],
   ['CONNECTIONS_PER_ADDRESS', '50.5'],
+  ['BACKUP_KEEP', '0'],
   ['CONNECT_ORIGINS', 'geo.example.com'],
   ['CONNECT_ORIGINS', 'https://geo.example.com/reverse'],
   ['CONNECT_ORIGINS', "https://geo.example.com 'unsafe-inline'"],

@@ -32,6 +32,10 @@ export interface Settings {
    * address it listens on. Never taken from a request, whose Host header the client writes.
    */
   publicUrl: string
+  /** Where `npm run backup` makes its folders when no folder is named on its command line. */
+  backupDir: string
+  /** How many of the newest backups in `backupDir` a backup keeps; older ones are removed. */
+  backupKeep: number
   /** Certificate and key files; with both the server speaks HTTPS, which phones need for position and install. */
   tlsCert?: string
   tlsKey?: string
@@ -85,6 +89,8 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     keepAliveTimeoutSeconds: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10),
     connectionsPerAddress: positiveInteger(env, 'CONNECTIONS_PER_ADDRESS', 50),
     connectOrigins: origins(env, 'CONNECT_ORIGINS'),
+    backupDir: path(env, 'BACKUP_DIR', './backups', cwd),
+    backupKeep: positiveInteger(env, 'BACKUP_KEEP', 14),
     ...meetingBase(env, 'MEETING_BASE_URL'),
     publicUrl:
       publicOrigin(env, 'PUBLIC_URL') ?? listeningOrigin({ host, port, https: Boolean(secure.tlsCert) }),

@@ -8,9 +8,14 @@ export interface Envelope {
   [field: string]: unknown
 }
 
-/** How a call ended: an envelope over HTTP 200, or why there was none. */
-export type Result =
-  { kind: 'envelope'; envelope: Envelope; ms: number } | { kind: 'failed'; reason: string; ms: number }
+/**
+ * How a call ended: an envelope over HTTP 200, or why there was none; `fresh` when it went on a connection
+ * opened for it, which a busy server takes up late (it accepts one new connection per turn of its loop).
+ */
+export type Result = ({ kind: 'envelope'; envelope: Envelope } | { kind: 'failed'; reason: string }) & {
+  ms: number
+  fresh: boolean
+}
 
 const CALL_TIMEOUT_MS = 30_000
 // An idle connection is closed before the server's keep-alive time-out (10 s) closes it: a call sent on a
@@ -60,6 +65,7 @@ export class Phone {
   private send(method: 'GET' | 'POST', path: string, body?: string): Promise<Result> {
     const started = performance.now()
     const ms = () => performance.now() - started
+    let fresh = false
     return new Promise((resolve) => {
       const call = request(
         `${this.baseUrl}${API_ROOT}/${path}`,
@@ -77,21 +83,22 @@ export class Phone {
         (reply) => {
           const chunks: Buffer[] = []
           reply.on('data', (chunk: Buffer) => chunks.push(chunk))
-          reply.on('error', (error) => resolve({ kind: 'failed', reason: error.message, ms: ms() }))
+          reply.on('error', (error) => resolve({ kind: 'failed', reason: error.message, ms: ms(), fresh }))
           reply.on('end', () => {
             const text = Buffer.concat(chunks).toString('utf8')
             if (reply.statusCode !== 200)
-              return resolve({ kind: 'failed', reason: `HTTP ${reply.statusCode}: ${text}`, ms: ms() })
+              return resolve({ kind: 'failed', reason: `HTTP ${reply.statusCode}: ${text}`, ms: ms(), fresh })
             try {
-              resolve({ kind: 'envelope', envelope: JSON.parse(text) as Envelope, ms: ms() })
+              resolve({ kind: 'envelope', envelope: JSON.parse(text) as Envelope, ms: ms(), fresh })
             } catch {
-              resolve({ kind: 'failed', reason: `not JSON: ${text.slice(0, 200)}`, ms: ms() })
+              resolve({ kind: 'failed', reason: `not JSON: ${text.slice(0, 200)}`, ms: ms(), fresh })
             }
           })
         },
       )
+      call.on('socket', (socket) => (fresh = socket.connecting))
       call.on('timeout', () => call.destroy(new Error(`no reply within ${CALL_TIMEOUT_MS} ms`)))
-      call.on('error', (error) => resolve({ kind: 'failed', reason: error.message, ms: ms() }))
+      call.on('error', (error) => resolve({ kind: 'failed', reason: error.message, ms: ms(), fresh }))
       call.end(body)
     })
   }

@@ -18,7 +18,9 @@ export async function openDatabase(dataDir: string, seed: SeedOptions): Promise<
   const db = new Database(join(dataDir, DATABASE_FILE))
   try {
     db.pragma('journal_mode = WAL')
-    db.pragma('synchronous = NORMAL')
+    // Every commit reaches the disk before it is acknowledged: in WAL mode NORMAL may lose the last
+    // commits on power loss. The cost is measured in bench/README.md.
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db, seed.now)
