@@ -6,7 +6,7 @@ import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning before the shift starts; browser and server share it
-const START = new Date(2026, 2, 18, 8, 50)
+const START = new Date('2026-03-18T08:50:00+08:00')
 // a few metres from the first branch school
 const AT_SCHOOL = { latitude: 31.23045, longitude: 121.47375 }
 const STAFF = '13800000002'

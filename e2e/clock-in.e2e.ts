@@ -5,7 +5,7 @@ import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning before the shift starts; browser and server share it
-const START = new Date(2026, 2, 18, 8, 50)
+const START = new Date('2026-03-18T08:50:00+08:00')
 // some thirty metres north of the head school
 const AT_SCHOOL = { latitude: 31.2307, longitude: 121.4737 }
 const STAFF = '13800000002'

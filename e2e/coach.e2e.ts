@@ -8,7 +8,7 @@ import { DEMO_PASSWORD } from './support/school-server'
 const COACH = '13800000003'
 const RESERVE = 'pages/reserve/reserve'
 // A Monday before the first lesson: every lesson of the day is still to be taught.
-const MONDAY_MORNING = new Date(2026, 2, 16, 7, 30)
+const MONDAY_MORNING = new Date('2026-03-16T07:30:00+08:00')
 
 const flows = schoolFlows({ startAt: MONDAY_MORNING })
 

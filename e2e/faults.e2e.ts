@@ -6,7 +6,7 @@ import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning; browser and server share it, and the leave of each case falls on a day of its own
-const START = new Date(2026, 2, 18, 8, 50)
+const START = new Date('2026-03-18T08:50:00+08:00')
 const STAFF = '13800000002'
 const FORM = 'pages/askingApply/askingApply'
 const LIST = 'pages/asking/asking'

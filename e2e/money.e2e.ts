@@ -6,7 +6,7 @@ import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 // a Wednesday morning; browser and server share it, so the date pickers open on this day
-const START = new Date(2026, 2, 18, 9, 30)
+const START = new Date('2026-03-18T09:30:00+08:00')
 // the head of the office; her superior is the principal
 const APPLICANT = '13800000002'
 const PRINCIPAL = '13800000001'

@@ -20,6 +20,7 @@ import { RESOURCES } from './resources.ts'
 import { sessionRepo } from './sessions.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { serveFiles } from './static-files.ts'
+import { DEFAULT_TIME_ZONE, useSchoolTimeZone } from './time.ts'
 import { answerClientError } from './edge/client-errors.ts'
 import { connectionOptions, limitConnectionsPerAddress } from './edge/connections.ts'
 import { drainBody } from './edge/drain.ts'
@@ -46,6 +47,8 @@ export interface AppOptions {
   connectOrigins?: string[]
   /** The http or https address under which meetings are held; unset, this server's "/meeting/". */
   meetingBaseUrl?: string
+  /** The school's time zone, in which every date and time is computed and shown; by default Asia/Shanghai. */
+  timeZone?: string
   loginLimits?: Partial<LoginLimits>
   /** Request and error logs; `stream` receives the lines (tests read them). */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } }
@@ -97,6 +100,8 @@ class RequestCompletedLog extends LogController {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // before the demo seed, whose dates are the school's too
+  useSchoolTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const now = options.now ?? (() => new Date())
   const limits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }
   const uploadDir = join(options.dataDir, 'uploads')

@@ -28,6 +28,7 @@ function banner(settings: Settings): string {
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
     '',
     `数据目录（数据库与上传的图片）：${settings.dataDir}`,
+    `学校时区：${settings.timeZone}`,
     '',
   ].join('\n')
 }

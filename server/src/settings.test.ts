@@ -12,6 +12,7 @@ test('without settings in the environment the defaults apply, their folders in t
     uploadsPerMinute: 20,
     uploadDailyMb: 200,
     distDir: '/home/school/app/dist',
+    timeZone: 'Asia/Shanghai',
     requestTimeoutSeconds: 30,
     connectionTimeoutSeconds: 60,
     keepAliveTimeoutSeconds: 10,
@@ -97,4 +98,13 @@ test('video meetings are held under MEETING_BASE_URL, an http or https address',
   })
   for (const value of ['meet.example.com/room/', 'javascript:alert(1)', 'ftp://meet.example.com/'])
     expect(() => readSettings({ MEETING_BASE_URL: value })).toThrow('MEETING_BASE_URL')
+})
+
+test('the school’s zone is TIME_ZONE, by its canonical name; one the runtime does not know is refused', () => {
+  expect(readSettings({ TIME_ZONE: ' Europe/London ' }).timeZone).toBe('Europe/London')
+  expect(readSettings({ TIME_ZONE: 'asia/shanghai' }).timeZone).toBe('Asia/Shanghai')
+  for (const value of ['Beijing', '+08:00', 'Asia/Shanghai; rm -rf /'])
+    expect(() => readSettings({ TIME_ZONE: value })).toThrow(
+      `TIME_ZONE takes a time zone name such as Asia/Shanghai, got "${value}"`,
+    )
 })

@@ -38,11 +38,9 @@ function staffId(mobile: string) {
   return t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
 }
 
-/** Sets the server's clock to a local date and time ("HH:MM" or "HH:MM:SS"). */
+/** Sets the server's clock to a date and time at the school ("HH:MM" or "HH:MM:SS"). */
 function clockAt(day: string, time: string) {
-  const [y, m, d] = day.split('-').map(Number)
-  const [h, min, s = 0] = time.split(':').map(Number)
-  t.clock.now = new Date(y, m - 1, d, h, min, s)
+  t.clock.now = new Date(`${day}T${time}+08:00`)
 }
 
 /** A clock-in already on record. */
@@ -212,7 +210,7 @@ describe('a punch made without network', () => {
   test('a clock-out sent late counts for its day unless a later one stands', async () => {
     clockedBefore('2026-03-16', '08:50:00', HEAD)
     clockAt('2026-03-17', '08:30')
-    const madeAt = (time: string) => new Date(`2026-03-16T${time}`).getTime()
+    const madeAt = (time: string) => new Date(`2026-03-16T${time}+08:00`).getTime()
     const clockOut = (time: string) =>
       call(t.app, 'app.atten/getXiaBan', { made_at: madeAt(time), clock_offset: 0 }, token)
     expect(await clockOut('18:05:00')).toMatchObject({ status: 1, data: { e_time: '18:05:00' } })
@@ -224,7 +222,7 @@ describe('a punch made without network', () => {
   test('the approver of a card replacement for the day reads its doubtful clocks', async () => {
     clockedBefore('2026-03-13', '08:50:00', HEAD, 'own-phone')
     clockAt('2026-03-17', '09:00')
-    const late = { made_at: new Date(2026, 2, 16, 9, 30).getTime(), clock_offset: 0 }
+    const late = { made_at: new Date('2026-03-16T09:30:00+08:00').getTime(), clock_offset: 0 }
     expect(await clockIn({ ...HEAD, device: 'borrowed-phone', ...late })).toMatchObject({ status: 1 })
     const form = { card_date: '2026-03-16', card_time: '09:00', reason: '地铁故障' }
     expect(await call(t.app, 'app.Atten/card', form, token)).toMatchObject({ status: 1 })

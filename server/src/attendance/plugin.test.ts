@@ -20,11 +20,9 @@ afterAll(() => t.close())
 const staffId = (mobile: string) =>
   t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
 
-/** Sets the server's clock to a local date and time. */
+/** Sets the server's clock to a date and time at the school ("HH:MM"). */
 function clockAt(day: string, time: string) {
-  const [y, m, d] = day.split('-').map(Number)
-  const [h, min] = time.split(':').map(Number)
-  t.clock.now = new Date(y, m - 1, d, h, min)
+  t.clock.now = new Date(`${day}T${time}+08:00`)
 }
 
 describe('clocking in and out', () => {
@@ -165,7 +163,7 @@ describe('the month of a member of staff', () => {
       'INSERT INTO attendance (staff_id, day, clock_in, clock_out) VALUES (?, ?, ?, ?)',
     )
     for (let day = 1; day <= 28; day++) {
-      const weekday = new Date(2026, 1, day).getDay()
+      const weekday = new Date(Date.UTC(2026, 1, day)).getUTCDay()
       const clocks = CLOCKS[day] ?? ['08:50:00', '18:10:00']
       if (weekday === 0 || weekday === 6 || clocks === 'none') continue
       insert.run(id, `2026-02-${String(day).padStart(2, '0')}`, ...clocks)

@@ -8,10 +8,11 @@ import {
   datesBetween,
   isWeekday,
   localDate,
+  localMoment,
   localTime,
   monthSpan,
-  parseLocalDate,
   unixSeconds,
+  weekday,
 } from '../time.ts'
 import type { AttendanceRepo, ClockRecord, Site, StaffShift } from './repo.ts'
 
@@ -117,14 +118,6 @@ const distanceText = (metres: number) =>
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
 
-/** The moment of a local date and clock time. */
-function momentOf(day: string, time: string): Date {
-  const [h, m, sec = 0] = time.split(':').map(Number)
-  const moment = parseLocalDate(day)
-  moment.setHours(h, m, sec)
-  return moment
-}
-
 /** "今日" for today, "该日" for the earlier day of a punch sent late. */
 const dayWord = (day: string, moment: Date) => (day === localDate(moment) ? '今日' : '该日')
 
@@ -204,7 +197,7 @@ export function attendanceRules(repo: AttendanceRepo) {
         avatar: shift.avatar ?? DEFAULT_AVATAR,
         real_name: shift.real_name,
         position_name: shift.position_name,
-        date: `${day} ${WEEKDAY_NAMES[moment.getDay()]}`,
+        date: `${day} ${WEEKDAY_NAMES[weekday(moment)]}`,
       },
       atten: {
         s1_time: shift.shift_start,
@@ -223,7 +216,7 @@ export function attendanceRules(repo: AttendanceRepo) {
     const last = repo.lastFix(staffId, day)
     if (!last) return
     const metres = distanceMetres(last.lat, last.lng, to.lat, to.lng)
-    const hours = (at.getTime() - momentOf(last.day, last.clock_in).getTime()) / 3_600_000
+    const hours = (at.getTime() - localMoment(last.day, last.clock_in).getTime()) / 3_600_000
     if (metres === 0 || (hours > 0 && metres / 1000 / hours <= TOP_SPEED_KMH)) return
     return `距上次打卡地点约${distanceText(metres)}，按间隔时间推算时速超过${TOP_SPEED_KMH}公里，定位不可信，无法打卡`
   }

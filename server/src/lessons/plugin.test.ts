@@ -18,7 +18,7 @@ const CHECK = 'app.coachtiming/doCheckWaterInfo'
 
 // A Monday after the seeded weeks, arranged here; its clock stands at 10:30.
 const FIXTURE_DAY = '2026-04-06'
-const at = (time: string) => new Date(`${FIXTURE_DAY}T${time}:00`)
+const at = (time: string) => new Date(`${FIXTURE_DAY}T${time}:00+08:00`)
 
 let t: TestApp
 let token: string
@@ -122,7 +122,7 @@ describe('the day sheet', () => {
       0,
       '2026-04-06',
     ])
-    t.clock.now = new Date(2026, 3, 8, 9)
+    t.clock.now = new Date('2026-04-08T09:00:00+08:00')
     expect(await days({ month: '2026-04', km_id: 3, cdate: '2026-04-09' })).toMatchObject({
       current: 0,
       current_date: '2026-04-06',

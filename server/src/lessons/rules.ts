@@ -2,7 +2,7 @@ import type { RequestOf } from '../../../contract/index.ts'
 import type { lessons } from '../../../contract/lessons.ts'
 import { PRACTICE_CODE } from '../../../contract/lessons.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
-import { calendarDate, localDate, monthSpan, parseLocalDate, unixSeconds } from '../time.ts'
+import { calendarDate, localDate, localMoment, monthSpan, unixSeconds, weekdayOf } from '../time.ts'
 import { newPracticeCode, PRACTICE_CODE_PATTERN } from './codes.ts'
 import type { LessonRow, LessonsRepo, PracticeRow, SlotRow } from './repo.ts'
 
@@ -46,12 +46,6 @@ const minutesOf = (time: string) => {
 /** The length of a slot from its clock times ("08:00", "09:00"). */
 export const slotMinutes = (start: string, end: string) => minutesOf(end) - minutesOf(start)
 
-function startOf(day: string, time: string): Date {
-  const start = parseLocalDate(day)
-  start.setMinutes(minutesOf(time))
-  return start
-}
-
 const timeText = (slot: { start_time: string; end_time: string }) => `${slot.start_time}-${slot.end_time}`
 
 /** What the QR code's address does when it is opened. */
@@ -81,7 +75,7 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
     const current = kept ?? 0
     return success({
       cdate_list: days.map((day) => ({
-        day: day === today ? '今天' : WEEKDAYS[parseLocalDate(day).getDay()],
+        day: day === today ? '今天' : WEEKDAYS[weekdayOf(day)],
         date: day.slice(8),
         params: day,
       })),
@@ -116,7 +110,7 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
     return success({
       list: ofPeriod.filter((s) => s.lesson_id !== null).map((s) => booked(s, now)),
       wy_list: free.map((s) => ({ time_str: timeText(s) })),
-      wy_count: free.filter((s) => startOf(day, s.start_time) > now).length,
+      wy_count: free.filter((s) => localMoment(day, s.start_time) > now).length,
     })
   }
 
