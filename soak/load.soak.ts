@@ -23,7 +23,11 @@ const RESEND_EVERY = 10
 // a Monday before the shift: everybody can clock in on time, and leave goes on the days after
 const START = new Date('2026-03-16T08:30:00+08:00')
 // a few metres from the first branch school
-const AT_SCHOOL = { lat: BRANCHES[0].latitude + 0.00005, long: BRANCHES[0].longitude + 0.00005 }
+const AT_SCHOOL = {
+  lat: BRANCHES[0].latitude + 0.00005,
+  long: BRANCHES[0].longitude + 0.00005,
+  accuracy: 20,
+}
 
 interface Member {
   mobile: string

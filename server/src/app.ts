@@ -163,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       settings: {
         sessionHours: options.sessionHours ?? 72,
         loginLimits: limits,
+        dataDir: options.dataDir,
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
         ...(options.meetingBaseUrl ? { meetingBaseUrl: options.meetingBaseUrl } : {}),

@@ -19,6 +19,8 @@ export interface Deps {
   settings: {
     sessionHours: number
     loginLimits: LoginLimits
+    /** The data folder, where the database, the pictures and the server's own keys live. */
+    dataDir: string
     uploadDir: string
     uploadMaxMb: number
     /** The address under which meetings are held; unset, this server's "/meeting/". */

@@ -8,7 +8,7 @@ interface Atten {
 }
 
 // The head school, where the demo accounts work; its clock-in range is 500 m.
-const SCHOOL = { lat: 31.2304, long: 121.4737 }
+const SCHOOL = { lat: 31.2304, long: 121.4737, accuracy: 20 }
 const METRES_PER_DEGREE = 111_320
 
 let t: TestApp
@@ -54,7 +54,14 @@ describe('clocking in and out', () => {
   test.each([
     ['without a position', { lat: '', long: '' }, '未获取到定位，无法打卡'],
     ['with half a position', { lat: SCHOOL.lat, long: '' }, '未获取到定位，无法打卡'],
-    ['from 1.1 km away', { lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE, long: SCHOOL.long }, '不在考勤范围内'],
+    ['from 1.1 km away', { ...SCHOOL, lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE }, '不在考勤范围内'],
+    // a position whose error is unknown could be anywhere
+    [
+      'without the accuracy of its position',
+      { lat: SCHOOL.lat, long: SCHOOL.long },
+      '未获取到定位精度，无法打卡',
+    ],
+    ['with an accuracy that is no number', { ...SCHOOL, accuracy: '很准' }, '定位精度不正确'],
     ['with a position that is no number', { lat: '北纬31度', long: SCHOOL.long }, '定位信息不正确'],
     ['with a latitude beyond the pole', { lat: 91, long: SCHOOL.long }, '定位信息不正确'],
   ])('a clock-in %s is refused', async (_, position, info) => {
@@ -65,7 +72,7 @@ describe('clocking in and out', () => {
   })
 
   test('the refusal from out of range says how far the nearest site is', async () => {
-    const far = { lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE, long: SCHOOL.long }
+    const far = { ...SCHOOL, lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE }
     expect((await call(t.app, 'app.atten/getShangban', far, token)).info).toBe(
       '不在考勤范围内（距总校约1.1公里）',
     )
@@ -80,7 +87,7 @@ describe('clocking in and out', () => {
 
   test('a day of clocking: in within range once, out later, a later clock-out counts', async () => {
     clockAt('2026-03-16', '08:55')
-    const near = { lat: SCHOOL.lat + 400 / METRES_PER_DEGREE, long: String(SCHOOL.long) }
+    const near = { lat: SCHOOL.lat + 400 / METRES_PER_DEGREE, long: String(SCHOOL.long), accuracy: '35' }
     expect(await call(t.app, 'app.atten/getShangban', near, token)).toMatchObject({ status: 1 })
     expect((await atten()).data.atten).toMatchObject({ s_time: '08:55:00', e_time: '' })
 

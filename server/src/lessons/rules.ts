@@ -2,7 +2,15 @@ import type { RequestOf } from '../../../contract/index.ts'
 import type { lessons } from '../../../contract/lessons.ts'
 import { PRACTICE_CODE } from '../../../contract/lessons.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
-import { calendarDate, localDate, localMoment, monthSpan, unixSeconds, weekdayOf } from '../time.ts'
+import {
+  calendarDate,
+  localDate,
+  localMoment,
+  localTime,
+  monthSpan,
+  unixSeconds,
+  weekdayOf,
+} from '../time.ts'
 import { newPracticeCode, PRACTICE_CODE_PATTERN } from './codes.ts'
 import type { LessonRow, LessonsRepo, PracticeRow, SlotRow } from './repo.ts'
 
@@ -48,6 +56,16 @@ export const slotMinutes = (start: string, end: string) => minutesOf(end) - minu
 
 const timeText = (slot: { start_time: string; end_time: string }) => `${slot.start_time}-${slot.end_time}`
 
+/** A lesson's QR code signs it in from this long before its slot begins until the slot ends. */
+export const SIGN_IN_EARLY_MINUTES = 30
+
+/** A lesson's day and slot, as the page after a scan names them. */
+export interface Slot {
+  day: string
+  start: string
+  end: string
+}
+
 /** What the QR code's address does when it is opened. */
 export type Scan =
   | { kind: 'unknown' }
@@ -55,6 +73,10 @@ export type Scan =
   | { kind: 'signedOut'; minutes: number }
   /** The practice had ended already: nothing changes. */
   | { kind: 'over' }
+  /** Too early to sign in, on an earlier day or before the slot's margin: nothing changes. */
+  | { kind: 'notYet'; slot: Slot; opens: string }
+  /** Its slot is over without a sign-in: nothing changes. */
+  | { kind: 'past'; slot: Slot }
 
 const UNKNOWN: Scan = { kind: 'unknown' }
 
@@ -133,7 +155,8 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
   }
 
   /**
-   * A QR code's address opened: a waiting practice is signed in, a running one signed out. Either way the
+   * A QR code's address opened: a waiting practice is signed in (on the lesson's day, within its slot or
+   * the margin before it), a running one signed out. Either way the
    * lesson gets a new code, so that the one used is worth nothing more. A code that no lesson holds (used,
    * made up, malformed) changes nothing.
    */
@@ -144,6 +167,10 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
       if (!row) return UNKNOWN
       const practice = practiceOf(row, now)
       if (practice.phase === 'finished') return { kind: 'over' }
+      if (practice.phase === 'waiting') {
+        const outside = outsideSlot(row, now)
+        if (outside) return outside
+      }
       if (!repo.renewCode(row.id, code, nextCode())) return UNKNOWN
       const at = unixSeconds(now)
       if (practice.phase === 'waiting') {
@@ -163,6 +190,20 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
   const closeOverdue = (now: Date): number => repo.closeOverdue(unixSeconds(now))
 
   return { month, day, lesson, check, scan, closeOverdue }
+}
+
+/** Why a lesson cannot be signed in at a moment, if so: a code shown early or kept must not start it. */
+function outsideSlot(row: LessonRow, now: Date): Scan | undefined {
+  const slot = { day: row.day, start: row.start_time, end: row.end_time }
+  const opens = new Date(localMoment(row.day, row.start_time).getTime() - SIGN_IN_EARLY_MINUTES * 60_000)
+  if (localDate(now) < row.day || now < opens)
+    // from midnight on a slot whose margin reaches back into the day before
+    return {
+      kind: 'notYet',
+      slot,
+      opens: localDate(opens) < row.day ? '00:00' : localTime(opens).slice(0, 5),
+    }
+  if (now >= localMoment(row.day, row.end_time)) return { kind: 'past', slot }
 }
 
 function detailOf(row: LessonRow, now: Date) {
