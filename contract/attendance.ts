@@ -16,21 +16,34 @@ const Month = Type.Object({ keyword: month() })
 
 /** The id that the app makes for itself on a phone and keeps in its storage. */
 export const DEVICE_PATTERN = '^[0-9A-Za-z_-]{6,64}$'
-const YEAR_MS = 365 * 24 * 3600 * 1000
+/** The server's signed time of a reply (`clock_stamp`): Unix milliseconds and a signature. */
+export const CONTACT_PATTERN = '^\\d{1,15}\\.[A-Za-z0-9_-]{43}$'
+const DAY_MS = 24 * 3600 * 1000
+const YEAR_MS = 365 * DAY_MS
 
 /**
- * A punch made without network and sent once the network is back: when it was made by the phone's clock
- * (Unix milliseconds), and the server's clock minus the phone's as the app measured it at the last reply.
- * Left out, the punch is made as it reaches the server.
+ * A punch made without network and sent once the network is back. Its time rests on the server's clock,
+ * never on the phone's, which its user can set: the `clock_stamp` of the last reply before the tap, and
+ * the phone's monotonic time (milliseconds that only run forward) from that reply to the tap and from the
+ * tap to this request. Left out, the punch is made as it reaches the server.
  */
 const Late = {
+  contact: text({
+    label: '联网凭据',
+    max: 64,
+    pattern: CONTACT_PATTERN,
+    invalid: '离线打卡凭据无效，无法核实打卡时间，请提交补卡申请',
+  }),
+  since_contact: whole({ label: '离线打卡时间', minimum: 0, maximum: 30 * DAY_MS }),
+  /** Left out when the app has been opened anew since the tap: its monotonic clock starts again then. */
+  since_tap: whole({ label: '离线打卡时间', minimum: 0, maximum: 30 * DAY_MS }),
+  /** The phone's own time of the tap, as earlier versions of the app sent it: such a punch is refused. */
   made_at: whole({ label: '打卡时间', minimum: 0, maximum: 100 * YEAR_MS }),
-  clock_offset: whole({ label: '时钟偏差', minimum: -10 * YEAR_MS, maximum: 10 * YEAR_MS }),
 }
 
 const ClockIn = Type.Object({
   ...Position.properties,
-  /** How far off the position may be, in whole metres, as the platform gives it. */
+  /** How far off the position may be, in whole metres, as the platform gives it; without it, refused. */
   accuracy: whole({ label: '定位精度', minimum: 0, maximum: 100_000_000 }),
   device: text({ label: '设备标识', max: 64, pattern: DEVICE_PATTERN, invalid: '设备标识不正确' }),
   ...Late,
@@ -46,8 +59,11 @@ const Site = Type.Object({
   radius: Type.Integer(),
 })
 
-/** The server's clock as it answered, in Unix milliseconds: the app measures its own clock against it. */
-const serverTime = { server_time: Type.Integer() }
+/**
+ * The server's clock as it answered, in Unix milliseconds, and the same time signed for the user: the app
+ * keeps it as the ground of the punches it makes without network.
+ */
+const serverTime = { server_time: Type.Integer(), clock_stamp: Type.String() }
 
 const ClockDay = Type.Object({
   employee: Type.Object({

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { isValidIdNumber } from './rules.ts'
+import { idCheckCharacter, isValidIdNumber } from './rules.ts'
 
 test.each([
   ['11010519491231002X', true],
@@ -10,4 +10,19 @@ test.each([
   ['11010519491231002Y', false],
 ])('%s is valid: %s', (id, valid) => {
   expect(isValidIdNumber(id)).toBe(valid)
+})
+
+test('a birth date is a day of the calendar, whatever the host’s zone: Samoa’s clocks skipped 30 December 2011', () => {
+  const first17 = '11010520111230002'
+  const id = first17 + idCheckCharacter(first17)
+  const host = process.env.TZ
+  try {
+    for (const zone of ['UTC', 'Pacific/Apia', 'America/Los_Angeles']) {
+      process.env.TZ = zone
+      expect(isValidIdNumber(id), zone).toBe(true)
+    }
+  } finally {
+    if (host === undefined) delete process.env.TZ
+    else process.env.TZ = host
+  }
 })

@@ -39,7 +39,8 @@ export function isValidIdNumber(value: unknown): boolean {
   const id = value.toUpperCase()
   if (!/^\d{17}[\dX]$/.test(id)) return false
   const [y, m, d] = [id.slice(6, 10), id.slice(10, 12), id.slice(12, 14)].map(Number)
-  const birth = new Date(y, m - 1, d)
-  const realDate = birth.getFullYear() === y && birth.getMonth() === m - 1 && birth.getDate() === d
+  // a day of the calendar, the same in every zone
+  const birth = new Date(Date.UTC(y, m - 1, d))
+  const realDate = birth.getUTCFullYear() === y && birth.getUTCMonth() === m - 1 && birth.getUTCDate() === d
   return realDate && y >= 1900 && idCheckCharacter(id) === id[17]
 }

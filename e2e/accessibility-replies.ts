@@ -159,6 +159,7 @@ const REPLIES: Replies = {
     },
     flag: 1,
     server_time: TODAY.getTime(),
+    clock_stamp: `${TODAY.getTime()}.${'s'.repeat(43)}`,
   },
   getKaoqin: { data: { days: 12, late: 1, early: 0 } },
   getYiChang: {

@@ -21,9 +21,13 @@ const DECISION_BATCH = 5
 // every this many decisions an approver sends the last one again, which must change nothing
 const RESEND_EVERY = 10
 // a Monday before the shift: everybody can clock in on time, and leave goes on the days after
-const START = new Date(2026, 2, 16, 8, 30)
+const START = new Date('2026-03-16T08:30:00+08:00')
 // a few metres from the first branch school
-const AT_SCHOOL = { lat: BRANCHES[0].latitude + 0.00005, long: BRANCHES[0].longitude + 0.00005 }
+const AT_SCHOOL = {
+  lat: BRANCHES[0].latitude + 0.00005,
+  long: BRANCHES[0].longitude + 0.00005,
+  accuracy: 20,
+}
 
 interface Member {
   mobile: string

@@ -36,13 +36,14 @@ export async function openPhone(
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    timezoneId: SCHOOL_ZONE,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the phone is at the school, whatever the zone of the machine that runs the flows
+    timezoneId: SCHOOL_ZONE,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   await context.clock.install({ time: options.time ?? SCHOOL_MORNING })

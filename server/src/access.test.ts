@@ -173,7 +173,7 @@ const RECORDS: Partial<Record<keyof typeof CONTRACT, (n: number) => Row>> = {
   getKaoqin: () => ({ keyword: '2026-03' }),
   getYiChang: () => ({ keyword: '2026-03' }),
   getAtten: () => ({ lat: '31.2304', long: '121.4737' }),
-  getShangban: () => ({ lat: '31.2304', long: '121.4737' }),
+  getShangban: () => ({ lat: '31.2304', long: '121.4737', accuracy: 20 }),
   getCard: () => ({ card_date: '2026-03-13' }),
   card: (n) => ({ card_date: MISSED_DAYS[n], card_time: '09:00', reason: '忘记打卡' }),
   oatypedetail: () => ({ id: '1' }),

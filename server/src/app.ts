@@ -20,6 +20,7 @@ import { RESOURCES } from './resources.ts'
 import { sessionRepo } from './sessions.ts'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_LISTEN, listeningOrigin } from './settings.ts'
 import { serveFiles } from './static-files.ts'
+import { DEFAULT_TIME_ZONE, useSchoolTimeZone } from './time.ts'
 import { answerClientError } from './edge/client-errors.ts'
 import { connectionOptions, limitConnectionsPerAddress } from './edge/connections.ts'
 import { drainBody } from './edge/drain.ts'
@@ -50,6 +51,8 @@ export interface AppOptions {
   meetingBaseUrl?: string
   /** The origin at which phones reach this server; unset, this server on the default address and port. */
   publicUrl?: string
+  /** The school's time zone, in which every date and time is computed and shown; by default Asia/Shanghai. */
+  timeZone?: string
   loginLimits?: Partial<LoginLimits>
   /** How sign-in codes are sent; unset, to the log. */
   sms?: SmsSettings
@@ -107,6 +110,8 @@ class RequestCompletedLog extends LogController {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // before the demo seed, whose dates are the school's too
+  useSchoolTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const now = options.now ?? (() => new Date())
   const limits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits }
   const uploadDir = join(options.dataDir, 'uploads')
@@ -172,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         passwordCost: options.passwordCost ?? PASSWORD_COST,
         deviceSecret: readDeviceSecret(options.dataDir),
         sms: options.sms ?? { sender: 'log' },
+        dataDir: options.dataDir,
         uploadDir,
         uploadMaxMb: options.uploadMaxMb ?? 10,
         publicUrl: options.publicUrl ?? listeningOrigin({ ...DEFAULT_LISTEN, https: Boolean(options.https) }),

@@ -31,6 +31,8 @@ export interface Deps {
     deviceSecret: Buffer
     /** How sign-in codes are sent. */
     sms: SmsSettings
+    /** The data folder, where the database, the pictures and the server's own keys live. */
+    dataDir: string
     uploadDir: string
     uploadMaxMb: number
     /** The origin at which phones reach this server, from the settings, never from a request. */

@@ -31,6 +31,7 @@ function banner(settings: Settings): string {
     '',
     ...(settings.sms.sender === 'log' ? ['验证码登录的验证码写在下方日志中（SMS_SENDER=log）', ''] : []),
     `数据目录（数据库与上传的图片）：${settings.dataDir}`,
+    `学校时区：${settings.timeZone}`,
     '',
   ].join('\n')
 }

@@ -12,6 +12,7 @@ test('without settings in the environment the defaults apply, their folders in t
     uploadsPerMinute: 20,
     uploadDailyMb: 200,
     distDir: '/home/school/app/dist',
+    timeZone: 'Asia/Shanghai',
     requestTimeoutSeconds: 30,
     connectionTimeoutSeconds: 60,
     keepAliveTimeoutSeconds: 10,
@@ -185,4 +186,13 @@ describe('the sender of sign-in codes', () => {
   ])('%j stops the start, naming %s', (env, name) => {
     expect(() => readSettings(env)).toThrow(name)
   })
+})
+
+test('the school’s zone is TIME_ZONE, by its canonical name; one the runtime does not know is refused', () => {
+  expect(readSettings({ TIME_ZONE: ' Europe/London ' }).timeZone).toBe('Europe/London')
+  expect(readSettings({ TIME_ZONE: 'asia/shanghai' }).timeZone).toBe('Asia/Shanghai')
+  for (const value of ['Beijing', '+08:00', 'Asia/Shanghai; rm -rf /'])
+    expect(() => readSettings({ TIME_ZONE: value })).toThrow(
+      `TIME_ZONE takes a time zone name such as Asia/Shanghai, got "${value}"`,
+    )
 })

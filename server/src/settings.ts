@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import type { SmsSettings } from './sms/sender.ts'
 import { TENCENT_SMS_ENDPOINT, type TemplateParam } from './sms/tencent.ts'
+import { DEFAULT_TIME_ZONE, knownTimeZone } from './time.ts'
 
 /** What the server reads from its environment, with the defaults that a demo start needs. */
 export interface Settings {
@@ -15,6 +16,8 @@ export interface Settings {
   /** MB of pictures that one member of staff may store in a calendar day. */
   uploadDailyMb: number
   distDir: string
+  /** The school's time zone (an IANA name), in which the server computes and shows every date and time. */
+  timeZone: string
   /** Time a client has to send a whole request (headers and body). */
   requestTimeoutSeconds: number
   /** A connection on which nothing moves for this long is closed. */
@@ -84,6 +87,7 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     uploadsPerMinute: positiveInteger(env, 'UPLOADS_PER_MINUTE', 20),
     uploadDailyMb: positiveInteger(env, 'UPLOAD_DAILY_MB', 200),
     distDir: path(env, 'DIST_DIR', './dist', cwd),
+    timeZone: timeZone(env, 'TIME_ZONE'),
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     connectionTimeoutSeconds: positiveInteger(env, 'CONNECTION_TIMEOUT_SECONDS', 60),
     keepAliveTimeoutSeconds: positiveInteger(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 10),
@@ -130,6 +134,13 @@ function publicOrigin(env: Env, name: string): string | undefined {
       `${name} takes an http or https origin such as https://school.example.com, got "${value}"`,
     )
   return origin
+}
+
+function timeZone(env: Env, name: string): string {
+  const value = text(env, name, DEFAULT_TIME_ZONE)
+  const known = knownTimeZone(value)
+  if (!known) throw new Error(`${name} takes a time zone name such as Asia/Shanghai, got "${value}"`)
+  return known
 }
 
 // Space-separated origins ("https://geo.example.com"), each as the browser writes it.

@@ -9,8 +9,8 @@ import type { Envelope } from './envelope.ts'
 import { API_ROOT } from './operations.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 
-/** A Monday morning: the demo school of a test is seeded relative to it. */
-export const TEST_NOW = new Date(2026, 2, 16, 10, 0, 0)
+/** A Monday morning at the school: the demo school of a test is seeded relative to it. */
+export const TEST_NOW = new Date('2026-03-16T10:00:00+08:00')
 
 export const DEMO = {
   manager: '13800000001',

@@ -164,7 +164,7 @@ describe('the year asked for', () => {
     expect((await post('getBarChart', { year: '' })).data).toEqual(current.data)
     expect((await get('exam', { v: '' })).data).toEqual((await get('exam', { v: '2026' })).data)
 
-    t.clock.now = new Date(2027, 0, 5, 9)
+    t.clock.now = new Date('2027-01-05T09:00:00+08:00')
     try {
       expect((await post('getBarChart', {})).data.count).toEqual([0, 0, 0])
       expect((await post('getStuData')).data).toMatchObject({

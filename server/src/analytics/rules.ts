@@ -2,7 +2,7 @@ import { FIRST_YEAR, LAST_YEAR } from '../../../contract/calendar.ts'
 import { YEAR_INVALID } from '../../../contract/analytics.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
-import { monthSpan } from '../time.ts'
+import { monthSpan, wallClock } from '../time.ts'
 import { SUBJECTS, type AnalyticsRepo, type NamedCents, type Span } from './repo.ts'
 
 /** The screens whose menu entries let a role read each kind of figures. */
@@ -41,7 +41,7 @@ const yearSpan = (year: number): Year => ({ year, from: `${year}-01-01`, to: `${
 /** The year asked for; left out or empty, the current year of the clock. */
 export function readYear(typed: string | undefined, now: Date): Outcome<Year> {
   const digits = typed?.trim() ?? ''
-  if (digits === '') return success(yearSpan(now.getFullYear()))
+  if (digits === '') return success(yearSpan(wallClock(now).year))
   const year = Number(digits)
   return /^\d{4}$/.test(digits) && year >= FIRST_YEAR && year <= LAST_YEAR
     ? success(yearSpan(year))
@@ -134,9 +134,10 @@ export function analyticsRules(repo: AnalyticsRepo) {
 
   /** This year's enrolments month by month up to this one, the school now, this year's money and exams. */
   function dashboard(now: Date) {
-    const year = yearSpan(now.getFullYear())
+    const clock = wallClock(now)
+    const year = yearSpan(clock.year)
     const { xianshang, xianxia } = channels(year)
-    const months = Array.from({ length: now.getMonth() + 1 }, (_, i) => xianshang[i] + xianxia[i])
+    const months = Array.from({ length: clock.month }, (_, i) => xianshang[i] + xianxia[i])
     const money = repo.money(year)
     const { kList } = exams(year)
     const queue = repo.queueBySubject()

@@ -202,12 +202,12 @@ test('a month’s counts are of the to-dos filed in it, from its first to its la
       string,
       number
     >
-  const before = todos('2026-03-01T00:00:00', '2026-04-01T00:00:00')
+  const before = todos('2026-03-01T00:00:00+08:00', '2026-04-01T00:00:00+08:00')
   fileLeave(DEMO.office, '月内')
   const march = [before.all! + 1, before.approved, before.rejected]
   expect(await counts(tokens.manager, '2026年3月')).toEqual(march)
   expect(await counts(tokens.manager, '2026-03')).toEqual(march)
-  const february = todos('2026-02-01T00:00:00', '2026-03-01T00:00:00')
+  const february = todos('2026-02-01T00:00:00+08:00', '2026-03-01T00:00:00+08:00')
   expect(await counts(tokens.manager, '2026年2月')).toEqual([
     february.all,
     february.approved,

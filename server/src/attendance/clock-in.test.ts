@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
-import { LATE_PUNCH_LIMIT_MS } from './rules.ts'
+import { PUNCH_LIFETIME_MS, PUNCH_TEXTS, UNPROVEN_LEEWAY_MS } from './rules.ts'
 
 interface Site {
   name: string
@@ -38,11 +38,9 @@ function staffId(mobile: string) {
   return t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
 }
 
-/** Sets the server's clock to a local date and time ("HH:MM" or "HH:MM:SS"). */
+/** Sets the server's clock to a date and time at the school ("HH:MM" or "HH:MM:SS"). */
 function clockAt(day: string, time: string) {
-  const [y, m, d] = day.split('-').map(Number)
-  const [h, min, s = 0] = time.split(':').map(Number)
-  t.clock.now = new Date(y, m - 1, d, h, min, s)
+  t.clock.now = new Date(`${day}T${time}+08:00`)
 }
 
 /** A clock-in already on record. */
@@ -65,7 +63,9 @@ const record = (day: string, who = id) =>
     )
     .get(who, day) as Record<string, unknown> | undefined
 
-const clockIn = (record: object, as = token) => call(t.app, 'app.atten/getShangban', record, as)
+/** A clock-in with a position as the platform gives it, exact to 20 m unless the record says otherwise. */
+const clockIn = (record: object, as = token) =>
+  call(t.app, 'app.atten/getShangban', { accuracy: 20, ...record }, as)
 
 async function flagsOf(day: string) {
   const [year, month, date] = day.split('-').map(Number)
@@ -104,8 +104,8 @@ describe('the sites', () => {
     expect(record('2026-03-16')).toMatchObject({ site: '西门', accuracy: 30 })
 
     clockAt('2026-03-17', '08:52')
-    expect(await clockIn({ lat: 31.405, long: 121.4895 })).toMatchObject({ status: 1 })
-    expect(record('2026-03-17')).toMatchObject({ site: '宝山考场', accuracy: null })
+    expect(await clockIn({ lat: 31.405, long: 121.4895, accuracy: 15 })).toMatchObject({ status: 1 })
+    expect(record('2026-03-17')).toMatchObject({ site: '宝山考场', accuracy: 15 })
 
     clockAt('2026-03-18', '08:55')
     const pastTheField = { lat: 31.405 + 1800 / METRES_PER_DEGREE, long: 121.489 }
@@ -169,62 +169,175 @@ describe('plausibility', () => {
 })
 
 describe('a punch made without network', () => {
-  // the phone's clock runs ten minutes fast; the app measured it at the last reply
-  const FAST_MS = 10 * 60_000
+  const MINUTE = 60_000
   const sentAt = () => Math.floor(t.clock.now.getTime() / 1000)
-  const madeAgo = (ms: number) => ({
-    made_at: t.clock.now.getTime() - ms + FAST_MS,
-    clock_offset: -FAST_MS,
+
+  /** The signed time of the clock-in screen's reply at a moment at the school, as the app keeps it. */
+  async function contactAt(day: string, time: string, as = token) {
+    clockAt(day, time)
+    const reply = await call(t.app, 'app.atten/index', {}, as)
+    return { stamp: reply.clock_stamp as string, at: reply.server_time as number }
+  }
+
+  /**
+   * What the app sends for a punch tapped `tap` ms after the reply on the phone's monotonic clock, with
+   * the time since the tap that the clock saw: by default all of it, the phone awake throughout.
+   */
+  const punch = (contact: { stamp: string; at: number }, tap: number, missed = 0) => ({
+    contact: contact.stamp,
+    since_contact: tap,
+    since_tap: t.clock.now.getTime() - contact.at - tap - missed,
+  })
+
+  test('is taken at the server’s time of the reply before it plus the phone’s monotonic time, as sent late', async () => {
+    const contact = await contactAt('2026-03-16', '08:50')
+    clockAt('2026-03-16', '10:30')
+    expect(await clockIn({ ...HEAD, ...punch(contact, 5 * MINUTE) })).toMatchObject({
+      status: 1,
+      data: { s_time: '08:55:00' },
+    })
+    expect(record('2026-03-16')).toMatchObject({ clock_in: '08:55:00', in_sent_at: sentAt(), site: '总校' })
+    expect(await flagsOf('2026-03-16')).toEqual(['上班打卡为离线记录，联网后提交'])
+  })
+
+  test('one on the phone’s own clock, as earlier versions of the app sent it, is refused', async () => {
+    clockAt('2026-03-16', '10:30')
+    const made_at = new Date('2026-03-16T08:55:00+08:00').getTime()
+    expect(await clockIn({ ...HEAD, made_at, clock_offset: 0 })).toMatchObject({
+      status: 0,
+      info: PUNCH_TEXTS.earlierApp,
+    })
+    expect(record('2026-03-16')).toBeUndefined()
+  })
+
+  test.each<[string, number, string, (c: { stamp: string; at: number }) => object]>([
+    ['with its monotonic times all told is taken', 1, '', (c) => punch(c, 5 * MINUTE)],
+    [
+      'with a stamp the server never gave is refused',
+      0,
+      PUNCH_TEXTS.badContact,
+      (c) => ({
+        ...punch(c, 5 * MINUTE),
+        contact: c.stamp.slice(0, -1) + (c.stamp.endsWith('A') ? 'B' : 'A'),
+      }),
+    ],
+    [
+      'with a stamp of the server’s time moved back is refused',
+      0,
+      PUNCH_TEXTS.badContact,
+      (c) => ({
+        ...punch(c, 5 * MINUTE),
+        contact: `${c.at - 3600_000}${c.stamp.slice(String(c.at).length)}`,
+      }),
+    ],
+    [
+      'whose monotonic clock missed the leeway’s time since the reply is taken',
+      1,
+      '',
+      (c) => punch(c, 5 * MINUTE, UNPROVEN_LEEWAY_MS),
+    ],
+    [
+      'whose monotonic clock missed more, as when the phone slept, is refused',
+      0,
+      PUNCH_TEXTS.unproven,
+      (c) => punch(c, 5 * MINUTE, UNPROVEN_LEEWAY_MS + 1),
+    ],
+    [
+      'that tells more time passed than the server saw is refused',
+      0,
+      PUNCH_TEXTS.ahead,
+      (c) => punch(c, 5 * MINUTE, -UNPROVEN_LEEWAY_MS - 1),
+    ],
+    [
+      'kept across a reopening of the app, which cannot tell the time since its tap, is refused',
+      0,
+      PUNCH_TEXTS.unproven,
+      (c) => ({ contact: c.stamp, since_contact: 5 * MINUTE }),
+    ],
+    ['that names its reply alone is refused', 0, PUNCH_TEXTS.unproven, (c) => ({ contact: c.stamp })],
+  ])('sent 95 minutes after its tap, one %s', async (_, status, info, fields) => {
+    const contact = await contactAt('2026-03-16', '08:50')
+    clockAt('2026-03-16', '10:30')
+    const reply = await clockIn({ ...HEAD, ...fields(contact) })
+    expect(reply).toMatchObject({ status, ...(info ? { info } : {}) })
+    expect(record('2026-03-16')?.clock_in).toBe(status === 1 ? '08:55:00' : undefined)
+  })
+
+  test('kept across a reopening of the app, one sent within the leeway of its tap is taken', async () => {
+    const contact = await contactAt('2026-03-16', '08:50')
+    clockAt('2026-03-16', '08:56:30')
+    const reply = await clockIn({ ...HEAD, contact: contact.stamp, since_contact: 5 * MINUTE })
+    expect(reply).toMatchObject({ status: 1, data: { s_time: '08:55:00' } })
+  })
+
+  test('a stamp given to someone else is refused', async () => {
+    const manager = await login(t.app, DEMO.manager)
+    const contact = await contactAt('2026-03-16', '08:50', manager)
+    clockAt('2026-03-16', '09:00')
+    expect(await clockIn({ ...HEAD, ...punch(contact, 5 * MINUTE) })).toMatchObject({
+      status: 0,
+      info: PUNCH_TEXTS.badContact,
+    })
   })
 
   test.each([
-    ['exactly 24 hours ago', LATE_PUNCH_LIMIT_MS, 1],
-    ['24 hours and a millisecond ago', LATE_PUNCH_LIMIT_MS + 1, 0],
-  ])('is taken when made %s, as late, at the server’s time of its making', async (_, ago, status) => {
-    clockAt('2026-03-17', '08:57:30')
-    const reply = await clockIn({ ...HEAD, ...madeAgo(ago) })
-    expect(reply.status).toBe(status)
-    if (status === 0) {
-      expect(reply.info).toBe('离线打卡已超过24小时，无法提交')
-      expect(record('2026-03-16')).toBeUndefined()
-      return
-    }
-    expect(record('2026-03-16')).toMatchObject({ clock_in: '08:57:30', in_sent_at: sentAt(), site: '总校' })
-    expect(await flagsOf('2026-03-16')).toEqual(['上班打卡为离线记录，联网后提交'])
-    // the day it was made is clocked in; the day it arrived is not
+    ['exactly its lifetime', 1, PUNCH_LIFETIME_MS],
+    ['its lifetime and a millisecond', 0, PUNCH_LIFETIME_MS + 1],
+  ])('sent %s after the reply it rests on: status %i', async (_, status, after) => {
+    const contact = await contactAt('2026-03-16', '08:00')
+    t.clock.now = new Date(contact.at + after)
+    const reply = await clockIn({ ...HEAD, ...punch(contact, MINUTE) })
+    expect(reply).toMatchObject({ status, ...(status ? {} : { info: PUNCH_TEXTS.expired }) })
+    expect(record('2026-03-16')?.clock_in).toBe(status ? '08:01:00' : undefined)
+  })
+
+  test('counts for the day it was made on, not the day it arrived', async () => {
+    clockedBefore('2026-03-16', '08:50:00', HEAD)
+    const contact = await contactAt('2026-03-16', '17:50')
+    clockAt('2026-03-17', '02:00')
+    const clockOut = await call(t.app, 'app.atten/getXiaBan', punch(contact, 15 * MINUTE), token)
+    expect(clockOut).toMatchObject({ status: 1, data: { e_time: '18:05:00' } })
+    expect(record('2026-03-16')).toMatchObject({ clock_out: '18:05:00', out_sent_at: sentAt() })
     expect(record('2026-03-17')).toBeUndefined()
   })
 
   test.each([
     [
       'from a position not exact enough',
-      { ...HEAD, accuracy: 500, made_at: TEST_NOW.getTime() - 60_000 },
+      '2026-03-16',
+      '2026-03-17',
+      { ...HEAD, accuracy: 500 },
       '定位精度不足',
     ],
-    ['made after it arrived', { ...HEAD, made_at: TEST_NOW.getTime() + 6 * 60_000 }, '打卡时间晚于当前时间'],
-    ['made on a Sunday', { ...HEAD, made_at: TEST_NOW.getTime() - 20 * 3600_000 }, '该日无排班，无需打卡'],
-  ])('is checked like any other: one %s is refused', async (_, punch, info) => {
-    const reply = await clockIn(punch)
+    ['made on a Sunday', '2026-03-15', '2026-03-16', HEAD, '该日无排班，无需打卡'],
+  ])('is checked like any other: one %s is refused', async (_, day, next, position, info) => {
+    const contact = await contactAt(day, '23:50')
+    clockAt(next, '00:03')
+    const reply = await clockIn({ ...position, ...punch(contact, 5 * MINUTE) })
     expect(reply).toMatchObject({ status: 0 })
     expect(reply.info).toContain(info)
   })
 
-  test('a clock-out sent late counts for its day unless a later one stands', async () => {
+  test('a clock-out sent late counts for its day unless a later one stands; the reply shows the one that stands', async () => {
     clockedBefore('2026-03-16', '08:50:00', HEAD)
-    clockAt('2026-03-17', '08:30')
-    const madeAt = (time: string) => new Date(`2026-03-16T${time}`).getTime()
-    const clockOut = (time: string) =>
-      call(t.app, 'app.atten/getXiaBan', { made_at: madeAt(time), clock_offset: 0 }, token)
-    expect(await clockOut('18:05:00')).toMatchObject({ status: 1, data: { e_time: '18:05:00' } })
-    expect(await clockOut('17:30:00')).toMatchObject({ status: 1 })
-    expect(record('2026-03-16')).toMatchObject({ clock_out: '18:05:00', out_sent_at: sentAt() })
-    expect(await flagsOf('2026-03-16')).toEqual(['下班打卡为离线记录，联网后提交'])
+    const contact = await contactAt('2026-03-16', '09:00')
+    clockAt('2026-03-16', '10:30:42')
+    expect(await call(t.app, 'app.atten/getXiaBan', {}, token)).toMatchObject({
+      status: 1,
+      data: { e_time: '10:30:42' },
+    })
+    clockAt('2026-03-16', '10:31')
+    const earlier = await call(t.app, 'app.atten/getXiaBan', punch(contact, 30 * MINUTE), token)
+    expect(earlier).toMatchObject({ status: 1, data: { e_time: '10:30:42' } })
+    expect(record('2026-03-16')).toMatchObject({ clock_out: '10:30:42', out_sent_at: null })
+    expect(await flagsOf('2026-03-16')).toEqual([])
   })
 
   test('the approver of a card replacement for the day reads its doubtful clocks', async () => {
     clockedBefore('2026-03-13', '08:50:00', HEAD, 'own-phone')
-    clockAt('2026-03-17', '09:00')
-    const late = { made_at: new Date(2026, 2, 16, 9, 30).getTime(), clock_offset: 0 }
+    const contact = await contactAt('2026-03-16', '09:25')
+    clockAt('2026-03-16', '11:00')
+    const late = punch(contact, 5 * MINUTE)
     expect(await clockIn({ ...HEAD, device: 'borrowed-phone', ...late })).toMatchObject({ status: 1 })
     const form = { card_date: '2026-03-16', card_time: '09:00', reason: '地铁故障' }
     expect(await call(t.app, 'app.Atten/card', form, token)).toMatchObject({ status: 1 })

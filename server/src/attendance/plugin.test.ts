@@ -8,7 +8,7 @@ interface Atten {
 }
 
 // The head school, where the demo accounts work; its clock-in range is 500 m.
-const SCHOOL = { lat: 31.2304, long: 121.4737 }
+const SCHOOL = { lat: 31.2304, long: 121.4737, accuracy: 20 }
 const METRES_PER_DEGREE = 111_320
 
 let t: TestApp
@@ -20,11 +20,9 @@ afterAll(() => t.close())
 const staffId = (mobile: string) =>
   t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
 
-/** Sets the server's clock to a local date and time. */
+/** Sets the server's clock to a date and time at the school ("HH:MM"). */
 function clockAt(day: string, time: string) {
-  const [y, m, d] = day.split('-').map(Number)
-  const [h, min] = time.split(':').map(Number)
-  t.clock.now = new Date(y, m - 1, d, h, min)
+  t.clock.now = new Date(`${day}T${time}+08:00`)
 }
 
 describe('clocking in and out', () => {
@@ -56,7 +54,14 @@ describe('clocking in and out', () => {
   test.each([
     ['without a position', { lat: '', long: '' }, '未获取到定位，无法打卡'],
     ['with half a position', { lat: SCHOOL.lat, long: '' }, '未获取到定位，无法打卡'],
-    ['from 1.1 km away', { lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE, long: SCHOOL.long }, '不在考勤范围内'],
+    ['from 1.1 km away', { ...SCHOOL, lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE }, '不在考勤范围内'],
+    // a position whose error is unknown could be anywhere
+    [
+      'without the accuracy of its position',
+      { lat: SCHOOL.lat, long: SCHOOL.long },
+      '未获取到定位精度，无法打卡',
+    ],
+    ['with an accuracy that is no number', { ...SCHOOL, accuracy: '很准' }, '定位精度不正确'],
     ['with a position that is no number', { lat: '北纬31度', long: SCHOOL.long }, '定位信息不正确'],
     ['with a latitude beyond the pole', { lat: 91, long: SCHOOL.long }, '定位信息不正确'],
   ])('a clock-in %s is refused', async (_, position, info) => {
@@ -67,7 +72,7 @@ describe('clocking in and out', () => {
   })
 
   test('the refusal from out of range says how far the nearest site is', async () => {
-    const far = { lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE, long: SCHOOL.long }
+    const far = { ...SCHOOL, lat: SCHOOL.lat + 1100 / METRES_PER_DEGREE }
     expect((await call(t.app, 'app.atten/getShangban', far, token)).info).toBe(
       '不在考勤范围内（距总校约1.1公里）',
     )
@@ -82,7 +87,7 @@ describe('clocking in and out', () => {
 
   test('a day of clocking: in within range once, out later, a later clock-out counts', async () => {
     clockAt('2026-03-16', '08:55')
-    const near = { lat: SCHOOL.lat + 400 / METRES_PER_DEGREE, long: String(SCHOOL.long) }
+    const near = { lat: SCHOOL.lat + 400 / METRES_PER_DEGREE, long: String(SCHOOL.long), accuracy: '35' }
     expect(await call(t.app, 'app.atten/getShangban', near, token)).toMatchObject({ status: 1 })
     expect((await atten()).data.atten).toMatchObject({ s_time: '08:55:00', e_time: '' })
 
@@ -165,7 +170,7 @@ describe('the month of a member of staff', () => {
       'INSERT INTO attendance (staff_id, day, clock_in, clock_out) VALUES (?, ?, ?, ?)',
     )
     for (let day = 1; day <= 28; day++) {
-      const weekday = new Date(2026, 1, day).getDay()
+      const weekday = new Date(Date.UTC(2026, 1, day)).getUTCDay()
       const clocks = CLOCKS[day] ?? ['08:50:00', '18:10:00']
       if (weekday === 0 || weekday === 6 || clocks === 'none') continue
       insert.run(id, `2026-02-${String(day).padStart(2, '0')}`, ...clocks)

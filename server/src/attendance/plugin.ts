@@ -1,20 +1,33 @@
+import { join } from 'node:path'
 import { attendance } from '../../../contract/attendance.ts'
 import type { ResourcePlugin } from '../deps.ts'
 import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
+import { secretKey } from '../secret-key.ts'
+import { contactStamps } from './contact-stamps.ts'
 import { attendanceRepo } from './repo.ts'
 import { attendanceRules } from './rules.ts'
 
-/** Clock-in and clock-out, the attendance month and card replacement. */
-export const attendancePlugin: ResourcePlugin = async (app, { db, now }) => {
-  const rules = attendanceRules(attendanceRepo(db))
+/** The key that signs the server's time in the clock-in screen's replies, in the data folder. */
+export const STAMP_KEY_FILE = 'clock-stamp.key'
 
-  // every answer of the clock-in screen tells the server's time, against which the app measures its clock
+/** Clock-in and clock-out, the attendance month and card replacement. */
+export const attendancePlugin: ResourcePlugin = async (app, { db, now, settings }) => {
+  const stamps = contactStamps(secretKey(join(settings.dataDir, STAMP_KEY_FILE)))
+  const rules = attendanceRules(attendanceRepo(db), stamps)
+
+  // every answer of the clock-in screen tells the server's time, signed: the punches the app makes
+  // without network rest on it
+  const serverTime = (staffId: number, moment: Date) => ({
+    server_time: moment.getTime(),
+    clock_stamp: stamps.issue(staffId, moment),
+  })
+
   serve(app, attendance.getAtten, {
     handler: ({ user }) => {
       const moment = now()
       const { flag, ...data } = rules.today(user.id, moment)
-      return ok(data, '', { flag, server_time: moment.getTime() })
+      return ok(data, '', { flag, ...serverTime(user.id, moment) })
     },
   })
 
@@ -22,7 +35,7 @@ export const attendancePlugin: ResourcePlugin = async (app, { db, now }) => {
     handler: ({ input, user }) => {
       const moment = now()
       return answer(rules.clockIn(user.id, input, moment), (time) =>
-        ok({ s_time: time }, '上班打卡成功', { server_time: moment.getTime() }),
+        ok({ s_time: time }, '上班打卡成功', serverTime(user.id, moment)),
       )
     },
   })
@@ -31,7 +44,7 @@ export const attendancePlugin: ResourcePlugin = async (app, { db, now }) => {
     handler: ({ input, user }) => {
       const moment = now()
       return answer(rules.clockOut(user.id, input, moment), (time) =>
-        ok({ e_time: time }, '下班打卡成功', { server_time: moment.getTime() }),
+        ok({ e_time: time }, '下班打卡成功', serverTime(user.id, moment)),
       )
     },
   })

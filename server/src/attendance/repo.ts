@@ -168,11 +168,9 @@ export function attendanceRepo(db: Database) {
       WHERE staff_id = @staffId AND day = @day AND clock_in IS NOT NULL
         AND (clock_out IS NULL OR clock_out <= @time)`,
   )
-  const clockedIn = db
-    .prepare<[number, string], number>(
-      'SELECT EXISTS (SELECT 1 FROM attendance WHERE staff_id = ? AND day = ? AND clock_in IS NOT NULL)',
-    )
-    .pluck()
+  const dayClocks = db.prepare<[number, string], { clock_in: string | null; clock_out: string | null }>(
+    'SELECT clock_in, clock_out FROM attendance WHERE staff_id = ? AND day = ?',
+  )
   const insertCard = db.prepare<[number, string, string, string, string]>(
     'INSERT INTO card_requests (request_id, day, which, time, reason) VALUES (?, ?, ?, ?, ?)',
   )
@@ -212,11 +210,11 @@ export function attendanceRepo(db: Database) {
       this: device !== null && usedDevice.get(staffId, device) === 1,
     }),
     clockIn: (punch: ClockIn) => clockIn.run({ ...punch, newDevice: punch.newDevice ? 1 : 0 }).changes > 0,
-    /** Sets the day's clock-out unless a later one stands; false while the day has no clock-in. */
-    clockOut(staffId: number, day: string, time: string, sentAt: number | null): boolean {
-      if (!clockedIn.get(staffId, day)) return false
+    /** Sets the day's clock-out unless a later one stands; the one that stands, null while the day has no clock-in. */
+    clockOut(staffId: number, day: string, time: string, sentAt: number | null): string | null {
+      if (!dayClocks.get(staffId, day)?.clock_in) return null
       clockOut.run({ time, sentAt, staffId, day })
-      return true
+      return dayClocks.get(staffId, day)!.clock_out
     },
     /** Files a card replacement into the workflow together with its own row. */
     fileCard: (card: CardFiling, now: Date) =>

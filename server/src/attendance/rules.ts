@@ -8,11 +8,13 @@ import {
   datesBetween,
   isWeekday,
   localDate,
+  localMoment,
   localTime,
   monthSpan,
-  parseLocalDate,
   unixSeconds,
+  weekday,
 } from '../time.ts'
+import type { ContactStamps } from './contact-stamps.ts'
 import type { AttendanceRepo, ClockRecord, Site, StaffShift } from './repo.ts'
 
 type ClockInInput = RequestOf<typeof attendance.getShangban>
@@ -23,10 +25,21 @@ type CardInput = RequestOf<typeof attendance.card>
 export const WORST_ACCURACY_M = 200
 /** Faster than this between two clock-ins, nobody travels: one of the positions is not true. */
 export const TOP_SPEED_KMH = 200
-/** A punch made without network is taken this long after it was made, and no longer. */
-export const LATE_PUNCH_LIMIT_MS = 24 * 3600 * 1000
-// a phone's clock may have drifted a little since its offset was measured
-const AHEAD_TOLERANCE_MS = 5 * 60 * 1000
+/** A punch made without network is taken this long after the server's reply it rests on, and no longer. */
+export const PUNCH_LIFETIME_MS = 12 * 3600 * 1000
+/**
+ * Time that the phone's monotonic clock may miss between the server's reply and the punch reaching the
+ * server: the network's delays both ways, a short sleep of the phone. A punch may come out this much early.
+ */
+export const UNPROVEN_LEEWAY_MS = 2 * 60 * 1000
+
+export const PUNCH_TEXTS = {
+  earlierApp: '此离线打卡来自旧版本应用，无法核实打卡时间，请更新应用后提交补卡申请',
+  badContact: '离线打卡凭据无效，无法核实打卡时间，请提交补卡申请',
+  expired: '离线打卡已超过12小时，无法提交，请提交补卡申请',
+  ahead: '离线打卡的时间与服务器时间不符，无法核实，请提交补卡申请',
+  unproven: '无法核实离线打卡的时间（离线期间手机曾休眠或应用曾重新打开），请提交补卡申请',
+} as const
 
 /** What the calendar's day and a card replacement's approver are told about doubtful clocks. */
 export const CLOCK_FLAGS = {
@@ -117,14 +130,6 @@ const distanceText = (metres: number) =>
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
 
-/** The moment of a local date and clock time. */
-function momentOf(day: string, time: string): Date {
-  const [h, m, sec = 0] = time.split(':').map(Number)
-  const moment = parseLocalDate(day)
-  moment.setHours(h, m, sec)
-  return moment
-}
-
 /** "今日" for today, "该日" for the earlier day of a punch sent late. */
 const dayWord = (day: string, moment: Date) => (day === localDate(moment) ? '今日' : '该日')
 
@@ -139,18 +144,31 @@ export function nearestSite(sites: Site[], lat: number, lng: number) {
 }
 
 /**
- * When a punch was made: as it arrives, or, for one made without network, at the phone's time corrected
- * by the offset the app measured; with the moment a late one arrived. One older than a day is refused.
+ * When a punch was made: as it arrives, or, for one made without network, at the server's time of the
+ * reply before it plus the phone's monotonic time from that reply to the tap; with the moment a late one
+ * arrived. That monotonic clock may stop while the phone sleeps, so the time is trusted only when the
+ * phone also accounts for the time from the tap until now: otherwise the tap may have been any time since
+ * the reply, and the punch is refused.
  */
-export function punchMoment(input: LateInput, now: Date): Outcome<{ at: Date; sentAt: number | null }> {
-  if (input.made_at === undefined) return success({ at: now, sentAt: null })
-  const made = input.made_at + (input.clock_offset ?? 0)
-  if (made > now.getTime() + AHEAD_TOLERANCE_MS) return refusal('打卡时间晚于当前时间，请校准手机时间后重试')
-  if (now.getTime() - made > LATE_PUNCH_LIMIT_MS) return refusal('离线打卡已超过24小时，无法提交')
+export function punchMoment(
+  input: LateInput,
+  now: Date,
+  contactOf: (stamp: string) => number | undefined,
+): Outcome<{ at: Date; sentAt: number | null }> {
+  if (input.made_at !== undefined) return refusal(PUNCH_TEXTS.earlierApp)
+  if (input.contact === undefined) return success({ at: now, sentAt: null })
+  const contact = contactOf(input.contact)
+  if (contact === undefined || contact > now.getTime()) return refusal(PUNCH_TEXTS.badContact)
+  if (now.getTime() - contact > PUNCH_LIFETIME_MS) return refusal(PUNCH_TEXTS.expired)
+  if (input.since_contact === undefined) return refusal(PUNCH_TEXTS.unproven)
+  const made = contact + input.since_contact
+  const accounted = made + (input.since_tap ?? 0)
+  if (accounted > now.getTime() + UNPROVEN_LEEWAY_MS) return refusal(PUNCH_TEXTS.ahead)
+  if (now.getTime() - accounted > UNPROVEN_LEEWAY_MS) return refusal(PUNCH_TEXTS.unproven)
   return success({ at: new Date(Math.min(made, now.getTime())), sentAt: unixSeconds(now) })
 }
 
-export function attendanceRules(repo: AttendanceRepo) {
+export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
   /** The marks of the days from one date to another, with the records, leave and cards of that span. */
   function days(staffId: number, from: string, to: string, now: Date): DayMark[] {
     const shift = repo.shift(staffId)
@@ -204,7 +222,7 @@ export function attendanceRules(repo: AttendanceRepo) {
         avatar: shift.avatar ?? DEFAULT_AVATAR,
         real_name: shift.real_name,
         position_name: shift.position_name,
-        date: `${day} ${WEEKDAY_NAMES[moment.getDay()]}`,
+        date: `${day} ${WEEKDAY_NAMES[weekday(moment)]}`,
       },
       atten: {
         s1_time: shift.shift_start,
@@ -223,7 +241,7 @@ export function attendanceRules(repo: AttendanceRepo) {
     const last = repo.lastFix(staffId, day)
     if (!last) return
     const metres = distanceMetres(last.lat, last.lng, to.lat, to.lng)
-    const hours = (at.getTime() - momentOf(last.day, last.clock_in).getTime()) / 3_600_000
+    const hours = (at.getTime() - localMoment(last.day, last.clock_in).getTime()) / 3_600_000
     if (metres === 0 || (hours > 0 && metres / 1000 / hours <= TOP_SPEED_KMH)) return
     return `距上次打卡地点约${distanceText(metres)}，按间隔时间推算时速超过${TOP_SPEED_KMH}公里，定位不可信，无法打卡`
   }
@@ -233,7 +251,7 @@ export function attendanceRules(repo: AttendanceRepo) {
    * reachable since the last clock-in; a device the person never used is flagged. The time clocked.
    */
   function clockIn(staffId: number, input: ClockInInput, now: Date): Outcome<string> {
-    const when = punchMoment(input, now)
+    const when = punchMoment(input, now, (stamp) => stamps.read(staffId, stamp))
     if (!when.ok) return refusal(when.refusal)
     const { at, sentAt } = when.value
     const day = localDate(at)
@@ -247,7 +265,9 @@ export function attendanceRules(repo: AttendanceRepo) {
     const lat = Number(input.lat)
     const lng = Number(input.long)
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return refusal('定位信息不正确')
-    if (input.accuracy !== undefined && input.accuracy > WORST_ACCURACY_M)
+    // a position whose error nobody knows says nothing of where the phone is
+    if (input.accuracy === undefined) return refusal('未获取到定位精度，无法打卡，请下拉刷新重新定位')
+    if (input.accuracy > WORST_ACCURACY_M)
       return refusal(
         `定位精度不足（误差约${input.accuracy}米，需在${WORST_ACCURACY_M}米以内），请到开阔处重新定位后打卡`,
       )
@@ -267,7 +287,7 @@ export function attendanceRules(repo: AttendanceRepo) {
       lat,
       lng,
       siteId: nearest.site.id,
-      accuracy: input.accuracy ?? null,
+      accuracy: input.accuracy,
       device,
       newDevice: known.any && !known.this,
       sentAt,
@@ -275,18 +295,17 @@ export function attendanceRules(repo: AttendanceRepo) {
     return recorded ? success(time) : refusal(clocked)
   }
 
-  /** Clocks out after the day's clock-in; the latest clock-out counts. The time clocked. */
+  /** Clocks out after the day's clock-in; the latest clock-out counts. The clock-out that stands. */
   function clockOut(staffId: number, input: LateInput, now: Date): Outcome<string> {
-    const when = punchMoment(input, now)
+    const when = punchMoment(input, now, (stamp) => stamps.read(staffId, stamp))
     if (!when.ok) return refusal(when.refusal)
     const { at, sentAt } = when.value
     const day = localDate(at)
     const word = dayWord(day, now)
     const closed = closedOn(staffId, repo.shift(staffId), day, word)
     if (closed) return refusal(closed)
-    const time = localTime(at)
-    if (!repo.clockOut(staffId, day, time, sentAt)) return refusal(`${word}尚未上班打卡，请先上班打卡`)
-    return success(time)
+    const standing = repo.clockOut(staffId, day, localTime(at), sentAt)
+    return standing === null ? refusal(`${word}尚未上班打卡，请先上班打卡`) : success(standing)
   }
 
   /** The marks of the days of a typed month (empty: this month). */

@@ -169,7 +169,7 @@ describe('filing leave', () => {
 
   test('a decided request is listed with who decided it, when, and how', async () => {
     const requestId = lastLeave(staffId(DEMO.coach))
-    t.clock.now = new Date(2026, 2, 18, 15, 30)
+    t.clock.now = new Date('2026-03-18T15:30:00+08:00')
     decide(requestId, 'rejected')
     const decided = (await listPage(token, 6)).data.find((r) => r.id === requestId)
     const approver = t.db

@@ -21,7 +21,7 @@ const OWN_ORIGIN = 'http://localhost:8080'
 
 // A Monday after the seeded weeks, arranged here; its clock stands at 10:30.
 const FIXTURE_DAY = '2026-04-06'
-const at = (time: string) => new Date(`${FIXTURE_DAY}T${time}:00`)
+const at = (time: string) => new Date(`${FIXTURE_DAY}T${time}:00+08:00`)
 
 let t: TestApp
 let token: string
@@ -125,7 +125,7 @@ describe('the day sheet', () => {
       0,
       '2026-04-06',
     ])
-    t.clock.now = new Date(2026, 3, 8, 9)
+    t.clock.now = new Date('2026-04-08T09:00:00+08:00')
     expect(await days({ month: '2026-04', km_id: 3, cdate: '2026-04-09' })).toMatchObject({
       current: 0,
       current_date: '2026-04-06',
@@ -289,13 +289,52 @@ describe('the QR code’s address', () => {
 
   test('after the practice’s time is up, its code changes nothing', async () => {
     const lessonId = lessonIds.waiting
-    await page(codeOf(lessonId))
-    t.clock.now = at('11:31')
+    t.clock.now = at('13:55')
+    expect((await page(codeOf(lessonId))).body).toContain('签到成功')
+    t.clock.now = at('14:56')
     expect(await check(lessonId)).toEqual({ code: 1, time: 0 })
     const before = records()
     const over = await page(codeOf(lessonId))
     expect([over.status, over.body]).toEqual([200, expect.stringContaining('练车已结束')])
     expect(records()).toEqual(before)
+  })
+
+  // a lesson of 2026-04-09 from 14:00 to 15:00, booked afresh for each scan
+  test.each([
+    ['two weeks before its day', 409, '未到签到时间', '2026-03-26T14:00'],
+    ['the day before, at its time', 409, '未到签到时间', '2026-04-08T14:30'],
+    ['31 minutes before it begins', 409, '未到签到时间', '2026-04-09T13:29'],
+    ['30 minutes before it begins', 200, '签到成功', '2026-04-09T13:30'],
+    ['in its last minute', 200, '签到成功', '2026-04-09T14:59'],
+    ['as it ends', 409, '签到时间已过', '2026-04-09T15:00'],
+    ['the day after, at its time', 409, '签到时间已过', '2026-04-10T14:30'],
+  ])('a code scanned %s: %i, "%s"', async (_, status, title, moment) => {
+    const slotId = slot(coachId, 2, '2026-04-09', '14:00', '15:00')
+    const lessonId = book(slotId)
+    try {
+      const code = codeOf(lessonId)
+      const before = records()
+      t.clock.now = new Date(`${moment}:00+08:00`)
+      const scanned = await page(code)
+      expect([scanned.status, scanned.body]).toEqual([status, expect.stringContaining(title)])
+      const started = t.db.prepare('SELECT started_at FROM practice_records WHERE lesson_id = ?').pluck()
+      if (status === 200) expect(started.get(lessonId)).toBe(unixSeconds(t.clock.now))
+      else {
+        // nothing changes: the same code signs it in at its time
+        expect(records()).toEqual(before)
+        expect(scanned.body).toContain('本次练车预约在2026-04-09 14:00-15:00')
+      }
+    } finally {
+      t.db.prepare('DELETE FROM practice_records WHERE lesson_id = ?').run(lessonId)
+      t.db.prepare('DELETE FROM lessons WHERE id = ?').run(lessonId)
+      t.db.prepare('DELETE FROM coach_slots WHERE id = ?').run(slotId)
+    }
+  })
+
+  test('a code scanned too early says from when it signs in', async () => {
+    const lessonId = book(slot(coachId, 2, '2026-04-10', '08:00', '09:00'))
+    t.clock.now = new Date('2026-04-10T07:00:00+08:00')
+    expect((await page(codeOf(lessonId))).body).toContain('请在当天07:30后扫码签到')
   })
 
   test('answers every code that no lesson holds alike, and changes nothing', async () => {

@@ -10,11 +10,20 @@ import {
   qrImage,
 } from './practice-page.ts'
 import { lessonsRepo } from './repo.ts'
-import { lessonsRules } from './rules.ts'
+import { lessonsRules, type Scan } from './rules.ts'
 
 // Codes are far too many to guess; the limit keeps anyone from trying.
 const SCANS_PER_MINUTE = 30
 const OVERDUE_SWEEP_MS = 60_000
+// a code no lesson holds is not found; one scanned outside its lesson's time conflicts with it
+const SCAN_STATUS: Record<Scan['kind'], number> = {
+  unknown: 404,
+  signedIn: 200,
+  signedOut: 200,
+  over: 200,
+  notYet: 409,
+  past: 409,
+}
 
 /** Coach lessons and practice timing: the coach's day sheet, a lesson's QR code, and the scan it leads to. */
 export const lessonsPlugin: ResourcePlugin = async (app, { db, now, settings }) => {
@@ -64,7 +73,7 @@ export const lessonsPlugin: ResourcePlugin = async (app, { db, now, settings }) 
       const { code } = request.query
       const scan = rules.scan(typeof code === 'string' ? code : '', now())
       return reply
-        .code(scan.kind === 'unknown' ? 404 : 200)
+        .code(SCAN_STATUS[scan.kind])
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
         .header('Content-Security-Policy', PRACTICE_PAGE_POLICY)

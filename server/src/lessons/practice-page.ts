@@ -45,6 +45,18 @@ function viewOf(scan: Scan): View {
       return { title: '签退成功', text: `本次练车已结束，共练车${scan.minutes}分钟。`, mark: 'done' }
     case 'over':
       return { title: '练车已结束', text: '本次练车已经结束，无需再扫码。', mark: 'over' }
+    case 'notYet':
+      return {
+        title: '未到签到时间',
+        text: `本次练车预约在${scan.slot.day} ${scan.slot.start}-${scan.slot.end}，请在当天${scan.opens}后扫码签到。`,
+        mark: 'over',
+      }
+    case 'past':
+      return {
+        title: '签到时间已过',
+        text: `本次练车预约在${scan.slot.day} ${scan.slot.start}-${scan.slot.end}，预约时段已过，请联系教练重新预约。`,
+        mark: 'over',
+      }
     case 'unknown':
       return { title: '二维码已失效', text: '请让教练重新打开学员信息，扫描新的二维码。', mark: 'bad' }
   }

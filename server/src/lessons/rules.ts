@@ -2,7 +2,15 @@ import type { RequestOf } from '../../../contract/index.ts'
 import type { lessons } from '../../../contract/lessons.ts'
 import { PRACTICE_CODE } from '../../../contract/lessons.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
-import { calendarDate, localDate, monthSpan, parseLocalDate, unixSeconds } from '../time.ts'
+import {
+  calendarDate,
+  localDate,
+  localMoment,
+  localTime,
+  monthSpan,
+  unixSeconds,
+  weekdayOf,
+} from '../time.ts'
 import { newPracticeCode, PRACTICE_CODE_PATTERN } from './codes.ts'
 import type { LessonRow, LessonsRepo, PracticeRow, SlotRow } from './repo.ts'
 
@@ -46,13 +54,17 @@ const minutesOf = (time: string) => {
 /** The length of a slot from its clock times ("08:00", "09:00"). */
 export const slotMinutes = (start: string, end: string) => minutesOf(end) - minutesOf(start)
 
-function startOf(day: string, time: string): Date {
-  const start = parseLocalDate(day)
-  start.setMinutes(minutesOf(time))
-  return start
-}
-
 const timeText = (slot: { start_time: string; end_time: string }) => `${slot.start_time}-${slot.end_time}`
+
+/** A lesson's QR code signs it in from this long before its slot begins until the slot ends. */
+export const SIGN_IN_EARLY_MINUTES = 30
+
+/** A lesson's day and slot, as the page after a scan names them. */
+export interface Slot {
+  day: string
+  start: string
+  end: string
+}
 
 /** What the QR code's address does when it is opened. */
 export type Scan =
@@ -61,6 +73,10 @@ export type Scan =
   | { kind: 'signedOut'; minutes: number }
   /** The practice had ended already: nothing changes. */
   | { kind: 'over' }
+  /** Too early to sign in, on an earlier day or before the slot's margin: nothing changes. */
+  | { kind: 'notYet'; slot: Slot; opens: string }
+  /** Its slot is over without a sign-in: nothing changes. */
+  | { kind: 'past'; slot: Slot }
 
 const UNKNOWN: Scan = { kind: 'unknown' }
 
@@ -81,7 +97,7 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
     const current = kept ?? 0
     return success({
       cdate_list: days.map((day) => ({
-        day: day === today ? '今天' : WEEKDAYS[parseLocalDate(day).getDay()],
+        day: day === today ? '今天' : WEEKDAYS[weekdayOf(day)],
         date: day.slice(8),
         params: day,
       })),
@@ -116,7 +132,7 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
     return success({
       list: ofPeriod.filter((s) => s.lesson_id !== null).map((s) => booked(s, now)),
       wy_list: free.map((s) => ({ time_str: timeText(s) })),
-      wy_count: free.filter((s) => startOf(day, s.start_time) > now).length,
+      wy_count: free.filter((s) => localMoment(day, s.start_time) > now).length,
     })
   }
 
@@ -139,7 +155,8 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
   }
 
   /**
-   * A QR code's address opened: a waiting practice is signed in, a running one signed out. Either way the
+   * A QR code's address opened: a waiting practice is signed in (on the lesson's day, within its slot or
+   * the margin before it), a running one signed out. Either way the
    * lesson gets a new code, so that the one used is worth nothing more. A code that no lesson holds (used,
    * made up, malformed) changes nothing.
    */
@@ -150,6 +167,10 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
       if (!row) return UNKNOWN
       const practice = practiceOf(row, now)
       if (practice.phase === 'finished') return { kind: 'over' }
+      if (practice.phase === 'waiting') {
+        const outside = outsideSlot(row, now)
+        if (outside) return outside
+      }
       if (!repo.renewCode(row.id, code, nextCode())) return UNKNOWN
       const at = unixSeconds(now)
       if (practice.phase === 'waiting') {
@@ -169,6 +190,20 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
   const closeOverdue = (now: Date): number => repo.closeOverdue(unixSeconds(now))
 
   return { month, day, lesson, check, scan, closeOverdue }
+}
+
+/** Why a lesson cannot be signed in at a moment, if so: a code shown early or kept must not start it. */
+function outsideSlot(row: LessonRow, now: Date): Scan | undefined {
+  const slot = { day: row.day, start: row.start_time, end: row.end_time }
+  const opens = new Date(localMoment(row.day, row.start_time).getTime() - SIGN_IN_EARLY_MINUTES * 60_000)
+  if (localDate(now) < row.day || now < opens)
+    // from midnight on a slot whose margin reaches back into the day before
+    return {
+      kind: 'notYet',
+      slot,
+      opens: localDate(opens) < row.day ? '00:00' : localTime(opens).slice(0, 5),
+    }
+  if (now >= localMoment(row.day, row.end_time)) return { kind: 'past', slot }
 }
 
 function detailOf(row: LessonRow, now: Date) {

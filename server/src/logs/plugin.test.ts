@@ -103,7 +103,7 @@ describe('filing a log', () => {
   })
 
   test('to a colleague lists it first for both, with its time, unread', async () => {
-    t.clock.now = new Date(2026, 2, 16, 11, 12, 0)
+    t.clock.now = new Date('2026-03-16T11:12:00+08:00')
     const id = await write('coach', 'office', '赵建国的日志')
     for (const token of [tokens.coach!, tokens.office!])
       expect((await page(token)).data[0]).toEqual({

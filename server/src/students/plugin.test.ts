@@ -224,8 +224,8 @@ describe('a student’s record', () => {
     const visit = t.db.prepare(
       'INSERT INTO student_followups (student_id, staff_id, content, created_at) VALUES (?, ?, ?, ?)',
     )
-    visit.run(id, staff, '第一次回访', new Date(2026, 2, 1, 9, 5).getTime() / 1000)
-    visit.run(id, staff, '第二次回访', new Date(2026, 2, 9, 14, 30).getTime() / 1000)
+    visit.run(id, staff, '第一次回访', new Date('2026-03-01T09:05:00+08:00').getTime() / 1000)
+    visit.run(id, staff, '第二次回访', new Date('2026-03-09T14:30:00+08:00').getTime() / 1000)
     expect((await info(id, 4)).data).toEqual([
       { ctime: '2026-03-09 14:30', nickname: name, content: '第二次回访' },
       { ctime: '2026-03-01 09:05', nickname: name, content: '第一次回访' },

@@ -1,7 +1,7 @@
 import { EXAM_SUBJECTS, STUDENT_BATCH } from '../../../contract/students.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
-import { localDate, localTime, parseLocalDate } from '../time.ts'
+import { localDate, localMoment, localTime } from '../time.ts'
 import type { ExamRow, LessonRow, Stage, StudentRow, StudentsRepo } from './repo.ts'
 
 export const NOT_FOUND = '学员不存在'
@@ -87,10 +87,7 @@ const SITTING_RESULTS = {
 function lessonState(lesson: LessonRow, now: Date): string {
   if (lesson.ended_at !== null) return `已练车${Math.round((lesson.ended_at - lesson.started_at!) / 60)}分钟`
   if (lesson.started_at !== null) return '练车中'
-  const end = parseLocalDate(lesson.day)
-  const [hours, minutes] = lesson.end_time.split(':').map(Number)
-  end.setHours(hours, minutes)
-  return end <= now ? '未签到' : '已预约'
+  return localMoment(lesson.day, lesson.end_time) <= now ? '未签到' : '已预约'
 }
 
 function practisedText(lessons: readonly LessonRow[]): string {

@@ -87,7 +87,7 @@ describe('the coach’s figures agree with the seeded lessons', () => {
   ] as const
   const labelOf = (datetype: string, day: string) =>
     datetype === 'week'
-      ? (new Date(`${day}T00:00`).getDay() + 6) % 7
+      ? (new Date(`${day}T00:00Z`).getUTCDay() + 6) % 7
       : datetype === 'month'
         ? Number(day.slice(8)) - 1
         : Number(day.slice(5, 7)) - 1
@@ -183,8 +183,8 @@ describe('what counts', () => {
       return figures({ km_id: 2, datetype: 'week' })
     }
     try {
-      const sunday = await weekAt(new Date(2026, 2, 22, 23, 30))
-      const nextMonday = await weekAt(new Date(2026, 2, 23, 8, 0))
+      const sunday = await weekAt(new Date('2026-03-22T23:30:00+08:00'))
+      const nextMonday = await weekAt(new Date('2026-03-23T08:00:00+08:00'))
       const seeded = (from: string, to: string) =>
         sum(lessonsOf(staffId(DEMO.coach), 2, from, to).map(lengthInHours))
       expect(sunday.statice.all_y).toBe(seeded('2026-03-16', '2026-03-22'))
@@ -225,12 +225,12 @@ describe('refusals', () => {
 
 describe('periods and shares', () => {
   test.each([
-    ['a Sunday', new Date(2026, 2, 22, 12), 'week', '2026-03-16', '2026-03-22', 7],
-    ['a Monday', new Date(2026, 2, 16, 0, 0), 'week', '2026-03-16', '2026-03-22', 7],
-    ['a week across the year', new Date(2026, 0, 1, 9), 'week', '2025-12-29', '2026-01-04', 7],
-    ['a leap February', new Date(2024, 1, 10), 'month', '2024-02-01', '2024-02-29', 29],
-    ['December', new Date(2026, 11, 31, 23, 59), 'month', '2026-12-01', '2026-12-31', 31],
-    ['a year', new Date(2026, 5, 1), 'year', '2026-01-01', '2026-12-31', 12],
+    ['a Sunday', new Date('2026-03-22T12:00:00+08:00'), 'week', '2026-03-16', '2026-03-22', 7],
+    ['a Monday', new Date('2026-03-16T00:00:00+08:00'), 'week', '2026-03-16', '2026-03-22', 7],
+    ['a week across the year', new Date('2026-01-01T09:00:00+08:00'), 'week', '2025-12-29', '2026-01-04', 7],
+    ['a leap February', new Date('2024-02-10T00:00:00+08:00'), 'month', '2024-02-01', '2024-02-29', 29],
+    ['December', new Date('2026-12-31T23:59:00+08:00'), 'month', '2026-12-01', '2026-12-31', 31],
+    ['a year', new Date('2026-06-01T00:00:00+08:00'), 'year', '2026-01-01', '2026-12-31', 12],
   ] as const)('%s: the span and the number of its labels', (_, now, period, from, to, count) => {
     const span = periodSpan(period, now)
     expect([span.from, span.to, span.labels.length]).toEqual([from, to, count])

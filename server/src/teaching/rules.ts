@@ -1,5 +1,5 @@
 import type { Period } from '../../../contract/teaching.ts'
-import { addDays, datesBetween, localDate } from '../time.ts'
+import { dateText, datesBetween, localDate, shiftDate, wallClock, weekdayOf } from '../time.ts'
 import type { LessonDay, TeachingRepo } from './repo.ts'
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
@@ -14,7 +14,7 @@ export interface PeriodSpan {
 
 /** The current week (Monday to Sunday), month or year around `now`. */
 export function periodSpan(period: Period, now: Date): PeriodSpan {
-  const year = now.getFullYear()
+  const { year, month } = wallClock(now)
   if (period === 'year')
     return {
       from: `${year}-01-01`,
@@ -22,11 +22,10 @@ export function periodSpan(period: Period, now: Date): PeriodSpan {
       labels: Array.from({ length: 12 }, (_, i) => `${i + 1}月`),
       labelOf: (day) => Number(day.slice(5, 7)) - 1,
     }
-  const today = new Date(year, now.getMonth(), now.getDate())
-  const first =
-    period === 'week' ? addDays(today, -((today.getDay() + 6) % 7)) : new Date(year, now.getMonth(), 1)
-  const last = period === 'week' ? addDays(first, 6) : new Date(year, now.getMonth() + 1, 0)
-  const dates = datesBetween(localDate(first), localDate(last))
+  const today = localDate(now)
+  const first = period === 'week' ? shiftDate(today, -((weekdayOf(today) + 6) % 7)) : dateText(year, month, 1)
+  const last = period === 'week' ? shiftDate(first, 6) : dateText(year, month + 1, 0)
+  const dates = datesBetween(first, last)
   return {
     from: dates[0]!,
     to: dates.at(-1)!,

@@ -186,7 +186,8 @@ describe('the upload limits of a member of staff', () => {
     expect(storedOfThatSize.get(third.length)).toBe(2)
     expect(await uploadTo(t, multipartFile(third), { token: coach })).toMatchObject({ status: 1 })
 
-    t.clock.now = new Date(TEST_NOW.getFullYear(), TEST_NOW.getMonth(), TEST_NOW.getDate() + 1, 0, 0, 1)
+    // a second past midnight at the school
+    t.clock.now = new Date('2026-03-17T00:00:01+08:00')
     expect(await uploadTo(t, multipartFile(third), { token: office })).toMatchObject({ status: 1 })
   })
 })

@@ -6,13 +6,14 @@ import type { Timers } from '../platform/timers'
 import { createBrowserConnectivity, type Connectivity } from './connectivity'
 
 export const QUEUE_KEY = 'pendingPunches'
-export const OFFSET_KEY = 'clockOffset'
 export const SENT_TEXT = '离线打卡已提交'
+export const NO_CONTACT_TEXT = '未联网，无法核实打卡时间，请联网后打卡'
+export const UNPROVEN_TEXT = '此离线打卡无法核实打卡时间，未能提交，请提交补卡申请'
 
 export type PunchKind = 'in' | 'out'
 
 /** What a clock-in carries besides its time: the position, its accuracy and the device. */
-export type ClockInFields = Omit<Input<'getShangban'>, 'made_at' | 'clock_offset'>
+export type ClockInFields = Omit<Input<'getShangban'>, 'contact' | 'since_contact' | 'since_tap' | 'made_at'>
 
 /** The clock-in sites of the user's school, as the day's reply lists them. */
 export type KnownSites = Reply<'getAtten'>['data']['sites']
@@ -20,26 +21,43 @@ export type KnownSites = Reply<'getAtten'>['data']['sites']
 /** A punch made without network, kept until the server has had it. */
 export interface QueuedPunch extends ClockInFields {
   kind: PunchKind
-  /** Whose punch it is: it goes only with that person's session, whoever signs in on the phone meanwhile. */
+  /** Whose punch it is: it goes only with that person's session, whoever signs in meanwhile. */
   owner: string
-  /** The phone's time of the tap, Unix milliseconds. */
-  made_at: number
-  /** The server's clock minus the phone's at the last reply before the tap, in milliseconds. */
-  clock_offset: number
+  /** When it was made by the server's clock as the phone reckons it (Unix milliseconds), for the screen. */
+  at: number
+  /**
+   * What the time rests on: the server's signed time of the last reply before the tap, and the phone's
+   * monotonic time from that reply to the tap. None on a punch kept by an earlier version of the app.
+   */
+  contact?: string
+  since_contact?: number
 }
 
 export type QueueEvent = 'added' | 'sent' | 'dropped'
 
-const samePunch = (a: QueuedPunch, b: QueuedPunch) =>
-  a.owner === b.owner && a.kind === b.kind && a.made_at === b.made_at
+const keyOf = (p: QueuedPunch) => [p.owner, p.kind, p.at, p.contact ?? ''].join('|')
 
-const isPunch = (value: unknown): value is QueuedPunch =>
-  typeof value === 'object' &&
-  value !== null &&
-  ((value as QueuedPunch).kind === 'in' || (value as QueuedPunch).kind === 'out') &&
-  typeof (value as QueuedPunch).owner === 'string' &&
-  Number.isFinite((value as QueuedPunch).made_at) &&
-  Number.isFinite((value as QueuedPunch).clock_offset)
+type Kept = Record<string, unknown>
+
+const isRecord = (value: unknown): value is Kept => typeof value === 'object' && value !== null
+
+/** A kept punch as this version keeps it, or as an earlier one did (with the phone's own time of the tap). */
+function punchOf(value: unknown): QueuedPunch | undefined {
+  if (!isRecord(value) || (value.kind !== 'in' && value.kind !== 'out') || typeof value.owner !== 'string')
+    return undefined
+  if (typeof value.contact === 'string' && Number.isFinite(value.since_contact) && Number.isFinite(value.at))
+    return value as unknown as QueuedPunch
+  if (!Number.isFinite(value.made_at) || !Number.isFinite(value.clock_offset)) return undefined
+  const { made_at, clock_offset, ...fields } = value as Kept & { made_at: number; clock_offset: number }
+  return { ...(fields as unknown as QueuedPunch), at: made_at + clock_offset }
+}
+
+/** The last reply that told the server's time, and where the phone's monotonic clock stood when it came. */
+interface Contact {
+  stamp: string
+  serverTime: number
+  elapsed: number
+}
 
 export interface PunchQueueOptions {
   api: Api
@@ -51,8 +69,11 @@ export interface PunchQueueOptions {
 
 /**
  * The punches made without network, kept in storage (so that a closed app still sends them) and sent
- * in the order they were made once the network is back; and the offset of the phone's clock from the
- * server's, measured at each reply that tells the server's time.
+ * in the order they were made once the network is back. A punch's time rests on the server's: the signed
+ * time of the last reply that told it, and the monotonic time since, which the phone's user cannot set.
+ * That clock starts again when the app is opened anew, so a punch kept from an earlier opening can tell
+ * the time from the reply to its tap, but not the time since its tap: the server judges whether that is
+ * enough.
  */
 export function createPunchQueue({ api, storage, feedback, timers, connectivity }: PunchQueueOptions) {
   const listeners = new Set<(event: QueueEvent) => void>()
@@ -71,7 +92,7 @@ export function createPunchQueue({ api, storage, feedback, timers, connectivity 
   function kept(): QueuedPunch[] {
     try {
       const list = storage.get(QUEUE_KEY)
-      return Array.isArray(list) ? list.filter(isPunch) : []
+      return Array.isArray(list) ? list.flatMap((value) => punchOf(value) ?? []) : []
     } catch {
       return []
     }
@@ -97,43 +118,75 @@ export function createPunchQueue({ api, storage, feedback, timers, connectivity 
   }
   const knownSites = (): KnownSites => (lastSites && lastSites.owner === signedIn() ? lastSites.sites : [])
 
-  /** Takes the server's time of a reply that has just come. */
-  function measure(serverTime: unknown) {
-    if (typeof serverTime === 'number' && Number.isFinite(serverTime))
-      storage.set(OFFSET_KEY, Math.round(serverTime - timers.now()))
+  // in memory only: the monotonic clock means nothing to a later opening of the app
+  let contact: { owner: string; last: Contact } | undefined
+  /** Where the monotonic clock stood at the tap of each punch made since the app was opened. */
+  const tapped = new Map<string, number>()
+
+  /** Takes the server's signed time of a reply that has just come. */
+  function measure(reply: { server_time?: unknown; clock_stamp?: unknown }) {
+    const { server_time: serverTime, clock_stamp: stamp } = reply
+    if (typeof serverTime === 'number' && Number.isFinite(serverTime) && typeof stamp === 'string')
+      contact = { owner: signedIn(), last: { stamp, serverTime, elapsed: timers.elapsed() } }
   }
 
-  function offset(): number {
-    try {
-      const kept = storage.get(OFFSET_KEY)
-      return typeof kept === 'number' && Number.isFinite(kept) ? kept : 0
-    } catch {
-      return 0
+  /** Keeps a punch made now, on the time of the user's last reply; none without one since the app opened. */
+  function add(kind: PunchKind, fields: ClockInFields = {}): QueuedPunch | undefined {
+    const owner = signedIn()
+    if (!contact || contact.owner !== owner) return undefined
+    const { stamp, serverTime, elapsed } = contact.last
+    const sinceContact = Math.round(timers.elapsed() - elapsed)
+    const punch: QueuedPunch = {
+      ...fields,
+      kind,
+      owner,
+      at: serverTime + sinceContact,
+      contact: stamp,
+      since_contact: sinceContact,
     }
-  }
-
-  function add(kind: PunchKind, fields: ClockInFields = {}): QueuedPunch {
-    const punch = { ...fields, kind, owner: signedIn(), made_at: timers.now(), clock_offset: offset() }
+    tapped.set(keyOf(punch), timers.elapsed())
     write([...kept(), punch], 'added')
     return punch
   }
 
-  function send({ kind, owner: _owner, ...fields }: QueuedPunch) {
-    const late = { made_at: fields.made_at, clock_offset: fields.clock_offset }
-    return kind === 'in' ? api.getShangban(fields) : api.getXiaBan(late)
+  /** The monotonic time since a punch's tap, known for one made since the app was opened. */
+  function sinceTap(punch: QueuedPunch): number | undefined {
+    const tappedAt = tapped.get(keyOf(punch))
+    return tappedAt === undefined ? undefined : Math.round(timers.elapsed() - tappedAt)
+  }
+
+  function send(
+    { kind, owner: _owner, at: _at, contact, since_contact, ...fields }: QueuedPunch,
+    since_tap: number | undefined,
+  ) {
+    const late = { contact, since_contact, ...(since_tap === undefined ? {} : { since_tap }) }
+    return kind === 'in' ? api.getShangban({ ...fields, ...late }) : api.getXiaBan(late)
+  }
+
+  function forget(punch: QueuedPunch, event: QueueEvent) {
+    tapped.delete(keyOf(punch))
+    write(
+      kept().filter((p) => keyOf(p) !== keyOf(punch)),
+      event,
+    )
   }
 
   async function sendAll() {
     while (connectivity.online()) {
       const next = pending()[0]
       if (!next) return
-      const outcome = await send(next)
+      // kept by an earlier version of the app, on the phone's own clock: nothing proves its time
+      if (next.contact === undefined) {
+        forget(next, 'dropped')
+        feedback.toast(UNPROVEN_TEXT)
+        continue
+      }
+      const outcome = await send(next, sinceTap(next))
       // without an answer it stays, with those after it, for the next time the network is back
       if (outcome.kind === 'lost') return
-      if (outcome.kind === 'ok') measure(outcome.reply.server_time)
+      if (outcome.kind === 'ok') measure(outcome.reply)
       // refused, the server has decided it: the user has read why, and sending it again changes nothing
-      const rest = kept().filter((p) => !samePunch(p, next))
-      write(rest, outcome.kind === 'ok' ? 'sent' : 'dropped')
+      forget(next, outcome.kind === 'ok' ? 'sent' : 'dropped')
       if (outcome.kind === 'ok') feedback.toast(SENT_TEXT)
     }
   }

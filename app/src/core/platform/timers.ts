@@ -7,6 +7,12 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId): void
   now(): number
+  /**
+   * Milliseconds on a clock that only runs forward, from an origin of its own: the phone's user can set
+   * `now` but not this. It starts again when the app is opened anew, and may stand still while the phone
+   * sleeps.
+   */
+  elapsed(): number
 }
 
 export function createBrowserTimers(): Timers {
@@ -16,6 +22,7 @@ export function createBrowserTimers(): Timers {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
     now: () => Date.now(),
+    elapsed: () => performance.now(),
   }
 }
 
@@ -33,6 +40,7 @@ const flushMicrotasks = async () => {
 /** A manual clock: time moves only through `advance`, which also lets pending promises settle. */
 export class FakeTimers implements Timers {
   private time: number
+  private monotonic = 0
   private nextId = 1
   private pending: Pending[] = []
 
@@ -41,6 +49,15 @@ export class FakeTimers implements Timers {
   }
   now(): number {
     return this.time
+  }
+  elapsed(): number {
+    return this.monotonic
+  }
+  /** The phone's user sets its clock: `now` jumps, the monotonic clock and the timers do not. */
+  setClock(time: number): void {
+    const shift = time - this.time
+    this.time = time
+    for (const p of this.pending) p.at += shift
   }
   setTimeout(fn: () => void, ms: number): TimerId {
     return this.add(fn, ms, null)
@@ -65,12 +82,14 @@ export class FakeTimers implements Timers {
     for (;;) {
       const due = this.pending.filter((p) => p.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
       if (!due) break
+      this.monotonic += due.at - this.time
       this.time = due.at
       if (due.every === null) this.clearTimeout(due.id)
       else due.at += due.every
       due.fn()
       await flushMicrotasks()
     }
+    this.monotonic += end - this.time
     this.time = end
     await flushMicrotasks()
   }

@@ -343,44 +343,70 @@ describe('the range and the distance', () => {
 })
 
 describe('without network', () => {
-  // the server's clock is 2.5 s ahead of the phone's
+  // the server's clock is 2.5 s ahead of the phone's; its reply says so, signed
   const AHEAD = 2500
   const OPENED = new Date(2024, 4, 20, 9, 5, 3).getTime()
+  const STAMP = `${OPENED + AHEAD}.${'s'.repeat(43)}`
   async function offline() {
-    const set = await setUp({ reply: { ...NOT_CLOCKED, server_time: OPENED + AHEAD } })
+    const set = await setUp({ reply: { ...NOT_CLOCKED, server_time: OPENED + AHEAD, clock_stamp: STAMP } })
     set.network.set(false)
-    return { ...set, madeAt: OPENED }
+    return set
   }
 
-  test('a tap keeps the clock-in with the phone’s time and offset, and sends it once the network is back', async () => {
-    const { page, timers, transport, feedback, network, sent, madeAt } = await offline()
+  test('a tap keeps the clock-in on the server’s time of the last reply, and sends it once the network is back', async () => {
+    const { page, timers, transport, feedback, network, sent } = await offline()
+    await timers.advance(40_000)
     page.tapClock()
     await timers.advance(0)
     expect(sent(CLOCK_IN)).toEqual([])
     expect(feedback.toasts.at(-1)).toEqual({ text: '已记录，联网后提交' })
     expect(page.queuedNotice.value).toBe('已记录，联网后提交')
+    // the time the server will take: its own at the reply, and the 40 s since
     expect([page.startBadge.value?.text, page.startClockedLine.value]).toEqual([
       '待提交',
-      '打卡时间：09:05:03',
+      '打卡时间：09:05:45',
     ])
     expect(page.button.value.label).toBe('下班打卡')
 
     transport.reply(CLOCK_IN, { status: 1, server_time: 0 })
-    transport.reply(DAY, day({ s_time: '09:05:05' }, 1))
+    transport.reply(DAY, day({ s_time: '09:05:45' }, 1))
     await timers.advance(30_000)
     network.set(true)
     await timers.advance(0)
     expect(sent(CLOCK_IN)).toEqual([
-      { lat: 31.2304, long: 121.4737, device: DEVICE, made_at: madeAt, clock_offset: AHEAD },
+      {
+        lat: 31.2304,
+        long: 121.4737,
+        device: DEVICE,
+        contact: STAMP,
+        since_contact: 40_000,
+        since_tap: 30_000,
+      },
     ])
     expect(feedback.toasts.at(-1)).toEqual({ text: '离线打卡已提交' })
     expect(sent(DAY).at(-1)).toEqual({})
     expect([page.queuedNotice.value, page.startBadge.value?.text]).toEqual(['', '已打卡'])
-    expect(page.startClockedLine.value).toBe('打卡时间：09:05:05')
+    expect(page.startClockedLine.value).toBe('打卡时间：09:05:45')
+  })
+
+  test('setting the phone’s clock changes nothing of what a kept punch says', async () => {
+    const { page, timers, transport, network, sent } = await offline()
+    await timers.advance(10_000)
+    // an hour back before the tap, and a day on before the network comes back
+    timers.setClock(timers.now() - 3600_000)
+    page.tapClock()
+    await timers.advance(5_000)
+    timers.setClock(timers.now() + 24 * 3600_000)
+    transport.reply(CLOCK_IN, { status: 1 })
+    network.set(true)
+    await timers.advance(0)
+    expect(sent(CLOCK_IN)).toEqual([
+      expect.objectContaining({ contact: STAMP, since_contact: 10_000, since_tap: 5_000 }),
+    ])
   })
 
   test('a clock-out kept as well goes after the clock-in, with its time alone', async () => {
-    const { page, timers, transport, network, sent, madeAt } = await offline()
+    const { page, timers, transport, network, sent } = await offline()
     page.tapClock()
     await timers.advance(60_000)
     page.tapClock()
@@ -390,7 +416,16 @@ describe('without network', () => {
     network.set(true)
     await timers.advance(0)
     expect(transport.sent.map((r) => r.path).filter((p) => p !== DAY)).toEqual([CLOCK_IN, CLOCK_OUT])
-    expect(sent(CLOCK_OUT)).toEqual([{ made_at: madeAt + 60_000, clock_offset: AHEAD }])
+    expect(sent(CLOCK_OUT)).toEqual([{ contact: STAMP, since_contact: 60_000, since_tap: 0 }])
+  })
+
+  test('a tap before any reply has told the server’s time keeps nothing, and says why', async () => {
+    const { page, timers, network, feedback, queue } = await setUp()
+    network.set(false)
+    page.tapClock()
+    await timers.advance(0)
+    expect(feedback.toasts.at(-1)).toEqual({ text: '未联网，无法核实打卡时间，请联网后打卡' })
+    expect([queue.pending(), page.button.value.label, page.queuedNotice.value]).toEqual([[], '上班打卡', ''])
   })
 
   test('a punch that finds no answer stays for the next time; one the server refuses is let go', async () => {
@@ -403,11 +438,11 @@ describe('without network', () => {
     expect([sent(CLOCK_IN).length, page.queuedNotice.value]).toEqual([1, '已记录，联网后提交'])
 
     network.set(false)
-    transport.reply(CLOCK_IN, { status: 0, info: '离线打卡已超过24小时，无法提交' })
+    transport.reply(CLOCK_IN, { status: 0, info: '离线打卡已超过12小时，无法提交，请提交补卡申请' })
     network.set(true)
     await timers.advance(0)
     expect(sent(CLOCK_IN)).toHaveLength(2)
-    expect(feedback.toasts.at(-1)).toEqual({ text: '离线打卡已超过24小时，无法提交' })
+    expect(feedback.toasts.at(-1)).toEqual({ text: '离线打卡已超过12小时，无法提交，请提交补卡申请' })
     expect([page.queuedNotice.value, page.button.value.label]).toEqual(['', '上班打卡'])
   })
 
@@ -439,4 +474,41 @@ describe('without network', () => {
     expect(first.sent(CLOCK_IN)).toHaveLength(1)
     expect(page.queuedNotice.value).toBe('')
   })
+
+  test('a punch kept when the app was opened anew goes without the time since its tap, which it cannot tell', async () => {
+    const first = await offline()
+    await first.timers.advance(20_000)
+    first.page.tapClock()
+    await first.timers.advance(0)
+
+    // the same phone's storage, in an app opened again: a queue of its own, a monotonic clock anew
+    const reopened = createFakeContext({ storage: Object.fromEntries(storedOf(first.storage)) })
+    reopened.transport.reply(CLOCK_IN, { status: 0, info: '无法核实离线打卡的时间' })
+    const { page } = signPage(reopened)
+    page.onLoad()
+    await reopened.timers.advance(0)
+    expect(reopened.transport.to(CLOCK_IN).map((r) => r.data)).toEqual([
+      { lat: 31.2304, long: 121.4737, device: DEVICE, contact: STAMP, since_contact: 20_000 },
+    ])
+    expect(reopened.feedback.toasts).toContainEqual({ text: '无法核实离线打卡的时间' })
+  })
+
+  test('a punch kept by an earlier version of the app, on the phone’s own clock, is let go with why', async () => {
+    const earlier = { kind: 'in', owner: '7', lat: 31.2304, long: 121.4737, made_at: OPENED, clock_offset: 0 }
+    const fake = createFakeContext({ storage: { userinfo: USER, pendingPunches: [earlier] } })
+    fake.transport.reply(DAY, NOT_CLOCKED)
+    const { page, queue } = signPage(fake)
+    expect(queue.pending()).toHaveLength(1)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect(fake.transport.to(CLOCK_IN)).toEqual([])
+    expect(fake.feedback.toasts).toContainEqual({
+      text: '此离线打卡无法核实打卡时间，未能提交，请提交补卡申请',
+    })
+    expect(queue.pending()).toEqual([])
+  })
 })
+
+/** What a fake storage holds, as values. */
+const storedOf = (storage: { data: Map<string, string> }) =>
+  [...storage.data].map(([key, value]) => [key, JSON.parse(value) as unknown] as const)

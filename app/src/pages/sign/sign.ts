@@ -3,6 +3,7 @@ import type { Input, Reply } from '@/core/api'
 import { deviceId } from '@/core/attendance/device-id'
 import {
   appPunchQueue,
+  NO_CONTACT_TEXT,
   type ClockInFields,
   type PunchKind,
   type PunchQueue,
@@ -93,12 +94,10 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
 
   /** Today's punch of a kind still waiting for the network, the latest if several. */
   const waitingPunch = (kind: PunchKind) =>
-    state.queued
-      .filter((p) => p.kind === kind && sameDay(new Date(p.made_at), new Date(ctx.timers.now())))
-      .at(-1)
+    state.queued.filter((p) => p.kind === kind && sameDay(new Date(p.at), new Date(ctx.timers.now()))).at(-1)
   const waitingIn = computed(() => waitingPunch('in'))
   const waitingOut = computed(() => waitingPunch('out'))
-  const punchTime = (punch: QueuedPunch) => clockText(new Date(punch.made_at))
+  const punchTime = (punch: QueuedPunch) => clockText(new Date(punch.at))
 
   const clockedIn = computed(() => text(state.atten.s_time) !== '' || waitingIn.value !== undefined)
   const clockedOut = computed(() => text(state.atten.e_time) !== '' || waitingOut.value !== undefined)
@@ -177,7 +176,7 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
   async function loadDay() {
     const outcome = await ctx.api.getAtten(position())
     if (outcome.kind !== 'ok') return
-    punches.measure(outcome.reply.server_time)
+    punches.measure(outcome.reply)
     state.flag = outcome.reply.flag
     takeDay(outcome.reply.data)
   }
@@ -240,10 +239,9 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
     if (outcome.kind === 'ok') takeDay(outcome.reply.data)
   }
 
-  /** Without network the punch is kept, with the phone's time, until the network is back. */
+  /** Without network the punch is kept, on the server's time of the last reply, until the network is back. */
   function keep(kind: PunchKind, fields?: ClockInFields) {
-    punches.add(kind, fields)
-    ctx.feedback.toast(TEXTS.queued)
+    ctx.feedback.toast(punches.add(kind, fields) ? TEXTS.queued : NO_CONTACT_TEXT)
   }
 
   async function clockIn() {
@@ -251,7 +249,7 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
     if (!punches.online()) return keep('in', fields)
     const outcome = await ctx.api.getShangban(fields)
     if (outcome.kind !== 'ok') return
-    punches.measure(outcome.reply.server_time)
+    punches.measure(outcome.reply)
     ctx.feedback.toast(TEXTS.clockedIn)
     await reloadDay()
   }
@@ -260,7 +258,7 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
     if (!punches.online()) return keep('out')
     const outcome = await ctx.api.getXiaBan({})
     if (outcome.kind !== 'ok') return
-    punches.measure(outcome.reply.server_time)
+    punches.measure(outcome.reply)
     ctx.feedback.toast(TEXTS.clockedOut)
     await reloadDay()
   }

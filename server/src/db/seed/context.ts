@@ -1,3 +1,4 @@
+import { atClock, weekday } from '../../time.ts'
 import type { Inserter } from './insert.ts'
 import type { SeededOrg, SeededStaff } from './org.ts'
 import type { Random } from './random.ts'
@@ -13,9 +14,7 @@ export interface SeedContext {
 
 export const staffWhere = (ctx: SeedContext, test: (s: SeededStaff) => boolean) => ctx.org.staff.filter(test)
 
-/** The given day at a local clock time. */
-export function at(day: Date, hours: number, minutes: number, seconds = 0): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, seconds)
-}
+/** The given day at a clock time of the school. */
+export const at = atClock
 
-export const isWeekend = (day: Date) => day.getDay() === 0 || day.getDay() === 6
+export const isWeekend = (day: Date) => weekday(day) === 0 || weekday(day) === 6

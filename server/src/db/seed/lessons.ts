@@ -1,6 +1,6 @@
 import { newPracticeCode } from '../../lessons/codes.ts'
 import { slotMinutes } from '../../lessons/rules.ts'
-import { addDays, localDate, parseLocalDate, unixSeconds } from '../../time.ts'
+import { addDays, localDate, parseLocalDate, unixSeconds, weekday } from '../../time.ts'
 import { at, staffWhere, type SeedContext } from './context.ts'
 import type { StudentRecord } from './students.ts'
 
@@ -31,7 +31,7 @@ export function insertLessons(ctx: SeedContext, students: StudentRecord[]): void
     }
     for (let offset = -21; offset <= 14; offset++) {
       const day = addDays(today, offset)
-      if (day.getDay() === 0) continue
+      if (weekday(day) === 0) continue
       for (const [period, hour] of SLOTS) {
         const subject = rng.chance(0.5) ? 2 : 3
         const slotId = insert.row('coach_slots', {

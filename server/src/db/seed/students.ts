@@ -1,4 +1,4 @@
-import { addDays, localDate, parseLocalDate, unixSeconds } from '../../time.ts'
+import { addDays, dateText, localDate, parseLocalDate, unixSeconds, wallClock } from '../../time.ts'
 import { at, staffWhere, type SeedContext } from './context.ts'
 import { idNumber, personName, uniqueMobile, type Gender } from './people.ts'
 import { posterAddress } from './pictures.ts'
@@ -267,6 +267,7 @@ function insertPromotions(
 // Monthly income other than fees, and expenditure, per branch school over the last two years.
 function insertFinance(ctx: SeedContext, today: Date) {
   const { insert, rng, org } = ctx
+  const thisMonth = wallClock(today)
   const entries: ['income' | 'expense', 'student' | 'other', string, number, number][] = [
     ['income', 'other', '场地租赁收入', 6000, 15000],
     ['income', 'other', '教练车外租收入', 2000, 8000],
@@ -280,15 +281,15 @@ function insertFinance(ctx: SeedContext, today: Date) {
   org.branchIds.forEach((branchId, branch) => {
     const scale = [1, 0.6, 0.45][branch]
     for (let month = 23; month >= 0; month--) {
-      const day = new Date(today.getFullYear(), today.getMonth() - month, rng.int(1, 28))
-      if (day > today) continue
+      const day = dateText(thisMonth.year, thisMonth.month - month, rng.int(1, 28))
+      if (day > localDate(today)) continue
       for (const [direction, category, note, min, max] of entries) {
         insert.row('finance_entries', {
           branch_id: branchId,
           direction,
           category,
           amount_cents: Math.round(rng.int(min, max) * scale) * 100,
-          entry_date: localDate(day),
+          entry_date: day,
           note,
         })
       }
