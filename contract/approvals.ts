@@ -8,14 +8,14 @@ const TemplateChoice = Type.Object({ tid: text({ ...TEMPLATE_ID, required: 'è¯·é
 /** Beside the template, every field of the template under its name, as "<label>:<answer>". */
 const TemplateRequest = Type.Unsafe<Static<typeof TemplateChoice> & Record<string, unknown>>(TemplateChoice)
 
-/** How a particular of a request is drawn. */
-export const PARTICULAR_KINDS = ['text', 'date', 'amount', 'pictures'] as const
-export type ParticularKind = (typeof PARTICULAR_KINDS)[number]
-
-/** One thing the applicant filed. */
+/** One thing the applicant filed, with how it is drawn. */
 const Particular = Type.Object({
-  // a plain enum: a union would have the reply serialiser try each of its members on every particular
-  kind: Type.Unsafe<ParticularKind>({ type: 'string', enum: [...PARTICULAR_KINDS] }),
+  kind: Type.Union([
+    Type.Literal('text'),
+    Type.Literal('date'),
+    Type.Literal('amount'),
+    Type.Literal('pictures'),
+  ]),
   label: Type.String(),
   /** The text; a date "yyyy-mm-dd"; an amount in yuan with two decimals ("1234.50"). None for pictures. */
   value: Type.Optional(Type.String()),
