@@ -8,6 +8,23 @@ const TemplateChoice = Type.Object({ tid: text({ ...TEMPLATE_ID, required: 'è¯·é
 /** Beside the template, every field of the template under its name, as "<label>:<answer>". */
 const TemplateRequest = Type.Unsafe<Static<typeof TemplateChoice> & Record<string, unknown>>(TemplateChoice)
 
+/** One thing the applicant filed, with how it is drawn. */
+const Particular = Type.Object({
+  kind: Type.Union([
+    Type.Literal('text'),
+    Type.Literal('date'),
+    Type.Literal('amount'),
+    Type.Literal('pictures'),
+  ]),
+  label: Type.String(),
+  /** The text; a date "yyyy-mm-dd"; an amount in yuan with two decimals ("1234.50"). None for pictures. */
+  value: Type.Optional(Type.String()),
+  /** The pictures' addresses, in their order (kind "pictures"). */
+  pictures: Type.Optional(Type.Array(Type.String())),
+})
+
+export type AuditParticular = Static<typeof Particular>
+
 const AuditItem = Type.Object({
   todo_id: Type.Integer(),
   /** 0 waiting, 1 decided. */
@@ -17,6 +34,10 @@ const AuditItem = Type.Object({
   a_type: Type.String(),
   /** The particulars as HTML. */
   content: Type.String(),
+  /** The same particulars typed, each as the applicant filed it; drawn instead of `content` where given. */
+  particulars: Type.Optional(Type.Array(Particular)),
+  /** The request's title where it says more than its particulars, else empty; shown above them. */
+  headline: Type.Optional(Type.String()),
   author_name: Type.String(),
   /** When it was filed, in Unix seconds. */
   time: Type.Integer(),

@@ -1,5 +1,11 @@
 import { expect, test } from 'vitest'
-import { escapeHtml, parseParticulars, particularsHtml, storedParticularsHtml } from './particulars.ts'
+import {
+  escapeHtml,
+  parseParticulars,
+  particularsHtml,
+  readParticulars,
+  storedParticulars,
+} from './particulars.ts'
 
 test.each([
   ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
@@ -51,8 +57,8 @@ test('entries that are not label and value texts are left out', () => {
   ])
 })
 
-test('stored particulars read as their HTML, whichever were remembered', () => {
-  const stored = storedParticularsHtml(2)
+test('stored particulars read as their HTML and typed, whichever were remembered', () => {
+  const stored = storedParticulars(2)
   const json = '[{"label":"事由","value":"<外出>"}]'
   // texts that differ in one part only, more of them than are remembered, each read twice
   const cases: [string, string, string][] = [
@@ -62,5 +68,34 @@ test('stored particulars read as their HTML, whichever were remembered', () => {
     ['其他', '[]', '用章申请'],
   ]
   for (const [title, particulars, kind] of [...cases, ...cases.reverse()])
-    expect(stored(title, particulars, kind)).toBe(particularsHtml(title, parseParticulars(particulars), kind))
+    expect(stored(title, particulars, kind)).toEqual(readParticulars(title, particulars, kind))
+})
+
+test('typed particulars keep their kinds; pictures keep only their addresses', () => {
+  const stored = JSON.stringify([
+    { label: '交付日期', value: '2026-03-20', kind: 'date' },
+    { label: '申请金额', value: '1234.50', kind: 'amount' },
+    { label: '事由', value: '外出', kind: 'unknown' },
+    { label: '图片', kind: 'pictures', pictures: ['/uploads/a.png', 7, '/uploads/b.png'] },
+    { label: '附件', kind: 'pictures' },
+    { label: '数量', value: 3, kind: 'amount' },
+  ])
+  expect(parseParticulars(stored)).toEqual([
+    { label: '交付日期', value: '2026-03-20', kind: 'date' },
+    { label: '申请金额', value: '1234.50', kind: 'amount' },
+    { label: '事由', value: '外出' },
+    { label: '图片', kind: 'pictures', pictures: ['/uploads/a.png', '/uploads/b.png'] },
+  ])
+  expect(readParticulars('采购幕布', stored, '采购申请')).toEqual({
+    content:
+      '<p><b>采购幕布</b></p><p><b>交付日期：</b>2026-03-20</p><p><b>申请金额：</b>1234.50元</p>' +
+      '<p><b>事由：</b>外出</p><p><b>图片：</b>2张</p>',
+    headline: '采购幕布',
+    particulars: [
+      { kind: 'date', label: '交付日期', value: '2026-03-20' },
+      { kind: 'amount', label: '申请金额', value: '1234.50' },
+      { kind: 'text', label: '事由', value: '外出' },
+      { kind: 'pictures', label: '图片', pictures: ['/uploads/a.png', '/uploads/b.png'] },
+    ],
+  })
 })

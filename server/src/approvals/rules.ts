@@ -2,7 +2,7 @@ import type { approvals } from '../../../contract/approvals.ts'
 import type { RequestOf } from '../../../contract/index.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { addDays, monthSpan, parseLocalDate, unixSeconds } from '../time.ts'
-import { storedParticularsHtml } from './particulars.ts'
+import { storedParticulars } from './particulars.ts'
 import { kindName, PAGE_SIZE, type ApprovalRepo, type Decision, type Hold, type TodoRow } from './repo.ts'
 
 type AuditInput = RequestOf<typeof approvals.audit>
@@ -23,16 +23,19 @@ const HOLD_INFO: Record<Exclude<Hold, object>, string> = {
 const CONTENTS_KEPT = 5_000
 
 export function approvalRules(repo: ApprovalRepo) {
-  const contentHtml = storedParticularsHtml(CONTENTS_KEPT)
+  const particularsOf = storedParticulars(CONTENTS_KEPT)
 
   function auditItem(row: TodoRow) {
     const type = kindName(row.kind, row.template_name)
+    const { content, headline, particulars } = particularsOf(row.title, row.particulars, type)
     return {
       todo_id: row.todo_id,
       status: row.decision === null ? 0 : 1,
       auditor_res: row.decision ?? 0,
       a_type: type,
-      content: contentHtml(row.title, row.particulars, type),
+      content,
+      particulars,
+      headline,
       author_name: row.author_name,
       time: row.filed_at,
     }

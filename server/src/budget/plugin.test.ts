@@ -131,8 +131,8 @@ describe('filing a budget', () => {
     expect(request.state).toBe('pending')
     expect(JSON.parse(request.particulars)).toEqual([
       { label: '费用类别', value: '差旅费' },
-      { label: '使用时间', value: '2026-04-08' },
-      { label: '申请金额', value: '1234.50元' },
+      { label: '使用时间', value: '2026-04-08', kind: 'date' },
+      { label: '申请金额', value: '1234.50', kind: 'amount' },
       { label: '申请标题', value: '培训差旅' },
       { label: '申请内容', value: '教练员赴市里参加继续教育培训' },
     ])

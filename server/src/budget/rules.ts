@@ -4,6 +4,7 @@ import { refusal, success, type Outcome } from '../outcome.ts'
 import { calendarDate } from '../time.ts'
 import type { Filed } from '../workflow/repo.ts'
 import { centsOf, filedTime, yuanText } from './money.ts'
+import { budgetParticulars } from './particulars.ts'
 import type { BudgetRepo, BudgetRow, MoneyState } from './repo.ts'
 
 type AddInput = RequestOf<typeof budget.appLicationAdd>
@@ -76,13 +77,7 @@ export function budgetRules(repo: BudgetRepo) {
           cents,
           title,
           content,
-          particulars: [
-            { label: '费用类别', value: type.name },
-            { label: '使用时间', value: useDate },
-            { label: '申请金额', value: yuan(cents) },
-            { label: '申请标题', value: title },
-            { label: '申请内容', value: content },
-          ],
+          particulars: budgetParticulars({ typeName: type.name, useDate, cents, title, content }),
         },
         now,
       ),

@@ -129,9 +129,13 @@ test('a contract is filed into the workflow with its pictures, in order and each
   expect(request).toMatchObject({ kind: 'contract', title: '合同 HT2026031602', state: 'pending' })
   expect(JSON.parse(request.particulars)).toEqual([
     { label: '合同编号', value: 'HT2026031602' },
-    { label: '签约日期', value: '2026-03-16' },
+    { label: '签约日期', value: '2026-03-16', kind: 'date' },
+    { label: '我方单位', value: 'Tamrisk驾校' },
+    { label: '我方负责人', value: '李娜' },
     { label: '对方单位', value: '上海恒通汽车服务有限公司' },
     { label: '对方负责人', value: '周经理' },
+    { label: '条款内容', value: '一、服务期限一年；二、费用按季度结算。' },
+    { label: '图片', kind: 'pictures', pictures: [second, first] },
   ])
   const manager = t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(DEMO.manager)
   expect(

@@ -5,6 +5,7 @@ import { INVALID_PICTURES, ownedPictures } from '../procurement/pictures.ts'
 import { calendarDate } from '../time.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
 import type { Filed } from '../workflow/repo.ts'
+import { contractParticulars } from './particulars.ts'
 import type { ContractsRepo } from './repo.ts'
 
 type ContractInput = RequestOf<typeof contracts.addContract>
@@ -39,12 +40,7 @@ export function contractsRules(repo: ContractsRepo, uploads: UploadRepo) {
           contract,
           uploadIds,
           title: `合同 ${number}`,
-          particulars: [
-            { label: '合同编号', value: number },
-            { label: '签约日期', value: signDate },
-            { label: '对方单位', value: contract.otherCompany },
-            { label: '对方负责人', value: contract.otherHead },
-          ],
+          particulars: contractParticulars(contract, input.contract_image ?? []),
         },
         now,
       ),

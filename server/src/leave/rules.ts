@@ -2,6 +2,7 @@ import type { RequestOf } from '../../../contract/index.ts'
 import type { leave } from '../../../contract/leave.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { addMonths, calendarDate, monthSpan, parseLocalDate } from '../time.ts'
+import { leaveParticulars } from './particulars.ts'
 import {
   leaveDaysBetween,
   type BookedLesson,
@@ -76,16 +77,10 @@ export function leaveRules(repo: LeaveRepo) {
           start,
           end,
           days,
-          particulars: [
-            { label: '请假类型', value: type.name },
-            { label: '请假标题', value: title },
-            { label: '开始时间', value: start },
-            { label: '结束时间', value: end },
-            { label: '请假天数', value: `${days}天` },
-            { label: '请假事由', value: reason },
-            ...(lessons.length ? [{ label: '已约课程', value: `${lessons.length}节，请安排代课` }] : []),
-            ...lessons.map((lesson) => ({ label: '冲突课程', value: lessonLine(lesson) })),
-          ],
+          particulars: leaveParticulars(
+            { typeName: type.name, title, start, end, days, reason },
+            lessons.map(lessonLine),
+          ),
         },
         now,
       ),

@@ -190,8 +190,10 @@ describe('filing', () => {
       { label: '采购名称', value: '打印机墨盒' },
       { label: '采购规格', value: '黑色 通用型' },
       { label: '采购数量', value: '4个' },
-      { label: '交付日期', value: '2026-03-20' },
+      { label: '交付日期', value: '2026-03-20', kind: 'date' },
       { label: '申请理由', value: '前台打印机墨盒用完' },
+      { label: '备注', value: '请尽快安排' },
+      { label: '图片', kind: 'pictures', pictures: [second, first] },
     ])
     const superior = t.db
       .prepare('SELECT superior_id FROM staff WHERE id = ?')

@@ -4,6 +4,7 @@ import { refusal, success, type Outcome } from '../outcome.ts'
 import { calendarDate } from '../time.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
 import type { Filed } from '../workflow/repo.ts'
+import { purchaseParticulars } from './particulars.ts'
 import { INVALID_PICTURES, ownedPictures } from './pictures.ts'
 import type { ProcurementRepo, PurchaseRow, PurchaseState } from './repo.ts'
 
@@ -84,14 +85,7 @@ export function procurementRules(repo: ProcurementRepo, uploads: UploadRepo) {
           purchase,
           uploadIds,
           title: `采购${purchase.name}`,
-          particulars: [
-            { label: '采购类型', value: type.name },
-            { label: '采购名称', value: purchase.name },
-            { label: '采购规格', value: purchase.spec },
-            { label: '采购数量', value: `${quantity}${purchase.unit}` },
-            { label: '交付日期', value: expectDate },
-            { label: '申请理由', value: purchase.reason },
-          ],
+          particulars: purchaseParticulars(purchase, type.name, input.img ?? []),
         },
         now,
       ),

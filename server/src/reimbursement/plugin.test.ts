@@ -149,8 +149,8 @@ describe('a reimbursement without an advance', () => {
     expect(request).toMatchObject({ kind: 'reimburse', state: 'pending' })
     expect(JSON.parse(request.particulars)).toEqual([
       { label: '费用类别', value: '办公用品' },
-      { label: '使用时间', value: '2026-03-12' },
-      { label: '申请金额', value: '86.50元' },
+      { label: '使用时间', value: '2026-03-12', kind: 'date' },
+      { label: '申请金额', value: '86.50', kind: 'amount' },
       { label: '申请标题', value: '购买打印纸' },
       { label: '申请内容', value: '前台打印纸用完，票据已附' },
     ])

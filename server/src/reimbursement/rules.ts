@@ -5,7 +5,8 @@ import type { BudgetRepo } from '../budget/repo.ts'
 import { pageReply, MONEY_PAGE_SIZE, NO_DATE, NO_EXPENSE_TYPE, TAB_STATES, yuan } from '../budget/rules.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { calendarDate } from '../time.ts'
-import type { Filed, Particular } from '../workflow/repo.ts'
+import type { Filed } from '../workflow/repo.ts'
+import { reimbursementParticulars } from './particulars.ts'
 import type { DrawnBudget, ReimbursementRepo, ReimbursementRow } from './repo.ts'
 
 type AddInput = RequestOf<typeof reimbursement.subcountAdd>
@@ -66,14 +67,10 @@ export function reimbursementRules(repo: ReimbursementRepo, budgets: BudgetRepo)
       const budget = advance ? repo.budget(staffId, Number(budgetId)) : undefined
       const refused = advance ? drawRefusal(budget, type.id, cents) : null
       if (refused) return refusal(refused)
-      const particulars: Particular[] = [
-        { label: '费用类别', value: type.name },
-        ...(budget ? [{ label: '预支预算', value: `${budget.title}（${yuan(budget.cents)}）` }] : []),
-        { label: '使用时间', value: useDate },
-        { label: '申请金额', value: yuan(cents) },
-        { label: '申请标题', value: title },
-        { label: '申请内容', value: content },
-      ]
+      const particulars = reimbursementParticulars(
+        { typeName: type.name, useDate, cents, title, content },
+        budget,
+      )
       return success(
         repo.file(
           {

@@ -4,6 +4,7 @@ import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime } from '../time.ts'
 import type { Filed } from '../workflow/repo.ts'
+import { requisitionParticulars } from './particulars.ts'
 import type { OutType, RequisitionRow, RequisitionState, StockRepo } from './repo.ts'
 
 type ListInput = RequestOf<typeof stock.whout>
@@ -117,18 +118,14 @@ export function stockRules(repo: StockRepo) {
         title,
         content,
         requestTitle: title || `领用${item.p_name}`,
-        particulars: [
-          { label: '领用类别', value: OUT_TYPES[outType] },
-          { label: '库房', value: item.wh_name },
-          { label: '物资', value: item.p_name },
-          { label: '申请数量', value: `${quantity}${item.unit}` },
-          ...(to
-            ? [
-                { label: '转入库房', value: to.wh_name },
-                { label: '申请内容', value: content },
-              ]
-            : []),
-        ],
+        particulars: requisitionParticulars({
+          outType: OUT_TYPES[outType],
+          warehouse: item.wh_name,
+          product: item.p_name,
+          quantity,
+          unit: item.unit,
+          transfer: to && { to: to.wh_name, title, content },
+        }),
       },
       now,
     )

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { unixSeconds } from '../time.ts'
+import type { Particular } from './particulars.ts'
 
 export type RequestKind =
   | 'leave'
@@ -12,10 +13,7 @@ export type RequestKind =
   | 'contract'
   | 'template'
 
-export interface Particular {
-  label: string
-  value: string
-}
+export type { Particular } from './particulars.ts'
 
 export interface Filing {
   kind: RequestKind

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
-import { createApprovePage, formatTime } from './approve'
+import { createApprovePage, formatTime, shownParticulars } from './approve'
 
 const AUDIT = 'app.wflow/audit'
 const DO_AUDIT = 'app.wflow/doAudit'
@@ -156,6 +156,92 @@ describe('what shows', () => {
     ['nothing', undefined, ''],
   ])('the filing time from %s', (_, time, shown) => {
     expect(formatTime(time)).toBe(shown)
+  })
+})
+
+describe('the particulars', () => {
+  const PROCUREMENT = [
+    { kind: 'text', label: '采购名称', value: '投影仪幕布' },
+    { kind: 'date', label: '交付日期', value: '2026-03-20' },
+    { kind: 'amount', label: '预算金额', value: '1234.50' },
+    { kind: 'text', label: '备注', value: '月底前到货\n放前台' },
+    { kind: 'pictures', label: '图片', pictures: ['/uploads/a.png', 'https://cdn.test/b.png'] },
+    { kind: 'pictures', label: '合同文件', pictures: ['/uploads/c.png'] },
+  ]
+
+  test('typed ones show under their headline, each as its kind says, instead of the HTML', async () => {
+    const { page } = await open(
+      server([[item(1, { headline: '采购投影仪幕布', particulars: PROCUREMENT }), item(2)]]),
+    )
+    const [typed, html] = page.cards.value
+    expect(typed).toMatchObject({
+      headline: '采购投影仪幕布',
+      particulars: [
+        { kind: 'line', label: '采购名称', text: '投影仪幕布' },
+        { kind: 'line', label: '交付日期', text: '2026年03月20日' },
+        { kind: 'line', label: '预算金额', text: '1234.50元' },
+        { kind: 'line', label: '备注', text: '月底前到货\n放前台' },
+        {
+          kind: 'pictures',
+          label: '图片',
+          pictures: ['http://school.test/uploads/a.png', 'https://cdn.test/b.png'],
+        },
+        { kind: 'pictures', label: '合同文件', pictures: ['http://school.test/uploads/c.png'] },
+      ],
+    })
+    // a server that sends only the HTML: the card shows that
+    expect(html).toMatchObject({ headline: '', particulars: null, content: '<p>事由 2</p>' })
+  })
+
+  test('tapping a picture opens the viewer on the pictures of its particular, from the one tapped', async () => {
+    const { page, device } = await open(server([[item(1), item(2, { particulars: PROCUREMENT })]]))
+    page.preview(1, 4, 1)
+    page.preview(1, 5, 0)
+    // a line, a particular or a card that is not there: no viewer
+    page.preview(1, 0, 0)
+    page.preview(1, 9, 0)
+    page.preview(0, 0, 0)
+    page.preview(7, 4, 0)
+    expect(device.previews).toEqual([
+      { urls: ['http://school.test/uploads/a.png', 'https://cdn.test/b.png'], current: 1 },
+      { urls: ['http://school.test/uploads/c.png'], current: 0 },
+    ])
+  })
+
+  test.each([
+    ['no list', '<p>x</p>', null],
+    ['an empty list', [], null],
+    [
+      'only entries that are not particulars',
+      [null, 'x', 3, { value: '无名' }, { label: 7, value: 'x' }],
+      null,
+    ],
+    [
+      'a number as value, a date that is no date, an unknown kind',
+      [
+        { kind: 'amount', label: '金额', value: 300 },
+        { kind: 'date', label: '日期', value: '下周一' },
+        { kind: 'stamp', label: '印章', value: '公章' },
+      ],
+      [
+        { kind: 'line', label: '金额', text: '300元' },
+        { kind: 'line', label: '日期', text: '下周一' },
+        { kind: 'line', label: '印章', text: '公章' },
+      ],
+    ],
+    [
+      'pictures without addresses, or with some that are not texts',
+      [
+        { kind: 'pictures', label: '图片' },
+        { kind: 'pictures', label: '图片', pictures: '/uploads/a.png' },
+        { kind: 'pictures', label: '图片', pictures: [] },
+        { kind: 'pictures', label: '附件', pictures: [1, '', '/uploads/d.png'] },
+        { kind: 'text', label: '事由' },
+      ],
+      [{ kind: 'pictures', label: '附件', pictures: ['http://school.test/uploads/d.png'] }],
+    ],
+  ])('a lenient server’s %s', (_, raw, shown) => {
+    expect(shownParticulars(raw, 'http://school.test')).toEqual(shown)
   })
 })
 

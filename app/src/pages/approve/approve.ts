@@ -7,6 +7,7 @@ import { createFiling } from '@/core/forms/filing'
 import { latest } from '@/core/lists/latest'
 import { createPagedList } from '@/core/lists/paged-list'
 import { looseEquals } from '@/core/loose'
+import { pictureUrl } from '@/core/pictures'
 import type { Call } from '@/core/request'
 
 export type Decision = 1 | -1
@@ -30,10 +31,49 @@ export const TEXTS = {
   reject: '驳回',
   approve: '通过',
   nothingTicked: '请选择审核内容',
+  /** after a particular's label: "采购类型：" */
+  labelEnd: '：',
   notAvailable: '开发中',
 } as const
 
 export const TIME_PATTERN = 'YYYY年MM月DD日 HH:mm'
+
+/** One particular as the card draws it: a line of text, or the thumbnails of pictures. */
+export type ShownParticular =
+  { kind: 'line'; label: string; text: string } | { kind: 'pictures'; label: string; pictures: string[] }
+
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** A particular's value as its line reads: a date in the card's own pattern, an amount with its unit. */
+function valueText(kind: unknown, value: string): string {
+  const day = kind === 'date' ? CALENDAR_DATE.exec(value) : null
+  if (day) return `${day[1]}年${day[2]}月${day[3]}日`
+  return kind === 'amount' ? `${value}元` : value
+}
+
+/**
+ * The typed particulars of an item, or null where the server sends none and the card shows its HTML.
+ * Entries that are not what their kind says are left out, so that a lenient server's reply still shows.
+ */
+export function shownParticulars(raw: unknown, serverUrl: string): ShownParticular[] | null {
+  if (!Array.isArray(raw)) return null
+  const shown = raw.flatMap((entry: unknown): ShownParticular[] => {
+    if (typeof entry !== 'object' || entry === null) return []
+    const { kind, label, value, pictures } = entry as Record<string, unknown>
+    if (typeof label !== 'string') return []
+    if (kind === 'pictures') {
+      const addresses = Array.isArray(pictures)
+        ? pictures.filter((a): a is string => typeof a === 'string' && a !== '')
+        : []
+      return addresses.length === 0
+        ? []
+        : [{ kind: 'pictures', label, pictures: addresses.map((a) => pictureUrl(serverUrl, a)) }]
+    }
+    if (typeof value !== 'string' && typeof value !== 'number') return []
+    return [{ kind: 'line', label, text: valueText(kind, String(value)) }]
+  })
+  return shown.length > 0 ? shown : null
+}
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
@@ -101,6 +141,8 @@ export function createApprovePage(ctx: PageContext) {
       type: TEXTS.typeLabel + text(item.a_type),
       outcome: outcomeOf(item),
       content: item.content,
+      headline: typeof item.headline === 'string' ? item.headline : '',
+      particulars: shownParticulars(item.particulars, ctx.config.serverUrl),
       author: TEXTS.authorLabel + text(item.author_name),
       time: formatTime(item.time),
     })),
@@ -168,6 +210,12 @@ export function createApprovePage(ctx: PageContext) {
     return list.restart()
   }
 
+  /** The viewer over the pictures of one particular, from the one tapped. */
+  function preview(card: number, particular: number, picture: number) {
+    const shown = cards.value[card]?.particulars?.[particular]
+    if (shown?.kind === 'pictures') ctx.device.previewImage(shown.pictures, picture)
+  }
+
   function onNavigationBarButtonTap() {
     ctx.feedback.toast(TEXTS.notAvailable)
   }
@@ -184,6 +232,7 @@ export function createApprovePage(ctx: PageContext) {
     changeTab,
     tick,
     toggleAll,
+    preview,
     approve: () => decide(1),
     reject: () => decide(-1),
     selectDate,

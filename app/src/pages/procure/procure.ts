@@ -7,6 +7,7 @@ import { createForm } from '@/core/forms/form'
 import { digits, required, type Rules } from '@/core/forms/rules'
 import { createPagedList } from '@/core/lists/paged-list'
 import { dateColumns } from '@/core/picker-dates'
+import { pictureUrl } from '@/core/pictures'
 import type { PageUrl } from '@/core/registry'
 import type { Call } from '@/core/request'
 
@@ -115,8 +116,6 @@ const emptyRecord = (): PurchaseRecord => ({
   img: [],
 })
 
-const isWebAddress = (address: string) => /^https?:\/\//i.test(address)
-
 export function createProcurePage(ctx: PageContext) {
   const grid = createUploadGrid(ctx.uploader)
   const form = createForm<PurchaseRecord>({
@@ -162,9 +161,6 @@ export function createProcurePage(ctx: PageContext) {
   })
   const showFooter = computed(() => state.list.length > 1)
 
-  /** Picture paths of this server are shown under its address; whole web addresses as given. */
-  const pictureUrl = (address: string) => (isWebAddress(address) ? address : ctx.config.serverUrl + address)
-
   const cards = computed(() =>
     state.list.map((item, index) => ({
       key: `${item.id}#${index}`,
@@ -179,7 +175,7 @@ export function createProcurePage(ctx: PageContext) {
         { label: TEXTS.remarkLine, value: item.remak },
         { label: TEXTS.timeLine, value: item.expect_time },
       ],
-      pictures: item.img.map(pictureUrl),
+      pictures: item.img.map((address) => pictureUrl(ctx.config.serverUrl, address)),
     })),
   )
 

@@ -1,3 +1,11 @@
+import { budgetParticulars } from '../../budget/particulars.ts'
+import { contractParticulars } from '../../contracts/particulars.ts'
+import { leaveParticulars } from '../../leave/particulars.ts'
+import { purchaseParticulars } from '../../procurement/particulars.ts'
+import { reimbursementParticulars } from '../../reimbursement/particulars.ts'
+import { requisitionParticulars } from '../../stock/particulars.ts'
+import { UPLOADS_PREFIX } from '../../uploads/pictures.ts'
+import { text, type Particular } from '../../workflow/particulars.ts'
 import type { RequestKind as Kind } from '../../workflow/repo.ts'
 import { addDays, localDate, parseLocalDate, unixSeconds } from '../../time.ts'
 import { at, isWeekend, staffWhere, type SeedContext } from './context.ts'
@@ -60,13 +68,14 @@ interface Filing {
   kind: Kind
   applicant: SeededStaff
   title: string
-  particulars: [string, string][]
+  /** Given as a function, it is asked after the decision is drawn: pictures are drawn after it. */
+  particulars: Particular[] | (() => Particular[])
   filedAt: Date
   state: State
   templateId?: number
 }
 
-const yuan = (cents: number) => `${(cents / 100).toFixed(2)}元`
+const texts = (lines: [string, string][]) => lines.map(([label, value]) => text(label, value))
 
 /**
  * Requests of every kind in every state, with the approvers' to-dos. Returns the days of approved leave
@@ -84,15 +93,16 @@ export function insertRequests(
 
   // The sample pictures, handed out in turn as if the applicant had uploaded them.
   const takePictures = (owner: SeededStaff, n: number) =>
-    pictures.splice(0, n).map((p) =>
-      insert.row('uploads', {
+    pictures.splice(0, n).map((p) => ({
+      id: insert.row('uploads', {
         name: p.name,
         staff_id: owner.id,
         mime: 'image/png',
         size: p.size,
         created_at: created,
       }),
-    )
+      address: UPLOADS_PREFIX + p.name,
+    }))
 
   function file(f: Filing): number {
     const approver = f.applicant.superiorId
@@ -107,7 +117,7 @@ export function insertRequests(
       template_id: f.templateId ?? null,
       applicant_id: f.applicant.id,
       title: f.title,
-      particulars: JSON.stringify(f.particulars.map(([label, value]) => ({ label, value }))),
+      particulars: JSON.stringify(typeof f.particulars === 'function' ? f.particulars() : f.particulars),
       state,
       created_at: unixSeconds(f.filedAt),
       decided_at: decided,
@@ -132,7 +142,7 @@ export function insertRequests(
     return when < now ? when : new Date(now.getTime() - rng.int(1, 90) * 60_000)
   }
   const leaveDays = new Map<number, Set<string>>()
-  const approvedBudgets = new Map<number, { id: number; typeId: number }[]>()
+  const approvedBudgets = new Map<number, { id: number; typeId: number; title: string; cents: number }[]>()
   let contracts = 0
 
   const builders: Record<Exclude<Kind, 'template'>, (who: SeededStaff, state: State, when: Date) => void> = {
@@ -151,14 +161,14 @@ export function insertRequests(
         title,
         filedAt: when,
         state,
-        particulars: [
-          ['请假类型', type.name],
-          ['请假标题', title],
-          ['开始时间', dates[0]],
-          ['结束时间', dates.at(-1)!],
-          ['请假天数', `${dates.length}天`],
-          ['请假事由', reason],
-        ],
+        particulars: leaveParticulars({
+          typeName: type.name,
+          title,
+          start: dates[0]!,
+          end: dates.at(-1)!,
+          days: dates.length,
+          reason,
+        }),
       })
       insert.row('leave_requests', {
         request_id: requestId,
@@ -188,11 +198,11 @@ export function insertRequests(
         title: `补卡 ${localDate(day)}`,
         filedAt: when,
         state,
-        particulars: [
+        particulars: texts([
           ['补卡日期', localDate(day)],
           ['补卡时间', time],
           ['补卡理由', reason],
-        ],
+        ]),
       })
       insert.row('card_requests', { request_id: requestId, day: localDate(day), which, time, reason })
     },
@@ -208,12 +218,12 @@ export function insertRequests(
         title,
         filedAt: when,
         state,
-        particulars: [
+        particulars: texts([
           ['当前岗位', `${who.department}/${who.post}`],
           ['转入岗位', target],
           ['申请标题', title],
           ['申请内容', content],
-        ],
+        ]),
       })
       insert.row('transfer_requests', {
         request_id: requestId,
@@ -234,13 +244,7 @@ export function insertRequests(
         title,
         filedAt: when,
         state,
-        particulars: [
-          ['费用类别', type.name],
-          ['使用时间', useDate],
-          ['申请金额', yuan(amount)],
-          ['申请标题', title],
-          ['申请内容', content],
-        ],
+        particulars: budgetParticulars({ typeName: type.name, useDate, cents: amount, title, content }),
       })
       const budgetId = insert.row('budget_requests', {
         request_id: requestId,
@@ -253,7 +257,7 @@ export function insertRequests(
       if (state === 'approved')
         approvedBudgets.set(who.id, [
           ...(approvedBudgets.get(who.id) ?? []),
-          { id: budgetId, typeId: type.id },
+          { id: budgetId, typeId: type.id, title, cents: amount },
         ])
     },
     reimburse(who, state, when) {
@@ -271,13 +275,10 @@ export function insertRequests(
         title,
         filedAt: when,
         state,
-        particulars: [
-          ['费用类别', type.name],
-          ['使用时间', useDate],
-          ['申请金额', yuan(amount)],
-          ['申请标题', title],
-          ['申请内容', content],
-        ],
+        particulars: reimbursementParticulars(
+          { typeName: type.name, useDate, cents: amount, title, content },
+          budget ?? undefined,
+        ),
       })
       insert.row('reimbursements', {
         request_id: requestId,
@@ -303,13 +304,14 @@ export function insertRequests(
         title: title || `领用${item.product.name}`,
         filedAt: when,
         state,
-        particulars: [
-          ['领用类别', transfer ? '调拨出库' : '借/领用出库'],
-          ['库房', item.warehouse.name],
-          ['物资', item.product.name],
-          ['申请数量', `${quantity}${item.product.unit}`],
-          ...(to ? ([['转入库房', to.name]] as [string, string][]) : []),
-        ],
+        particulars: requisitionParticulars({
+          outType: transfer ? '调拨出库' : '借/领用出库',
+          warehouse: item.warehouse.name,
+          product: item.product.name,
+          quantity,
+          unit: item.product.unit,
+          transfer: to ? { to: to.name, title, content } : undefined,
+        }),
       })
       insert.row('requisitions', {
         request_id: requestId,
@@ -325,20 +327,22 @@ export function insertRequests(
       const [type, name, spec, unit, reason] = rng.pick(PURCHASES)
       const quantity = rng.int(1, 20)
       const expect = localDate(addDays(when, rng.int(5, 20)))
+      const purchase = { reason, expectDate: expect, name, spec, quantity, unit, remark: '请尽快安排' }
+      let uploads: ReturnType<typeof takePictures> = []
       const requestId = file({
         kind: 'purchase',
         applicant: who,
         title: `采购${name}`,
         filedAt: when,
         state,
-        particulars: [
-          ['采购类型', type],
-          ['采购名称', name],
-          ['采购规格', spec],
-          ['采购数量', `${quantity}${unit}`],
-          ['交付日期', expect],
-          ['申请理由', reason],
-        ],
+        particulars: () => {
+          uploads = takePictures(who, rng.int(0, 2))
+          return purchaseParticulars(
+            purchase,
+            type,
+            uploads.map((u) => u.address),
+          )
+        },
       })
       const purchaseId = insert.row('purchase_requests', {
         request_id: requestId,
@@ -349,10 +353,10 @@ export function insertRequests(
         spec,
         quantity,
         unit,
-        remark: '请尽快安排',
+        remark: purchase.remark,
       })
-      takePictures(who, rng.int(0, 2)).forEach((upload, sort) =>
-        insert.row('purchase_images', { purchase_id: purchaseId, upload_id: upload, sort }),
+      uploads.forEach((upload, sort) =>
+        insert.row('purchase_images', { purchase_id: purchaseId, upload_id: upload.id, sort }),
       )
     },
     contract(who, state, when) {
@@ -361,32 +365,44 @@ export function insertRequests(
       const number = `HT${signDate.replaceAll('-', '')}${String(++contracts).padStart(3, '0')}`
       const content =
         '双方本着平等互利的原则，就服务内容、费用结算及违约责任达成如下条款：一、服务期限一年；二、费用按季度结算；三、任何一方违约应承担相应责任。'
+      const contract = {
+        number,
+        signDate,
+        ourCompany: 'Tamrisk驾校',
+        ourHead: who.realName,
+        otherCompany: other,
+        otherHead,
+        content,
+        file: '',
+      }
+      let uploads: ReturnType<typeof takePictures> = []
       const requestId = file({
         kind: 'contract',
         applicant: who,
         title: `合同 ${number}`,
         filedAt: when,
         state,
-        particulars: [
-          ['合同编号', number],
-          ['签约日期', signDate],
-          ['对方单位', other],
-          ['对方负责人', otherHead],
-        ],
+        particulars: () => {
+          uploads = takePictures(who, rng.int(1, 2))
+          return contractParticulars(
+            contract,
+            uploads.map((u) => u.address),
+          )
+        },
       })
       const contractId = insert.row('contracts', {
         request_id: requestId,
         contract_no: number,
         sign_date: signDate,
-        our_company: 'Tamrisk驾校',
-        our_head: who.realName,
+        our_company: contract.ourCompany,
+        our_head: contract.ourHead,
         other_company: other,
         other_head: otherHead,
         content,
-        file: '',
+        file: contract.file,
       })
-      takePictures(who, rng.int(1, 2)).forEach((upload, sort) =>
-        insert.row('contract_images', { contract_id: contractId, upload_id: upload, sort }),
+      uploads.forEach((upload, sort) =>
+        insert.row('contract_images', { contract_id: contractId, upload_id: upload.id, sort }),
       )
     },
   }
@@ -403,7 +419,7 @@ export function insertRequests(
       title: t.name,
       filedAt: when,
       state,
-      particulars: answers,
+      particulars: texts(answers),
     })
   }
 
