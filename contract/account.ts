@@ -60,6 +60,8 @@ const Colleague = Type.Object({
   user_mobile: Type.String(),
 })
 
+const PASSWORD_RULE = '需同时含有字母和数字，长度在6-12之间'
+
 const phone = text({
   label: '手机号',
   required: '请输入手机号',
@@ -94,6 +96,23 @@ export const account = {
   menu: operation('POST', 'app.auth_menu/index', Type.Object({}), envelope(Type.Array(MenuGroup))),
   logout: operation('POST', 'app.user/adminlogout', Type.Object({}), done()),
   getAdminInfo: operation('POST', 'app.user/getAdminInfo', Type.Object({}), envelope(Profile)),
+  /** Changes one's own password; the old one is checked, the other sessions of the account end. */
+  changePassword: operation(
+    'POST',
+    'app.user/changepwd',
+    Type.Object({
+      oldPassword: text({ label: '原密码', required: '请输入原密码', max: 64 }),
+      password: text({
+        label: '新密码',
+        required: '请输入新密码',
+        max: 64,
+        pattern: PASSWORD_PATTERN,
+        invalid: PASSWORD_RULE,
+      }),
+      rePassword: text({ label: '新密码', required: '请输入新密码', max: 64 }),
+    }),
+    done(),
+  ),
   entryInfo: operation(
     'POST',
     'app.user/entryInfo',

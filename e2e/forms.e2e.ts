@@ -370,7 +370,7 @@ const CASES: FormCase[] = [
     name: 'password change',
     path: 'pages/editpwd/editpwd',
     ready: '原密码',
-    // every rule passed, "提交" says that changing a password is not there yet
+    operation: 'changePassword',
     empty: { toast: '请输入原密码' },
     async fill(front) {
       const passwords = front.getByPlaceholder('请输入8-16位密码含数字、字母')
@@ -379,7 +379,8 @@ const CASES: FormCase[] = [
       await front.getByPlaceholder('请再次输入密码').fill('abc456')
       await front.getByPlaceholder('请输入验证码').fill('1234')
     },
-    filed: '开发中',
+    filed: '恭喜您,密码修改成功',
+    sent: { oldPassword: 'abc123', password: 'abc456', rePassword: 'abc456' },
   },
   {
     name: 'video meeting',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { CONTRACT, type Operation } from '../../contract/index.ts'
 import type { Envelope } from './envelope.ts'
 import { API_ROOT } from './operations.ts'
+import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
 import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from './test-app.ts'
 import { workflowRepo } from './workflow/repo.ts'
 
@@ -263,6 +264,12 @@ const RECORDS: Partial<Record<keyof typeof CONTRACT, (n: number) => Row>> = {
     contract_image: [],
     contract_file: '',
   }),
+  // the same password again, so that she still signs in with it afterwards
+  changePassword: () => ({
+    oldPassword: DEFAULT_DEMO_PASSWORD,
+    password: DEFAULT_DEMO_PASSWORD,
+    rePassword: DEFAULT_DEMO_PASSWORD,
+  }),
   entryInfo: () => ({
     real_name: '王雅琴',
     simple_name: 'wang2026',
@@ -283,6 +290,7 @@ const WRITES = new Set([
   'jt_a_add',
   'addWork',
   'entryInfo',
+  'changePassword',
   'createmetting',
   'appLicationAdd',
   'subcountAdd',

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { buildApp } from './app.ts'
+import { readSchool } from './db/database.ts'
 import { DEMO_ACCOUNTS } from './db/seed/index.ts'
 import { heldLines } from './log-output.ts'
 import { DEFAULT_DEMO_PASSWORD, readSettings, type Settings } from './settings.ts'
@@ -15,20 +16,26 @@ function addresses({ host, port, tlsCert }: Settings): string[] {
   return [`${scheme}://localhost:${port}/`, ...lan]
 }
 
-function banner(settings: Settings): string {
+function banner(settings: Settings, school: { name: string; demo: boolean }): string {
   // A password of one's own choosing stays out of the console; the documented default is shown.
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '（DEMO_PASSWORD 所设的密码）'
+  // a school of its own has no demo accounts
+  const demo = school.demo
+    ? [
+        `演示账号（密码 ${password}，首次建库时设定）：`,
+        ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
+        '',
+      ]
+    : []
   return [
     '',
-    'Tamrisk驾校 员工端已启动，请在手机或浏览器中打开：',
+    `${school.name} 员工端已启动，请在手机或浏览器中打开：`,
     ...addresses(settings).map((a) => `  ${a}`),
     '',
     `学员手机扫课程二维码所到的地址（PUBLIC_URL）：${settings.publicUrl}`,
     '',
-    `演示账号（密码 ${password}，首次建库时设定）：`,
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.label}`),
-    '',
+    ...demo,
     ...(settings.sms.sender === 'log' ? ['验证码登录的验证码写在下方日志中（SMS_SENDER=log）', ''] : []),
     `数据目录（数据库与上传的图片）：${settings.dataDir}`,
     `学校时区：${settings.timeZone}`,
@@ -56,4 +63,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port: settings.port, host: settings.host })
 // the start-up lines first
 logLines.flush()
-process.stdout.write(`${banner(settings)}\n`)
+process.stdout.write(`${banner(settings, readSchool(settings.dataDir))}\n`)

@@ -2,9 +2,9 @@ import { expect, test } from 'vitest'
 import { OPERATIONS } from './api'
 import { createFakeContext } from './fake-context'
 
-test('the catalogue has 74 distinct operations (with the sign-in code request), five of them GET', () => {
-  expect(OPERATIONS).toHaveLength(74)
-  expect(new Set(OPERATIONS.map(([name]) => name)).size).toBe(74)
+test('the catalogue has 75 distinct operations (with the sign-in code request and the password change), five of them GET', () => {
+  expect(OPERATIONS).toHaveLength(75)
+  expect(new Set(OPERATIONS.map(([name]) => name)).size).toBe(75)
   expect(OPERATIONS.filter(([, method]) => method === 'GET').map(([name]) => name)).toEqual([
     'doAudit',
     'getCustomerList',

@@ -17,6 +17,8 @@ export interface Nav {
   redirectTo(target: Target): void
   reLaunch(target: Target): void
   switchTab(target: Target): void
+  /** Back to the screen beneath, as the title bar's arrow; with none beneath, `fallback` in its place. */
+  navigateBack(fallback: Target): void
 }
 
 export type CheckLogin = (backpage?: string, backtype?: string | number) => unknown

@@ -15,7 +15,8 @@ import { buildUrl } from './shell/query'
 import type { NavKind } from './shell/stack'
 
 export interface Navigation {
-  kind: NavKind
+  kind: NavKind | 'navigateBack'
+  /** For `navigateBack`, the screen it falls back to. */
   url: string
 }
 
@@ -33,10 +34,13 @@ export class FakeNav implements Nav {
   switchTab(target: Target) {
     this.record('switchTab', target)
   }
+  navigateBack(fallback: Target) {
+    this.record('navigateBack', fallback)
+  }
   get last(): Navigation | undefined {
     return this.log.at(-1)
   }
-  private record(kind: NavKind, target: Target) {
+  private record(kind: Navigation['kind'], target: Target) {
     this.log.push({ kind, url: typeof target === 'string' ? target : buildUrl(target.path, target.query) })
   }
 }

@@ -9,7 +9,7 @@ import { WindowLimit, Turns } from '../throttle.ts'
 import { uploadRepo } from '../uploads/repo.ts'
 import { accountRepo } from './repo.ts'
 import { LoginCodes } from './codes.ts'
-import { accountRules, CODE_SENT, groupMenu } from './rules.ts'
+import { accountRules, CODE_SENT, groupMenu, PASSWORD_CHANGED } from './rules.ts'
 
 // Password checks run in libuv's thread pool; devices without the account's token get all its threads
 // but one, which is kept for the devices that signed in before.
@@ -80,6 +80,11 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
 
   serve(app, account.getAdminInfo, {
     handler: ({ user }) => ok({ ...rules.profile(user.id), file_images: filePictures(user.id) }),
+  })
+
+  serve(app, account.changePassword, {
+    handler: async ({ input, user, request }) =>
+      answer(await rules.changePassword(user, input, sessionOf(request)), () => ok({}, PASSWORD_CHANGED)),
   })
 
   serve(app, account.menu, { handler: ({ user }) => ok(groupMenu(repo.menu(user.role))) })

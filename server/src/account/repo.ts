@@ -9,6 +9,12 @@ export interface LoginRow {
   salt: string | null
 }
 
+export interface PasswordRow {
+  mobile: string
+  hash: string | null
+  salt: string | null
+}
+
 export interface UserInfoRow {
   id: number
   mobile: string
@@ -66,6 +72,16 @@ export interface StaffFile {
 export function accountRepo(db: Database) {
   const findLogin = db.prepare<[string], LoginRow>(
     'SELECT id, password_hash AS hash, password_salt AS salt FROM staff WHERE mobile = ? AND active = 1',
+  )
+  const passwordOf = db.prepare<[number], PasswordRow>(
+    'SELECT mobile, password_hash AS hash, password_salt AS salt FROM staff WHERE id = ?',
+  )
+  const setPassword = db.prepare<[PasswordHash & { id: number; old: string | null; now: number }]>(
+    `UPDATE staff SET password_hash = @hash, password_salt = @salt, updated_at = @now
+      WHERE id = @id AND password_hash IS @old`,
+  )
+  const closeOtherSessions = db.prepare<[number, string]>(
+    'DELETE FROM sessions WHERE staff_id = ? AND token_hash <> ?',
   )
   const userInfo = db.prepare<[number], UserInfoRow>(
     `SELECT id, mobile, username, real_name, avatar, role, file_entered AS is_approve FROM staff WHERE id = ?`,
@@ -131,6 +147,19 @@ export function accountRepo(db: Database) {
     userInfo: (id: number) => userInfo.get(id),
     /** Stores a new hash of the same password, unless the password changed meanwhile. */
     rehash: (id: number, old: string, password: PasswordHash) => void rehash.run({ ...password, id, old }),
+    /** The mobile number and the stored password of a member of staff. */
+    passwordOf: (id: number) => passwordOf.get(id),
+    /**
+     * Stores a new password, unless the stored one is no longer `old` (changed meanwhile), and ends every
+     * session of the account but `keepTokenHash`'s; false when nothing was changed.
+     */
+    changePassword: db.transaction(
+      (id: number, old: string | null, password: PasswordHash, keepTokenHash: string, now: number) => {
+        if (setPassword.run({ ...password, id, old, now }).changes === 0) return false
+        closeOtherSessions.run(id, keepTokenHash)
+        return true
+      },
+    ),
     profile: (id: number) => profile.get({ id }),
     enterFile: db.transaction((id: number, file: StaffFile, now: number) => {
       const { password, imageIds, ...fields } = file

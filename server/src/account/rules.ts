@@ -22,6 +22,7 @@ import type { AccountRepo, LoginRow, MenuRow, UserInfoRow } from './repo.ts'
 
 type LoginInput = RequestOf<typeof account.login>
 type EntryInput = RequestOf<typeof account.entryInfo>
+type PasswordInput = RequestOf<typeof account.changePassword>
 
 const CHINESE_DIGITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
 
@@ -90,6 +91,11 @@ export const tooManyCodes = (retryAfterMs: number) =>
     : `获取验证码次数过多，请${Math.ceil(retryAfterMs / 60_000)}分钟后再试`
 export const CODE_SENT = '验证码已发送'
 const WRONG_CODE_OR_PASSWORD = '验证码或密码错误'
+export const WRONG_OLD_PASSWORD = '原密码错误'
+export const PASSWORDS_DIFFER = '两次输入的密码不相等'
+export const PASSWORD_CHANGED = '恭喜您,密码修改成功'
+export const tooManyPasswordFailures = (retryAfterMs: number) =>
+  `密码错误次数过多，请${Math.max(1, Math.ceil(retryAfterMs / 60_000))}分钟后再试`
 
 function codeRefusal(check: CodeCheck): string {
   if (check.kind === 'wrong') return `验证码错误，还可再试${check.triesLeft}次`
@@ -272,5 +278,29 @@ export function accountRules({
     return success(undefined)
   }
 
-  return { logIn, requestCode, profile, enterFile }
+  /**
+   * Changes one's own password. The old one is checked in a place among the account's failed sign-ins, so
+   * that guesses here and at the sign-in are limited together; a right one hands its place back. The
+   * other sessions of the account end, the one of `tokenHash` stays.
+   */
+  async function changePassword(
+    user: SessionUser,
+    input: PasswordInput,
+    tokenHash: string,
+  ): Promise<Outcome<void>> {
+    if (input.rePassword !== input.password) return refusal(PASSWORDS_DIFFER)
+    const account = repo.passwordOf(user.id)!
+    const slot = guards.accounts.take(account.mobile)
+    if (isRefused(slot)) return refusal(tooManyPasswordFailures(slot.retryAfterMs))
+    const stored = account.hash && account.salt ? { hash: account.hash, salt: account.salt } : null
+    if (!(await verifyPassword(input.oldPassword, stored, passwordCost))) return refusal(WRONG_OLD_PASSWORD)
+    slot.release()
+    const password = await hashPassword(input.password, passwordCost)
+    // another change that came first has made the old password wrong
+    if (!repo.changePassword(user.id, account.hash, password, tokenHash, unixSeconds(now())))
+      return refusal(WRONG_OLD_PASSWORD)
+    return success(undefined)
+  }
+
+  return { logIn, requestCode, profile, enterFile, changePassword }
 }

@@ -12,18 +12,29 @@ export interface OpenedDatabase {
   seeded: boolean
 }
 
-/** Opens (or creates) the school database in `dataDir`, brings its schema up to date and seeds a new one. */
-export async function openDatabase(dataDir: string, seed: SeedOptions): Promise<OpenedDatabase> {
-  mkdirSync(dataDir, { recursive: true })
-  const db = new Database(join(dataDir, DATABASE_FILE))
+/** Opens (or creates) a database file with the server's settings, its schema brought up to date. */
+export function connect(file: string, now: Date, { wal = true } = {}): Database.Database {
+  const db = new Database(file)
   try {
-    db.pragma('journal_mode = WAL')
+    if (wal) db.pragma('journal_mode = WAL')
     // Every commit reaches the disk before it is acknowledged: in WAL mode NORMAL may lose the last
     // commits on power loss. The cost is measured in bench/README.md.
     db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
-    migrate(db, seed.now)
+    migrate(db, now)
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+/** Opens (or creates) the school database in `dataDir`, brings its schema up to date and seeds a new one. */
+export async function openDatabase(dataDir: string, seed: SeedOptions): Promise<OpenedDatabase> {
+  mkdirSync(dataDir, { recursive: true })
+  const db = connect(join(dataDir, DATABASE_FILE), seed.now)
+  try {
     // "New" means no staff yet, so that a seed that failed halfway is tried again on the next start.
     const isNew = db.prepare<[], number>('SELECT COUNT(*) FROM staff').pluck().get() === 0
     if (isNew) await seedDemoSchool(db, seed)
@@ -31,5 +42,16 @@ export async function openDatabase(dataDir: string, seed: SeedOptions): Promise<
   } catch (error) {
     db.close()
     throw error
+  }
+}
+
+/** The school that a data folder's database holds: its name, and whether it is the demo school. */
+export function readSchool(dataDir: string): { name: string; demo: boolean } {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true })
+  try {
+    const row = db.prepare<[], { name: string; demo: number }>('SELECT name, demo FROM school').get()!
+    return { name: row.name, demo: row.demo === 1 }
+  } finally {
+    db.close()
   }
 }

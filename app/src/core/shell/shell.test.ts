@@ -44,6 +44,24 @@ test('a screen loads with its query and shows; it shows again each time it comes
   expect(shell.view.entries.map((e) => e.path)).toEqual(['pages/sign/sign'])
 })
 
+test('a screen that goes back returns to the one beneath; alone, it is replaced by its fallback', () => {
+  const { shell, events, attachOpened } = setup()
+  shell.nav.reLaunch('/pages/userInfo/userInfo')
+  attachOpened()
+  shell.nav.navigateTo('/pages/editpwd/editpwd')
+  attachOpened()
+  shell.nav.navigateBack('/pages/userInfo/userInfo')
+  expect(shell.view.entries.map((e) => e.path)).toEqual(['pages/userInfo/userInfo'])
+  expect(events.slice(-2)).toEqual(['editpwd unload', 'userInfo show'])
+
+  shell.nav.reLaunch('/pages/editpwd/editpwd')
+  attachOpened()
+  shell.nav.navigateBack('/pages/userInfo/userInfo')
+  attachOpened()
+  expect(shell.view.entries.map((e) => e.path)).toEqual(['pages/userInfo/userInfo'])
+  expect(events.slice(-3)).toEqual(['editpwd unload', 'userInfo load {}', 'userInfo show'])
+})
+
 test('pull-down runs the handler and the screen stops the indicator', () => {
   const { shell, attachOpened } = setup()
   shell.nav.reLaunch('/pages/sign/sign')

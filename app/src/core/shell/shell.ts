@@ -99,11 +99,22 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
     }
   }
 
+  /** Pops the front screen; false when there is nothing beneath it. */
+  function back(): boolean {
+    const transition = stack.back()
+    if (!transition) return false
+    apply(transition, 'back')
+    return true
+  }
+
   const nav: Nav = {
     navigateTo: (target) => navigate('navigateTo', target),
     redirectTo: (target) => navigate('redirectTo', target),
     reLaunch: (target) => navigate('reLaunch', target),
     switchTab: (target) => navigate('switchTab', target),
+    navigateBack: (fallback) => {
+      if (!back()) navigate('redirectTo', fallback)
+    },
   }
 
   function contextFor(entry: PageEntry): PageContext {
@@ -153,12 +164,7 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
       else nav.redirectTo(url)
     },
     /** The title bar's back arrow and the system back action; false when there is nothing to pop. */
-    back(): boolean {
-      const transition = stack.back()
-      if (!transition) return false
-      apply(transition, 'back')
-      return true
-    },
+    back,
     pullDown(entry: PageEntry) {
       const page = pages.get(entry.id)
       if (!entry.settings.pullDownRefresh || !page?.onPullDownRefresh) {

@@ -51,14 +51,82 @@ describe('submit', () => {
     expect(feedback.toasts).toEqual([{ text: message }])
   })
 
-  test('once every rule passes, any number in the code field, it says "开发中" and changes nothing', () => {
-    const { page, feedback, transport, storage } = setUp({ ...GOOD, code: '000000' })
-    const before = new Map(storage.data)
-    page.submit()
-    expect(feedback.toasts).toEqual([{ text: '开发中' }])
+  test('a failed rule sends nothing', () => {
+    const { page, transport } = setUp({ ...GOOD, rePassword: 'new456abd' })
+    void page.submit()
     expect(transport.sent).toEqual([])
+  })
+})
+
+describe('the change', () => {
+  const CHANGE = 'app.user/changepwd'
+
+  function ready(reply: unknown = { status: 1, info: '恭喜您,密码修改成功' }, delay = 0) {
+    const fake = setUp({ ...GOOD, code: '000000' })
+    fake.transport.reply(CHANGE, reply, { delay })
+    const sent = () => fake.transport.to(CHANGE).map((r) => r.data)
+    return { ...fake, sent }
+  }
+
+  test('sends the old and the new password, not the code; the success toast, then back 2000 ms later', async () => {
+    const { page, feedback, nav, timers, sent, storage } = ready()
+    const before = new Map(storage.data)
+    void page.submit()
+    await timers.advance(0)
+    expect(sent()).toEqual([{ oldPassword: 'old123', password: 'new456abc', rePassword: 'new456abc' }])
+    expect(feedback.toasts).toEqual([{ text: '恭喜您,密码修改成功', icon: 'success' }])
     expect(storage.data).toEqual(before)
+    await timers.advance(1999)
+    expect(nav.log).toEqual([])
+    await timers.advance(1)
+    expect(nav.log).toEqual([{ kind: 'navigateBack', url: '/pages/userInfo/userInfo' }])
+  })
+
+  test('a wrong old password shows the server’s text alone, stays, keeps what was typed and may be tried again', async () => {
+    const { page, feedback, nav, timers, sent, transport } = ready({ status: 0, info: '原密码错误' })
+    void page.submit()
+    await timers.advance(3000)
+    expect(feedback.toasts).toEqual([{ text: '原密码错误' }])
+    expect(nav.log).toEqual([])
     expect(page.state.form).toEqual({ ...GOOD, code: '000000' })
+    transport.reply(CHANGE, { status: 1, info: '恭喜您,密码修改成功' })
+    page.change('oldPassword', 'old124')
+    void page.submit()
+    await timers.advance(2000)
+    expect(sent().map((r) => r.oldPassword)).toEqual(['old123', 'old124'])
+    expect(nav.log).toHaveLength(1)
+  })
+
+  test('a lost change keeps what was typed, and the next tap sends again', async () => {
+    const { page, feedback, timers, sent, transport } = ready()
+    transport.fail(CHANGE, 'network')
+    await page.submit()
+    expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
+    expect(page.state.form).toEqual({ ...GOOD, code: '000000' })
+    transport.reply(CHANGE, { status: 1, info: '恭喜您,密码修改成功' })
+    void page.submit()
+    await timers.advance(0)
+    expect(sent()).toHaveLength(2)
+  })
+
+  test('taps while the change is on its way or before the move send nothing more', async () => {
+    const { page, nav, timers, sent } = ready(undefined, 100)
+    void page.submit()
+    void page.submit()
+    await timers.advance(100)
+    void page.submit()
+    await timers.advance(2000)
+    expect(sent()).toHaveLength(1)
+    expect(nav.log).toHaveLength(1)
+  })
+
+  test('leaving before the move stays where the user went', async () => {
+    const { page, nav, timers } = ready()
+    void page.submit()
+    await timers.advance(0)
+    page.onUnload()
+    await timers.advance(2000)
+    expect(nav.log).toEqual([])
   })
 })
 

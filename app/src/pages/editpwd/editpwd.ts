@@ -2,10 +2,12 @@ import { reactive } from 'vue'
 import { createForm } from '@/core/forms/form'
 import { digits, password, required, sameAs, type Rules } from '@/core/forms/rules'
 import type { PageContext } from '@/core/context'
+import type { PageUrl } from '@/core/registry'
 
 export const PASSWORD_RULE_MESSAGE = '需同时含有字母和数字，长度在6-12之间'
-/** Shown once every rule passes: the server offers no operation to change a password. */
-export const NOT_AVAILABLE = '开发中'
+export const CHANGED = '恭喜您,密码修改成功'
+/** Where the screen goes back to after a change: the personal centre that opened it. */
+export const USER_INFO_PAGE = '/pages/userInfo/userInfo' satisfies PageUrl
 
 export interface PasswordForm {
   oldPassword: string
@@ -34,7 +36,10 @@ export const PASSWORD_FIELDS: { field: PasswordField; label: string; placeholder
   { field: 'phone', label: '手机号', placeholder: '请输入手机号' },
   { field: 'code', label: '验证码', placeholder: '请输入验证码' },
 ]
-/** The field that carries the "获取验证码" button, which asks for nothing: no code can be sent. */
+/**
+ * The field that carries the "获取验证码" button, which asks for nothing: no code can be sent, so the
+ * code field is checked on the screen only and not sent; the old password is what the server checks.
+ */
 export const CODE_BUTTON_FIELD: PasswordField = 'phone'
 export const CODE_BUTTON_TEXT = '获取验证码'
 
@@ -49,9 +54,21 @@ export function createEditpwdPage(ctx: PageContext) {
 
   const state = reactive({ form: form.values })
 
-  /** Every rule, fields in order; the first failure alone shows, as a toast. */
-  function submit() {
-    if (form.validate()) ctx.feedback.toast(NOT_AVAILABLE)
+  /**
+   * Every rule, fields in order; the first failure alone shows, as a toast. Once all pass the change goes
+   * to the server; refused or lost, what was typed stays. Changed, the screen goes back 2000 ms later.
+   */
+  async function submit() {
+    if (!form.validate()) return
+    const { oldPassword, password, rePassword } = form.values
+    const outcome = await form.file(() => ctx.api.changePassword({ oldPassword, password, rePassword }))
+    if (outcome.kind !== 'ok') return
+    form.finish(() => ctx.nav.navigateBack(USER_INFO_PAGE), CHANGED, 'success')
+  }
+
+  /** A user who leaves before the move stays where they went. */
+  function onUnload() {
+    form.dispose()
   }
 
   return {
@@ -62,6 +79,7 @@ export function createEditpwdPage(ctx: PageContext) {
     change: form.edit,
     check: form.leave,
     submit,
+    onUnload,
   }
 }
 

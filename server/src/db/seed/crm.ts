@@ -2,7 +2,7 @@ import { addDays, unixSeconds } from '../../time.ts'
 import { at, staffWhere, type SeedContext } from './context.ts'
 import { personName, uniqueMobile, type Gender } from './people.ts'
 
-const STATES = ['资料未完善', '初步意向', '意向明确', '预成交客户', '成交']
+export const STATES = ['资料未完善', '初步意向', '意向明确', '预成交客户', '成交']
 const TAGS = [
   '学生',
   '上班族',

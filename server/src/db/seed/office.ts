@@ -34,7 +34,7 @@ const TEMPLATES: [string, [string, string, 'text' | 'number' | 'textarea'][]][] 
   ],
 ]
 
-const LEAVE_TYPES: [string, 'personal' | 'sick' | 'other', number][] = [
+export const LEAVE_TYPES: [string, 'personal' | 'sick' | 'other', number][] = [
   ['事假', 'personal', 10],
   ['病假', 'sick', 6],
   ['年假', 'other', 5],
@@ -43,7 +43,7 @@ const LEAVE_TYPES: [string, 'personal' | 'sick' | 'other', number][] = [
   ['产假', 'other', 1],
   ['丧假', 'other', 1],
 ]
-const EXPENSE_TYPES = [
+export const EXPENSE_TYPES = [
   '办公用品',
   '差旅费',
   '车辆维修',
@@ -53,8 +53,8 @@ const EXPENSE_TYPES = [
   '市场推广',
   '场地租金',
 ]
-const PURCHASE_TYPES = ['办公用品', '教练车配件', '教学设备', '劳保用品', '电子设备', '其它']
-const UNITS = ['个', '包', '箱', '盒', '瓶', '套', '件', '台', '把', '副']
+export const PURCHASE_TYPES = ['办公用品', '教练车配件', '教学设备', '劳保用品', '电子设备', '其它']
+export const UNITS = ['个', '包', '箱', '盒', '瓶', '套', '件', '台', '把', '副']
 // [name, spec, brand, unit, price in yuan, kept in the vehicle parts store]
 const PRODUCTS: [string, string, string, string, number, boolean][] = [
   ['A4复印纸', '70g 500张', '书香', '包', 25, false],

@@ -3,7 +3,7 @@ import { at, staffWhere, type SeedContext } from './context.ts'
 import { idNumber, personName, uniqueMobile, type Gender } from './people.ts'
 import { posterAddress } from './pictures.ts'
 
-const LICENCE_CLASSES = [
+export const LICENCE_CLASSES = [
   { code: 'C1', name: '小型汽车', vehicle: '小车', weight: 55 },
   { code: 'C2', name: '小型自动挡汽车', vehicle: '小车', weight: 28 },
   { code: 'B2', name: '大型货车', vehicle: '货车', weight: 5 },
@@ -27,7 +27,7 @@ const COURSE_CLASSES: [string, string, number, number, string][] = [
   ['E', '摩托车班', 1500, 100, '二轮摩托车驾驶培训，周末即可练车'],
 ]
 
-const SOURCES: [string, 'online' | 'offline', number][] = [
+export const SOURCES: [string, 'online' | 'offline', number][] = [
   ['官网', 'online', 8],
   ['小程序', 'online', 12],
   ['APP', 'online', 6],
