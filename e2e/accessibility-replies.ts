@@ -80,9 +80,8 @@ const REPLIES: Replies = {
       agent_count: 7,
       agent_level: '总代理',
       stutotalnum: 36,
-      studaynum: 2,
+      studaynum: 7,
       moneydaynum: 4800,
-      commission: 320,
     },
   },
   oatypelist: {

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
+import { listOf, numeric, readReply, recordOf, shown } from '@/core/reply-shape'
 
 export const TEXTS = {
   enrolment: '招生数据',
@@ -63,15 +64,40 @@ function lineTemplate() {
   }
 }
 
+// A slice too thin to see, a slice of nothing included, gets no label to crowd its neighbours.
+const MIN_LABEL_ANGLE = 0.5
+/** The empty ring's colour: what a ring of nothing shows, and what its slices cover. */
+export const TRACK_COLOUR = 'rgba(201, 214, 238, 0.16)'
+
+const RING_RADIUS = ['45%', '65%']
+
 const ring = (name: string, centre: string, items: { name: string; value: number }[], colours: string[]) => ({
   name,
   type: 'pie',
-  radius: ['45%', '65%'],
+  radius: RING_RADIUS,
   center: [centre, '50%'],
   color: colours,
-  label: { show: true, formatter: '{b}', color: '#C9D6EE', fontSize: 11 },
-  labelLine: { show: true, length: 6, length2: 6 },
+  // nothing to share out draws no slices: the track beneath shows an empty ring
+  stillShowZeroSum: false,
+  minShowLabelAngle: MIN_LABEL_ANGLE,
+  label: { show: true, formatter: '{b}', color: '#C9D6EE', fontSize: 11, overflow: 'none' },
+  labelLine: { show: true, length: 6, length2: 4 },
   data: items,
+})
+
+/** The whole ring in the track colour, drawn beneath the ring of the same centre. */
+const track = (name: string, centre: string) => ({
+  name,
+  type: 'pie',
+  radius: RING_RADIUS,
+  center: [centre, '50%'],
+  z: 1,
+  silent: true,
+  label: { show: false },
+  labelLine: { show: false },
+  itemStyle: { color: TRACK_COLOUR },
+  emphasis: { disabled: true },
+  data: [{ name: '', value: 1 }],
 })
 
 const centreTitle = (text: string, left: string) => ({
@@ -105,6 +131,8 @@ function pieTemplate() {
         ],
         ['#4EEEBF', '#F5C342'],
       ),
+      track('总收入底环', '25%'),
+      track('总支出底环', '75%'),
     ],
   }
 }
@@ -141,6 +169,24 @@ function barTemplate() {
   }
 }
 
+/** What the console reads of its reply. */
+const DASHBOARD = recordOf({
+  totalUser: shown,
+  totalMathUser: shown,
+  totalUserOut: shown,
+  totalUserNow: shown,
+  totalTenMathUser: listOf(numeric),
+  caiwu: recordOf({
+    total_shou: shown,
+    total_zhi: shown,
+    stu_shou: numeric,
+    org_shou: numeric,
+    stu_zhi: numeric,
+    org_zhi: numeric,
+  }),
+  kaoshidata: listOf(listOf(shown)),
+})
+
 /** An amount with its thousands marked ("373,289.5"); nothing before the reply. */
 const shownYuan = (amount: string | number) =>
   typeof amount === 'number' ? amount.toLocaleString('zh-CN', { maximumFractionDigits: 2 }) : amount
@@ -170,8 +216,9 @@ export function createConsolePage(ctx: PageContext) {
   async function onLoad() {
     const outcome = await ctx.api.getStuData({})
     if (outcome.kind !== 'ok') return
-    const { data } = outcome.reply
-    state.totalUser = data.totalUser
+    const data = readReply('getStuData', outcome.reply.data, DASHBOARD)
+    if (!data) return
+    state.totalUser = String(data.totalUser)
     state.totalMathUser = data.totalMathUser
     state.totalUserOut = data.totalUserOut
     state.totalUserNow = data.totalUserNow
