@@ -1,4 +1,5 @@
 import { EXAM_SUBJECTS, STUDENT_BATCH } from '../../../contract/students.ts'
+import type { AccessRules } from '../access/rules.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime, parseLocalDate } from '../time.ts'
@@ -100,15 +101,16 @@ function practisedText(lessons: readonly LessonRow[]): string {
   return `${Math.floor(minutes / 60)}小时${minutes % 60}分钟`
 }
 
-export function studentsRules(repo: StudentsRepo) {
-  /** A student of the user's branch school; another school's students are as unknown as missing ones. */
+export function studentsRules(repo: StudentsRepo, access: AccessRules) {
+  /** A student the user may see; the others are as unknown as missing ones. */
   function visible(user: SessionUser, id: number): StudentRow | undefined {
     const student = repo.student(id)
-    return student && student.branch_id === user.branchId ? student : undefined
+    const scope = access.branchScope(user)
+    return student && (scope === null || student.branch_id === scope) ? student : undefined
   }
 
   function list(user: SessionUser, offset: number, keyword: string) {
-    const { rows, total } = repo.search(user.branchId, keyword.trim(), offset, STUDENT_BATCH)
+    const { rows, total } = repo.search(access.branchScope(user), keyword.trim(), offset, STUDENT_BATCH)
     return {
       total,
       rows: rows.map((s) => ({
