@@ -1,5 +1,6 @@
 import { EXAM_SUBJECTS, STUDENT_BATCH } from '../../../contract/students.ts'
 import type { AccessRules } from '../access/rules.ts'
+import { practisedMinutes } from '../lessons/practised.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime, parseLocalDate } from '../time.ts'
@@ -86,7 +87,7 @@ const SITTING_RESULTS = {
 }
 
 function lessonState(lesson: LessonRow, now: Date): string {
-  if (lesson.ended_at !== null) return `已练车${Math.round((lesson.ended_at - lesson.started_at!) / 60)}分钟`
+  if (lesson.ended_at !== null) return `已练车${practisedMinutes(lesson.started_at!, lesson.ended_at)}分钟`
   if (lesson.started_at !== null) return '练车中'
   const end = parseLocalDate(lesson.day)
   const [hours, minutes] = lesson.end_time.split(':').map(Number)
@@ -95,8 +96,9 @@ function lessonState(lesson: LessonRow, now: Date): string {
 }
 
 function practisedText(lessons: readonly LessonRow[]): string {
-  const minutes = Math.round(
-    lessons.reduce((sum, l) => (l.ended_at === null ? sum : sum + (l.ended_at - l.started_at!)), 0) / 60,
+  const minutes = lessons.reduce(
+    (sum, l) => (l.ended_at === null ? sum : sum + practisedMinutes(l.started_at!, l.ended_at)),
+    0,
   )
   return `${Math.floor(minutes / 60)}小时${minutes % 60}分钟`
 }
