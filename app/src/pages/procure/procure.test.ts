@@ -132,7 +132,7 @@ describe('opening', () => {
     const serve = typeServer(250)
     const { page, transport } = await open({
       types: (t) =>
-        t.reply(TYPES, (request) =>
+        t.reply(TYPES, (request: HttpRequest) =>
           request.data.page === 3 ? { status: 0, info: '服务器繁忙' } : serve(request),
         ),
     })
