@@ -71,26 +71,46 @@ export const TRACK_COLOUR = 'rgba(201, 214, 238, 0.16)'
 
 const RING_RADIUS = ['45%', '65%']
 
-const ring = (name: string, centre: string, items: { name: string; value: number }[], colours: string[]) => ({
+/**
+ * Where a ring stands: centred in its half of the chart (at 25% or 75% across, 50% down). Its labels
+ * keep to that half, right up to its edges, so that no name runs off the chart or into the other ring.
+ */
+const HALVES = {
+  left: { left: 0, right: '50%', center: ['50%', '50%'] },
+  right: { left: '50%', right: 0, center: ['50%', '50%'] },
+}
+
+type Half = keyof typeof HALVES
+
+const ring = (name: string, half: Half, items: { name: string; value: number }[], colours: string[]) => ({
   name,
   type: 'pie',
   radius: RING_RADIUS,
-  center: [centre, '50%'],
+  ...HALVES[half],
   color: colours,
   // nothing to share out draws no slices: the track beneath shows an empty ring
   stillShowZeroSum: false,
   minShowLabelAngle: MIN_LABEL_ANGLE,
-  label: { show: true, formatter: '{b}', color: '#C9D6EE', fontSize: 11, overflow: 'none' },
-  labelLine: { show: true, length: 6, length2: 4 },
+  label: {
+    show: true,
+    formatter: '{b}',
+    color: '#C9D6EE',
+    fontSize: 11,
+    alignTo: 'edge',
+    edgeDistance: 4,
+    distanceToLabelLine: 3,
+    overflow: 'none',
+  },
+  labelLine: { show: true, length: 4, length2: 4 },
   data: items,
 })
 
-/** The whole ring in the track colour, drawn beneath the ring of the same centre. */
-const track = (name: string, centre: string) => ({
+/** The whole ring in the track colour, drawn beneath the ring of the same place. */
+const track = (name: string, half: Half) => ({
   name,
   type: 'pie',
   radius: RING_RADIUS,
-  center: [centre, '50%'],
+  ...HALVES[half],
   z: 1,
   silent: true,
   label: { show: false },
@@ -115,7 +135,7 @@ function pieTemplate() {
       // the right ring's names carry a trailing space, so that no two of the four items share a name
       ring(
         '总收入',
-        '25%',
+        'left',
         [
           { name: '学员', value: 1048 },
           { name: '其它', value: 735 },
@@ -124,15 +144,15 @@ function pieTemplate() {
       ),
       ring(
         '总支出',
-        '75%',
+        'right',
         [
           { name: '学员 ', value: 5048 },
           { name: '其它 ', value: 7305 },
         ],
         ['#4EEEBF', '#F5C342'],
       ),
-      track('总收入底环', '25%'),
-      track('总支出底环', '75%'),
+      track('总收入底环', 'left'),
+      track('总支出底环', 'right'),
     ],
   }
 }
