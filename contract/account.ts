@@ -40,12 +40,12 @@ const Profile = Type.Object({
   agent_fname: Type.String(),
   agent_count: Type.Integer(),
   agent_level: Type.String(),
+  /** The students one has enrolled. */
   stutotalnum: Type.Integer(),
+  /** One's sub-agents: the staff who report to one (as `agent_count`). */
   studaynum: Type.Integer(),
-  /** Fees taken today, in yuan. */
-  moneydaynum: Type.Number(),
   /** Commission earned on all the students one has enrolled, in yuan. */
-  commission: Type.Number(),
+  moneydaynum: Type.Number(),
   /** The pictures of one's staff file (ID cards), at signed addresses that expire within hours. */
   file_images: Type.Optional(Type.Array(Type.String())),
 })

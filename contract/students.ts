@@ -53,7 +53,7 @@ export const students = {
       keyword: text({ label: '搜索内容', max: 30 }),
     }),
     // `total`: how many students match, so that the screen knows when the last batch is in
-    envelope(Type.Array(Student), { total: Type.Integer() }),
+    envelope(Type.Object({ data: Type.Array(Student), total: Type.Integer() })),
   ),
   /** One tab of a student's record: label-value lines on tabs 0 to 3, follow-ups on tab 4. */
   getStuInfo: operation(

@@ -80,9 +80,8 @@ const REPLIES: Replies = {
       agent_count: 7,
       agent_level: '总代理',
       stutotalnum: 36,
-      studaynum: 2,
+      studaynum: 7,
       moneydaynum: 4800,
-      commission: 320,
     },
   },
   oatypelist: {
@@ -266,37 +265,39 @@ const REPLIES: Replies = {
   },
   doCheckWaterInfo: { data: { code: 2, time: 1800 } },
   getStuList: {
-    data: [
-      {
-        user_id: 382,
-        real_name: '方琳',
-        stu_c_time: '2026-03-18',
-        grade_name: 'C1先学后付班',
-        stu_status: '待受理',
-      },
-      {
-        user_id: 381,
-        real_name: '龙子轩',
-        stu_c_time: '2026-03-18',
-        grade_name: 'C2VIP班',
-        stu_status: '待受理',
-      },
-      {
-        user_id: 62,
-        real_name: '任伟',
-        stu_c_time: '2026-03-11',
-        grade_name: 'C1VIP班',
-        stu_status: '科一阶段',
-      },
-      {
-        user_id: 15,
-        real_name: '邵晨阳',
-        stu_c_time: '2026-01-01',
-        grade_name: 'C1精准班',
-        stu_status: '科二阶段',
-      },
-    ],
-    total: 4,
+    data: {
+      data: [
+        {
+          user_id: 382,
+          real_name: '方琳',
+          stu_c_time: '2026-03-18',
+          grade_name: 'C1先学后付班',
+          stu_status: '待受理',
+        },
+        {
+          user_id: 381,
+          real_name: '龙子轩',
+          stu_c_time: '2026-03-18',
+          grade_name: 'C2VIP班',
+          stu_status: '待受理',
+        },
+        {
+          user_id: 62,
+          real_name: '任伟',
+          stu_c_time: '2026-03-11',
+          grade_name: 'C1VIP班',
+          stu_status: '科一阶段',
+        },
+        {
+          user_id: 15,
+          real_name: '邵晨阳',
+          stu_c_time: '2026-01-01',
+          grade_name: 'C1精准班',
+          stu_status: '科二阶段',
+        },
+      ],
+      total: 4,
+    },
   },
   getStuQualified: { data: '已通过' },
   getStuInfo: {

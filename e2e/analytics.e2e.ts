@@ -85,3 +85,128 @@ test('no chart code loads before a chart screen opens; two updates of a slot lea
   expect(await detail.locator('.chart-slot canvas').count()).toBe(6)
   await context.close()
 })
+
+/** What the phone draws as text into each chart's canvas, the frame last drawn; read with `drawnIn`. */
+function recordDrawnTexts() {
+  interface Drawn {
+    text: string
+    left: number
+    right: number
+  }
+  const frames = new WeakMap<HTMLCanvasElement, Drawn[]>()
+  ;(window as unknown as { drawnIn: (c: HTMLCanvasElement) => Drawn[] }).drawnIn = (canvas) =>
+    frames.get(canvas) ?? []
+  const proto = CanvasRenderingContext2D.prototype
+  const { clearRect, fillText } = proto
+  proto.clearRect = function (...args: [number, number, number, number]) {
+    frames.set(this.canvas, [])
+    return clearRect.apply(this, args)
+  }
+  proto.fillText = function (text: string, x: number, y: number, maxWidth?: number) {
+    const { a, e } = this.getTransform()
+    const width = this.measureText(text).width * a
+    const at = a * x + e
+    const left =
+      this.textAlign === 'right' || this.textAlign === 'end'
+        ? at - width
+        : this.textAlign === 'center'
+          ? at - width / 2
+          : at
+    frames.get(this.canvas)?.push({ text, left, right: left + width })
+    return maxWidth === undefined
+      ? fillText.call(this, text, x, y)
+      : fillText.call(this, text, x, y, maxWidth)
+  }
+}
+
+async function openConsole(page: Page) {
+  await signIn(page, flows.server.url, MANAGER, DEMO_PASSWORD)
+  await screen(page, 'pages/index/index').getByText('控制台', { exact: true }).first().click()
+  const dashboard = screen(page, 'pages/console/console')
+  await dashboard.getByText('招生总人数').waitFor()
+  return dashboard
+}
+
+/** Answers the console with the server's figures, the money of `caiwu` changed. */
+async function withMoney(page: Page, caiwu: Record<string, number>) {
+  await page.route('**/app.user/getStuData', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data: { caiwu: Record<string, number> } }
+    Object.assign(body.data.caiwu, caiwu)
+    await route.fulfill({ response: reply, json: body })
+  })
+}
+
+test('the console counts every student enrolled', async () => {
+  const { page, context } = await flows.openPhone()
+  const dashboard = await openConsole(page)
+  const all = flows.server.db.prepare('SELECT COUNT(*) FROM students').pluck().get() as number
+  await dashboard
+    .locator('.console__total .visually-hidden')
+    .getByText(String(all), { exact: true })
+    .waitFor()
+  expect(await dashboard.locator('.console__digit').allTextContents()).toEqual([...String(all)])
+  await context.close()
+})
+
+test.each([390, 320])(
+  'on a phone %i px wide the rings’ labels read whole, each inside its ring’s half of the chart',
+  async (width) => {
+    const { page, context } = await flows.openPhone()
+    await page.setViewportSize({ width, height: 720 })
+    await context.addInitScript(recordDrawnTexts)
+    // halves: every ring's labels stand at its far left and far right, where room is least
+    await withMoney(page, { stu_shou: 1, org_shou: 1, stu_zhi: 1, org_zhi: 1 })
+    await openConsole(page)
+    await page.waitForFunction(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.pieChart canvas')
+      if (!canvas) return false
+      const drawn = (
+        window as unknown as {
+          drawnIn: (c: HTMLCanvasElement) => { text: string; left: number; right: number }[]
+        }
+      ).drawnIn(canvas)
+      const half = canvas.width / 2
+      const inside = (name: string, from: number, to: number) =>
+        drawn.some((d) => d.text === name && d.left >= from && d.right <= to)
+      return (
+        inside('学员', 0, half) &&
+        inside('其它', 0, half) &&
+        inside('学员 ', half, canvas.width) &&
+        inside('其它 ', half, canvas.width) &&
+        drawn.every((d) => !/…|\.\.\./.test(d.text))
+      )
+    })
+    await context.close()
+  },
+)
+
+test('a ring of nothing is drawn empty, without slices or labels', async () => {
+  const { page, context } = await flows.openPhone()
+  await context.addInitScript(recordDrawnTexts)
+  // a year without expenditure
+  await withMoney(page, { total_zhi: 0, stu_zhi: 0, org_zhi: 0 })
+  const dashboard = await openConsole(page)
+  await dashboard.getByText('总支出').waitFor()
+  await dashboard.locator('.console__amount-value--out', { hasText: /^0\s*元$/ }).waitFor()
+
+  await page.waitForFunction(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.pieChart canvas')
+    if (!canvas) return false
+    // the right ring at 12 o'clock, halfway between its inner and outer radius
+    const { width, height } = canvas
+    const x = Math.round(width * 0.75)
+    const y = Math.round(height / 2 - 0.55 * (Math.min(width, height) / 2))
+    const [r, g, b, alpha] = canvas.getContext('2d')!.getImageData(x, y, 1, 1).data
+    const near = (colour: number[]) => colour.every((c, i) => Math.abs(c - [r, g, b][i]!) < 40)
+    const slice = near([0x4e, 0xee, 0xbf]) || near([0xf5, 0xc3, 0x42])
+    const drawn = (window as unknown as { drawnIn: (c: HTMLCanvasElement) => { text: string }[] }).drawnIn(
+      canvas,
+    )
+    const rightLabels = drawn.filter((d) => d.text === '学员 ' || d.text === '其它 ')
+    const leftLabels = drawn.filter((d) => d.text === '学员' || d.text === '其它')
+    // the faint track shows, no slice colour; the left ring keeps its labels, the right has none
+    return alpha! > 0 && alpha! < 128 && !slice && rightLabels.length === 0 && leftLabels.length === 2
+  })
+  await context.close()
+})

@@ -84,11 +84,15 @@ test('the coach shows a lesson’s QR code; its scan starts the count-down, a se
 
   const popup = await openLesson(page, lesson)
   await popup.getByText('扫二维码开始练车').waitFor()
-  await popup.locator('img.reserve__qr[src^="data:image/png"]').waitFor()
+  const qr = popup.locator('img.reserve__qr[src^="data:image/png"]')
+  await qr.waitFor()
+  const signInCode = await qr.getAttribute('src')
 
   expect(await scan(lesson.id)).toContain('签到成功')
   await popup.getByText('剩余时间').waitFor()
   expect(await popup.getByRole('timer').textContent()).toMatch(/^\s*0[01]:\d\d:\d\d\s*$/)
+  // the code just scanned is spent: the pop-up shows the one that signs out, with no reopening
+  await popup.locator(`img.reserve__qr[src^="data:image/png"]:not([src="${signInCode}"])`).waitFor()
 
   // reopened, the running lesson reads as timed until the poll brings the count-down back
   await closePopup(page, 'mask')

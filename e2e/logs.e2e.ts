@@ -56,7 +56,7 @@ test('a log goes to a colleague, who comments; the writer replies and sees it re
   await recipient.getByText(colleague, { exact: true }).waitFor()
   await form.getByRole('button', { name: '提交' }).click()
 
-  // the list opens on top of the form, and nobody has read the new log yet
+  // the list opens on top of the form, and nobody has commented on the new log yet
   const list = screen(writer.page, 'pages/logsList/logsList')
   const card = list.locator('.log', { hasText: CONTENT })
   await card.getByText('评论', { exact: true }).waitFor()
@@ -81,7 +81,7 @@ test('a log goes to a colleague, who comments; the writer replies and sees it re
   await comment.getByText(`@ ${colleague}：${ANSWER}`).waitFor()
   await detail.getByText('共 1 条评论').waitFor()
 
-  // the list beneath, loaded after the colleague had opened the log, counts that one reader
+  // the list beneath, loaded after the colleague had commented, counts that one comment, not the reply
   await writer.page.goBack()
   await card.getByText('1评论', { exact: true }).waitFor()
   await writer.context.close()

@@ -53,6 +53,27 @@ test('a student is found by phone number and the record shows the exams of the s
     .waitFor()
 })
 
+test('once the last batch of a search is in, the footer says there is no more', async () => {
+  // a surname of the office's school that between 7 and 20 of its students bear: one batch, with a footer
+  const { surname, count } = flows.server.db
+    .prepare(
+      `SELECT substr(s.name, 1, 1) AS surname, COUNT(*) AS count FROM students s
+        WHERE s.branch_id = (
+          SELECT d.branch_id FROM staff st JOIN positions p ON p.id = st.position_id
+            JOIN departments d ON d.id = p.department_id WHERE st.mobile = ?)
+        GROUP BY surname HAVING count BETWEEN 7 AND 20 ORDER BY count DESC, surname LIMIT 1`,
+    )
+    .get(OFFICE) as { surname: string; count: number }
+  const { page } = await signedIn(OFFICE, '学员档案')
+  const list = screen(page, 'pages/archives/archives')
+  await list.getByText('上拉加载更多').waitFor()
+  await list.getByPlaceholder('请输入姓名|手机号|身份证').fill(surname)
+  const rows = list.locator('.table__row:not(.table__row--head)')
+  await rows.nth(count - 1).waitFor()
+  await list.getByRole('status').getByText('没有更多了').waitFor()
+  expect(await rows.count()).toBe(count)
+})
+
 test('a recruiter opens an activity and saves its poster', async () => {
   const { page } = await signedIn(RECRUITER, '我要招生')
   const enroll = screen(page, 'pages/enroll/enroll')

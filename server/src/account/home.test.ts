@@ -97,34 +97,47 @@ describe('getAdminInfo', () => {
     expect(reply.statusCode).toBe(200)
   })
 
-  test('the recruiting figures count the recruiter’s own students and today’s fees', async () => {
+  test('the recruiting figures: the recruiter’s own students, sub-agents and commission', async () => {
     const before = await profileOf(DEMO.recruiter)
     const recruiter = before.id as number
-    const student = Number(
+    const commission = (id: number) =>
       t.db
         .prepare(
-          `INSERT INTO students (name, gender, phone, id_number, branch_id, licence_class_id, course_class_id,
-             source_id, recruiter_id, enrol_date, stage, fee_cents, created_at)
-           SELECT '测试学员', '男', '13700000000', '', 1, 1, 1, 1, ?, ?, 'enrolled', 380000, 0`,
+          `SELECT SUM(c.commission_cents) FROM students s JOIN course_classes c ON c.id = s.course_class_id
+            WHERE s.recruiter_id = ?`,
         )
-        .run(recruiter, localDate(TEST_NOW)).lastInsertRowid,
-    )
+        .pluck()
+        .get(id) as number
+    const subAgents = t.db
+      .prepare('SELECT COUNT(*) FROM staff WHERE superior_id = ? AND active = 1')
+      .pluck()
+      .get(recruiter) as number
+    expect(subAgents).toBeGreaterThan(0)
+    expect(before).toMatchObject({ studaynum: subAgents, agent_count: subAgents })
+    expect(before.moneydaynum).toBeCloseTo(commission(recruiter) / 100, 2)
+
     t.db
       .prepare(
-        `INSERT INTO student_payments (student_id, amount_cents, paid_on, method, staff_id) VALUES (?, ?, ?, '微信', ?)`,
+        `INSERT INTO students (name, gender, phone, id_number, branch_id, licence_class_id, course_class_id,
+           source_id, recruiter_id, enrol_date, stage, fee_cents, created_at)
+         SELECT '测试学员', '男', '13700000000', '', 1, 1, 1, 1, ?, ?, 'enrolled', 380000, 0`,
       )
-      .run(student, 123_456, localDate(TEST_NOW), recruiter)
-    // Money taken by someone else, or on another day, is not this recruiter's today.
+      .run(recruiter, localDate(TEST_NOW))
+    // a student of someone else's counts nothing for this recruiter
     t.db
       .prepare(
-        `INSERT INTO student_payments (student_id, amount_cents, paid_on, method, staff_id) VALUES (?, 5000, ?, '现金', ?)`,
+        `INSERT INTO students (name, gender, phone, id_number, branch_id, licence_class_id, course_class_id,
+           source_id, recruiter_id, enrol_date, stage, fee_cents, created_at)
+         SELECT '别人的学员', '女', '13700000009', '', 1, 1, 1, 1, superior_id, ?, 'enrolled', 380000, 0
+           FROM staff WHERE id = ?`,
       )
-      .run(student, '2026-03-15', recruiter)
+      .run(localDate(TEST_NOW), recruiter)
 
     const after = await profileOf(DEMO.recruiter)
     expect(after.stutotalnum).toBe((before.stutotalnum as number) + 1)
-    expect(after.studaynum).toBe((before.studaynum as number) + 1)
-    expect(after.moneydaynum).toBeCloseTo((before.moneydaynum as number) + 1234.56, 2)
+    expect(after.studaynum).toBe(subAgents)
+    expect(after.moneydaynum).toBeCloseTo(commission(recruiter) / 100, 2)
+    expect(after.moneydaynum).toBeGreaterThan(before.moneydaynum as number)
     expect(after.agent_level).toMatch(/级代理$/)
   })
 })

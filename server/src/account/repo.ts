@@ -49,9 +49,6 @@ export interface MenuRow {
 
 export interface RecruiterFigures {
   total: number
-  today: number
-  /** Fees this person took today, in cents. */
-  feesTodayCents: number
   /** The commission of the classes of all the students this person enrolled, in cents. */
   commissionCents: number
 }
@@ -132,11 +129,8 @@ export function accountRepo(db: Database) {
       WHERE r.role = ?
       ORDER BY g.sort, g.id, r.sort, i.id`,
   )
-  const figures = db.prepare<[{ staffId: number; today: string }], RecruiterFigures>(
+  const figures = db.prepare<[{ staffId: number }], RecruiterFigures>(
     `SELECT (SELECT COUNT(*) FROM students WHERE recruiter_id = @staffId) AS total,
-            (SELECT COUNT(*) FROM students WHERE recruiter_id = @staffId AND enrol_date = @today) AS today,
-            (SELECT COALESCE(SUM(amount_cents), 0) FROM student_payments
-              WHERE staff_id = @staffId AND paid_on = @today) AS feesTodayCents,
             (SELECT COALESCE(SUM(c.commission_cents), 0) FROM students s
                JOIN course_classes c ON c.id = s.course_class_id
               WHERE s.recruiter_id = @staffId) AS commissionCents`,
@@ -171,8 +165,8 @@ export function accountRepo(db: Database) {
     fileImages: (id: number) => fileImages.all({ id, prefix: UPLOADS_PREFIX }),
     /** The menu entries a role sees, group by group, each group's entries in the role's order. */
     menu: (role: Role) => menu.all(role),
-    /** A recruiter's students in all and of today, and the fees taken today. */
-    figures: (staffId: number, today: string) => figures.get({ staffId, today })!,
+    /** A recruiter's students in all and the commission earned on them. */
+    figures: (staffId: number) => figures.get({ staffId })!,
   }
 }
 

@@ -14,7 +14,7 @@ import type { SessionRepo, SessionUser } from '../sessions.ts'
 import { DEFAULT_AVATAR, menuIconAddress } from '../static-files.ts'
 import { BUSY_INFO } from '../envelope.ts'
 import { isRefused, type Refused, type Slot, type Turns, type WindowLimit } from '../throttle.ts'
-import { localDate, seniority, unixSeconds } from '../time.ts'
+import { seniority, unixSeconds } from '../time.ts'
 import { storedName } from '../uploads/pictures.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
 import type { CodeCheck, LoginCodes } from './codes.ts'
@@ -222,7 +222,7 @@ export function accountRules({
   function profile(staffId: number) {
     const today = now()
     const p = repo.profile(staffId)!
-    const figures = repo.figures(staffId, localDate(today))
+    const figures = repo.figures(staffId)
     return {
       id: p.id,
       avatar: p.avatar ?? DEFAULT_AVATAR,
@@ -236,9 +236,9 @@ export function accountRules({
       agent_count: p.agent_count,
       agent_level: agentLevel(p.depth),
       stutotalnum: figures.total,
-      studaynum: figures.today,
-      moneydaynum: figures.feesTodayCents / 100,
-      commission: figures.commissionCents / 100,
+      // the enrolment screen shows these two under "下级代理" and "佣金"
+      studaynum: p.agent_count,
+      moneydaynum: figures.commissionCents / 100,
     }
   }
 

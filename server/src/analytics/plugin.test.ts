@@ -101,16 +101,26 @@ describe('figures that agree with one another', () => {
     expect(licences.mo_list).toEqual(['C1', 'C2', 'B2', 'A1', 'D', 'E'])
   })
 
-  test('the console’s enrolment, income and passes are this year’s, as the analysis screens count them', async () => {
+  test('the console counts every student enrolled, of whom the graduates and those at school', async () => {
+    const { data: console } = await post('getStuData')
+    const all = count('SELECT COUNT(*) FROM students')
+    const dropped = count("SELECT COUNT(*) FROM students WHERE stage = 'dropped'")
+    expect(console.totalUser).toBe(String(all))
+    expect(console.totalUserOut).toBe(count("SELECT COUNT(*) FROM students WHERE stage = 'graduated'"))
+    expect(console.totalUserOut + console.totalUserNow + dropped).toBe(all)
+    // more than this year's: the tiles beside it are no year's either
+    expect(all).toBeGreaterThan(count("SELECT COUNT(*) FROM students WHERE enrol_date LIKE '2026-%'"))
+  })
+
+  test('the console’s enrolment curve, income and passes are this year’s, as the analysis screens count them', async () => {
     const { data: console } = await post('getStuData')
     const bar = await post('getBarChart', {})
-    expect(console.totalUser).toBe(String(sum(bar.data.count)))
-    expect(console.totalUser).toBe(
-      String(count("SELECT COUNT(*) FROM students WHERE enrol_date LIKE '2026-%'")),
-    )
     // January to March, the month of the clock
     expect(console.totalTenMathUser).toHaveLength(3)
-    expect(String(sum(console.totalTenMathUser))).toBe(console.totalUser)
+    expect(sum(console.totalTenMathUser)).toBe(sum(bar.data.count))
+    expect(sum(console.totalTenMathUser)).toBe(
+      count("SELECT COUNT(*) FROM students WHERE enrol_date LIKE '2026-%'"),
+    )
     expect(console.totalMathUser).toBe(console.totalTenMathUser[2])
 
     const { caiwu } = console
@@ -168,7 +178,7 @@ describe('the year asked for', () => {
     try {
       expect((await post('getBarChart', {})).data.count).toEqual([0, 0, 0])
       expect((await post('getStuData')).data).toMatchObject({
-        totalUser: '0',
+        totalUser: String(count('SELECT COUNT(*) FROM students')),
         totalTenMathUser: [0],
       })
     } finally {

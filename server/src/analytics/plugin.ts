@@ -1,13 +1,14 @@
 import { analytics } from '../../../contract/analytics.ts'
+import { accessOf } from '../access/rules.ts'
 import type { ResourcePlugin } from '../deps.ts'
 import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { analyticsRepo } from './repo.ts'
 import { analyticsRules } from './rules.ts'
 
-/** Enrolment, finance, exam and console figures of the whole school, each for the year asked. */
+/** Enrolment, finance, exam and console figures of the school the user sees, each for the year asked. */
 export const analyticsPlugin: ResourcePlugin = async (app, { db, now }) => {
-  const rules = analyticsRules(analyticsRepo(db))
+  const rules = analyticsRules(analyticsRepo(db), accessOf(db))
 
   const enrolment = [
     [analytics.getXianShangk, rules.channels],
@@ -35,7 +36,7 @@ export const analyticsPlugin: ResourcePlugin = async (app, { db, now }) => {
   })
 
   serve(app, analytics.getStuData, {
-    handler: ({ user }) => answer(rules.mayReadConsole(user), () => ok(rules.dashboard(now()))),
+    handler: ({ user }) => answer(rules.mayReadConsole(user), () => ok(rules.dashboard(user, now()))),
   })
 
   // After a year pick (`i`) only the picked card's figures are answered, as that card reads them.

@@ -3,7 +3,8 @@ import { YEAR_INVALID } from '../../../contract/analytics.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { monthSpan, wallClock } from '../time.ts'
-import { SUBJECTS, type AnalyticsRepo, type NamedCents, type Span } from './repo.ts'
+import type { AccessRules } from '../access/rules.ts'
+import { SUBJECTS, type AnalyticsRepo, type Branch, type NamedCents, type Scope, type Span } from './repo.ts'
 
 /** The screens whose menu entries let a role read each kind of figures. */
 export const FIGURE_PAGES = {
@@ -64,22 +65,31 @@ const amounts = (rows: NamedCents[]) => ({
   totalPrice: rows.map((r) => yuan(r.cents)),
 })
 
-/** The figures of the whole school, each for the year asked, for a user whose menu offers their screen. */
-export function analyticsRules(repo: AnalyticsRepo) {
-  /** The year asked for, once the user may read the figures. */
-  function reach(user: SessionUser, figures: Figures, typed: string | undefined, now: Date): Outcome<Year> {
-    if (!repo.grants(user.role, FIGURE_PAGES[figures])) return refusal(NOT_ALLOWED[figures])
-    return readYear(typed, now)
+/**
+ * The figures of the school, each for the year asked, for a user whose menu offers their screen: of the
+ * whole school for those who see every branch school, of their own branch school for the others.
+ */
+export function analyticsRules(repo: AnalyticsRepo, access: AccessRules) {
+  /** The year asked for and the branch school counted, once the user may read the figures. */
+  function reach(
+    user: SessionUser,
+    figures: Figures,
+    typed: string | undefined,
+    now: Date,
+  ): Outcome<Year & Branch> {
+    if (!access.offers(user, FIGURE_PAGES[figures])) return refusal(NOT_ALLOWED[figures])
+    const year = readYear(typed, now)
+    return year.ok ? success({ ...year.value, branch: access.branchScope(user) }) : year
   }
 
-  function channels(span: Span) {
+  function channels(span: Scope) {
     const rows = repo.byChannelMonth(span)
     const xianshang = monthly(rows.filter((r) => r.channel === 'online'))
     const xianxia = monthly(rows.filter((r) => r.channel === 'offline'))
     return { total_s: sum(xianshang), total_x: sum(xianxia), xianshang, xianxia }
   }
 
-  function sources(span: Span) {
+  function sources(span: Scope) {
     const rows = repo.bySource(span)
     const items = (channel: 'online' | 'offline') =>
       rows.filter((r) => r.channel === channel).map((r) => ({ value: r.n, name: r.name }))
@@ -93,35 +103,35 @@ export function analyticsRules(repo: AnalyticsRepo) {
     }
   }
 
-  function branches(span: Span) {
+  function branches(span: Scope) {
     const rows = repo.byBranch(span)
     return { school_list: rows.map((r) => r.name), count: rows.map((r) => r.n) }
   }
 
-  function points(span: Span) {
+  function points(span: Scope) {
     const rows = repo.byPoint(span)
     const count = rows.map((r) => r.n)
     return { SUM_Count: sum(count), point_list: rows.map((r) => r.name), count }
   }
 
-  function licences(span: Span) {
+  function licences(span: Scope) {
     const rows = repo.byLicence(span)
     return { mo_list: rows.map((r) => r.name), count: rows.map((r) => r.n) }
   }
 
   /** "全部" counts every class of course; a licence code or a kind of vehicle ("小车") counts its own. */
-  function courses(span: Span, flag: string): Outcome<{ grade_name: string[]; count: number[] }> {
+  function courses(span: Scope, flag: string): Outcome<{ grade_name: string[]; count: number[] }> {
     const type = flag.trim()
     if (type !== ALL_TYPES && !repo.knownType(type)) return refusal(UNKNOWN_TYPE)
     const rows = repo.byCourse(span, type === ALL_TYPES ? null : type)
     return success({ grade_name: rows.map((r) => r.name), count: rows.map((r) => r.n) })
   }
 
-  function finance(span: Span) {
+  function finance(span: Scope) {
     return { data0: amounts(repo.incomeByBranch(span)), data1: amounts(repo.arrearsByBranch(span)) }
   }
 
-  function exams(span: Span) {
+  function exams(span: Scope) {
     const rows = repo.examsBySubject(span)
     const of = (subject: number) => rows.find((r) => r.subject === subject)
     const accepted = repo.accepted(span)
@@ -132,20 +142,24 @@ export function analyticsRules(repo: AnalyticsRepo) {
     }
   }
 
-  /** This year's enrolments month by month up to this one, the school now, this year's money and exams. */
-  function dashboard(now: Date) {
+  /**
+   * Every student enrolled and where they stand now, this year's enrolments month by month up to this
+   * one, this year's money and exams.
+   */
+  function dashboard(user: SessionUser, now: Date) {
+    const branch: Branch = { branch: access.branchScope(user) }
     const clock = wallClock(now)
-    const year = yearSpan(clock.year)
+    const year = { ...yearSpan(clock.year), ...branch }
     const { xianshang, xianxia } = channels(year)
     const months = Array.from({ length: clock.month }, (_, i) => xianshang[i] + xianxia[i])
     const money = repo.money(year)
     const { kList } = exams(year)
-    const queue = repo.queueBySubject()
+    const queue = repo.queueBySubject(branch)
     return {
-      totalUser: String(sum(xianshang) + sum(xianxia)),
-      totalMathUser: repo.enrolled(monthSpan(undefined, now)!),
-      totalUserOut: repo.atStages(['graduated']),
-      totalUserNow: repo.atStages(STUDYING),
+      totalUser: String(repo.everEnrolled(branch)),
+      totalMathUser: repo.enrolled({ ...monthSpan(undefined, now)!, ...branch }),
+      totalUserOut: repo.atStages(branch, ['graduated']),
+      totalUserNow: repo.atStages(branch, STUDYING),
       totalTenMathUser: months,
       caiwu: {
         total_shou: yuan(money.studentIncome + money.otherIncome),
@@ -176,6 +190,6 @@ export function analyticsRules(repo: AnalyticsRepo) {
     exams,
     dashboard,
     mayReadConsole: (user: SessionUser) =>
-      repo.grants(user.role, FIGURE_PAGES.console) ? success(true) : refusal(NOT_ALLOWED.console),
+      access.offers(user, FIGURE_PAGES.console) ? success(true) : refusal(NOT_ALLOWED.console),
   }
 }

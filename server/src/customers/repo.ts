@@ -1,5 +1,4 @@
 import type { Database } from 'better-sqlite3'
-import type { Role } from '../sessions.ts'
 
 export interface CustomerRow {
   id: number
@@ -36,7 +35,8 @@ export interface ActivityRow {
 }
 
 export interface CustomerFilter {
-  branchId: number
+  /** `null`: every branch school's. */
+  branchId: number | null
   keyword: string
   /** Only the customers with this tag; null, any. */
   tagId: number | null
@@ -66,19 +66,13 @@ const OF_BRANCH = `customers c
   JOIN positions p ON p.id = o.position_id
   JOIN departments d ON d.id = p.department_id`
 
-const MATCHING = `d.branch_id = @branchId AND c.name LIKE @like ESCAPE '\\'
+const MATCHING = `(@branchId IS NULL OR d.branch_id = @branchId) AND c.name LIKE @like ESCAPE '\\'
   AND (@tagId IS NULL OR EXISTS (
     SELECT 1 FROM customer_tag_links l WHERE l.customer_id = c.id AND l.tag_id = @tagId))`
 
-type FilterParams = { branchId: number; like: string; tagId: number | null }
+type FilterParams = { branchId: number | null; like: string; tagId: number | null }
 
 export function customersRepo(db: Database) {
-  const mayManage = db
-    .prepare<[Role, string], number>(
-      `SELECT EXISTS (SELECT 1 FROM role_menu_items r JOIN menu_items i ON i.id = r.item_id
-                       WHERE r.role = ? AND i.jump_url = ?)`,
-    )
-    .pluck()
   const count = db
     .prepare<FilterParams, number>(`SELECT COUNT(*) FROM ${OF_BRANCH} WHERE ${MATCHING}`)
     .pluck()
@@ -86,10 +80,10 @@ export function customersRepo(db: Database) {
     `SELECT c.id, c.name, o.real_name AS owner_name FROM ${OF_BRANCH} WHERE ${MATCHING}
       ORDER BY c.updated_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
   )
-  const customer = db.prepare<[number, number], CustomerRow>(
+  const customer = db.prepare<{ id: number; branchId: number | null }, CustomerRow>(
     `SELECT c.id, c.name, c.state_id, s.name AS state_name, o.real_name AS owner_name, c.remark, c.updated_at
        FROM ${OF_BRANCH} JOIN customer_states s ON s.id = c.state_id
-      WHERE c.id = ? AND d.branch_id = ?`,
+      WHERE c.id = @id AND (@branchId IS NULL OR d.branch_id = @branchId)`,
   )
   const tagsOf = db.prepare<[string], TagRow & { customer_id: number }>(
     `SELECT l.customer_id, t.id, t.name FROM customer_tag_links l JOIN customer_tags t ON t.id = l.tag_id
@@ -131,8 +125,6 @@ export function customersRepo(db: Database) {
   }
 
   return {
-    /** The role's menu offers customer management. */
-    mayManage: (role: Role) => mayManage.get(role, CUSTOMER_PAGE) === 1,
     /** One page of the matching customers of a branch school, the latest updated first, and their number. */
     page(filter: CustomerFilter, pageNo: number, size: number) {
       return {
@@ -140,8 +132,8 @@ export function customersRepo(db: Database) {
         rows: page.all({ ...params(filter), limit: size, offset: (pageNo - 1) * size }),
       }
     },
-    /** A customer of the branch school; none for another school's. */
-    customer: (id: number, branchId: number) => customer.get(id, branchId),
+    /** A customer of the branch school (`null`: of any); none for another school's. */
+    customer: (id: number, branchId: number | null) => customer.get({ id, branchId }),
     tagsByCustomer,
     tags: () => tags.all(),
     tag: (id: number) => tag.get(id),

@@ -1,10 +1,11 @@
 import { TAGS_MAX, type customers } from '../../../contract/customers.ts'
 import type { RequestOf } from '../../../contract/index.ts'
+import type { AccessRules } from '../access/rules.ts'
 import { escapeHtml } from '../approvals/particulars.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime, unixSeconds } from '../time.ts'
-import type { CustomerRow, CustomersRepo, TagRow } from './repo.ts'
+import { CUSTOMER_PAGE, type CustomerRow, type CustomersRepo, type TagRow } from './repo.ts'
 
 type ListInput = RequestOf<typeof customers.getCustomerList>
 type EditInput = RequestOf<typeof customers.submitEditCustomerInfo>
@@ -48,23 +49,25 @@ export function describeEdit(
 /** "4,9,12" as ids; empty, none. */
 const readIds = (text: string) => (text === '' ? [] : text.split(',').map(Number))
 
-export function customersRules(repo: CustomersRepo) {
-  /** A customer of the user's branch school, for a user whose menu offers customer management. */
+export function customersRules(repo: CustomersRepo, access: AccessRules) {
+  const mayManage = (user: SessionUser) => access.offers(user, CUSTOMER_PAGE)
+
+  /** A customer the user may see, for a user whose menu offers customer management. */
   function reach(user: SessionUser, id: number): Outcome<CustomerRow> {
-    if (!repo.mayManage(user.role)) return refusal(NOT_ALLOWED)
-    const customer = repo.customer(id, user.branchId)
+    if (!mayManage(user)) return refusal(NOT_ALLOWED)
+    const customer = repo.customer(id, access.branchScope(user))
     return customer ? success(customer) : refusal(NO_CUSTOMER)
   }
 
-  /** One page of the customers of one's branch school whose name holds the keyword, of one tag or all. */
+  /** One page of the customers the user may see whose name holds the keyword, of one tag or all. */
   function list(user: SessionUser, input: ListInput) {
-    if (!repo.mayManage(user.role)) return refusal(NOT_ALLOWED)
+    if (!mayManage(user)) return refusal(NOT_ALLOWED)
     const lid = input.lid ?? ''
     const tagId = lid === '' ? null : Number(lid)
     if (tagId !== null && !repo.tag(tagId)) return refusal('标签不存在')
     const pageNo = input.page ?? 1
     const { total, rows } = repo.page(
-      { branchId: user.branchId, keyword: (input.keyword ?? '').trim(), tagId },
+      { branchId: access.branchScope(user), keyword: (input.keyword ?? '').trim(), tagId },
       pageNo,
       CUSTOMERS_PAGE_SIZE,
     )

@@ -79,7 +79,7 @@ describe('a school of its own, served', () => {
     expect(await ask(app, 'oatypelist', token)).toMatchObject({ status: 1, data: { templates: [] } })
     expect(await ask(app, 'getStuList', token, { page: 0, keyword: '' })).toMatchObject({
       status: 1,
-      data: [],
+      data: { data: [], total: 0 },
     })
     expect(await ask(app, 'audit', token, { autype: 1, page: 1 })).toMatchObject({ status: 1, data: [] })
 

@@ -144,6 +144,19 @@ describe('seeding', () => {
     for (const db of [a, b, later]) db.close()
   })
 
+  test.each([
+    ['a working morning', TEST_NOW],
+    ['early on a Saturday', new Date(2026, 2, 21, 7, 30)],
+    ['late in the evening', new Date(2026, 2, 18, 22, 45)],
+  ])('on %s records no follow-up visit after that moment, and some before it', async (_, now) => {
+    const db = await freshDatabase(now)
+    const at = Math.floor(now.getTime() / 1000)
+    const followUps = (sql: string) => db.prepare(sql).pluck().get(at) as number
+    expect(followUps('SELECT COUNT(*) FROM student_followups WHERE created_at > ?')).toBe(0)
+    expect(followUps('SELECT COUNT(*) FROM student_followups WHERE created_at <= ?')).toBeGreaterThan(100)
+    db.close()
+  })
+
   test('happens only for a new database', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'school-seed-'))
     folders.push(dataDir)

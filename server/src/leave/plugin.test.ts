@@ -337,3 +337,33 @@ describe('the leave statistics of a month', () => {
     })
   })
 })
+
+describe('leave over days already asked for', () => {
+  // the recruiter's leave in a May of her own, a week for each case
+  const ask = async (token: string, start: string, end: string) =>
+    call(
+      t.app,
+      'app.Holiday/add_apply',
+      { apply_type: String(typeId('事假')), apply_title: '事假', a_stime: start, a_etime: end },
+      token,
+    )
+  const dayOf = (monday: string, days: number) => monday.replace(/\d\d$/, (d) => String(Number(d) + days))
+
+  test.each([
+    ['waiting for its decision', 'refused', null, '2026-05-04'],
+    ['approved', 'refused', 'approved', '2026-05-11'],
+    ['rejected', 'accepted', 'rejected', '2026-05-18'],
+  ] as const)('a leave overlapping one %s is %s', async (_, outcome, state, monday) => {
+    const token = await login(t.app, DEMO.recruiter)
+    expect(await ask(token, monday, dayOf(monday, 4))).toMatchObject({ status: 1 })
+    if (state) decide(lastLeave(staffId(DEMO.recruiter)), state)
+    const before = t.db.prepare('SELECT COUNT(*) FROM leave_requests').pluck().get()
+    // from the Thursday of that week to its Saturday
+    const reply = await ask(token, dayOf(monday, 3), dayOf(monday, 5))
+    if (outcome === 'accepted') expect(reply).toMatchObject({ status: 1 })
+    else {
+      expect(reply).toMatchObject({ status: 0, info: '该时间段已有请假申请' })
+      expect(t.db.prepare('SELECT COUNT(*) FROM leave_requests').pluck().get()).toBe(before)
+    }
+  })
+})

@@ -12,6 +12,7 @@ import {
   weekdayOf,
 } from '../time.ts'
 import { newPracticeCode, PRACTICE_CODE_PATTERN } from './codes.ts'
+import { practisedMinutes } from './practised.ts'
 import type { LessonRow, LessonsRepo, PracticeRow, SlotRow } from './repo.ts'
 
 type MonthInput = RequestOf<typeof lessons.getCoachMonthMyAbout>
@@ -179,7 +180,7 @@ export function lessonsRules(repo: LessonsRepo, nextCode: () => string = newPrac
         return { kind: 'signedIn', minutes }
       }
       repo.finish(row.id, at)
-      return { kind: 'signedOut', minutes: Math.max(1, Math.round((at - row.started_at!) / 60)) }
+      return { kind: 'signedOut', minutes: practisedMinutes(row.started_at!, at) }
     })
   }
 

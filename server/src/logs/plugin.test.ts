@@ -153,15 +153,18 @@ describe('the list', () => {
 })
 
 describe('reading a log', () => {
-  test('counts each colleague who opened it once, and not the writer', async () => {
+  test('its count in the list is that of its comments, however many opened it', async () => {
     const id = await write('coach', 'office')
-    const readCount = async () => (await page(tokens.coach!)).data.find((l) => l.id === id)!.read_count
-    await opened(tokens.coach!, id)
-    expect(await readCount()).toBe(0)
-    expect((await opened(tokens.office!, id)).read_count).toBe(1)
+    const count = async () => (await page(tokens.coach!)).data.find((l) => l.id === id)!.read_count
     await opened(tokens.office!, id)
     await opened(tokens.coach!, id)
-    expect(await readCount()).toBe(1)
+    expect(await count()).toBe(0)
+    for (const words of ['收到', '辛苦了', '明天再议']) await comment(tokens.office!, id, words)
+    const commentId = (await opened(tokens.coach!, id)).comments_list[0]!.id
+    // replies are not comments
+    await reply(tokens.coach!, commentId, 0, '好的')
+    expect(await count()).toBe(3)
+    expect((await opened(tokens.office!, id)).read_count).toBe(3)
   })
 
   test('shows its comments and replies with their authors, whom they answer and their times', async () => {

@@ -18,7 +18,7 @@ export interface LogRow {
   title: string
   content: string
   created_at: number
-  read_count: number
+  comment_count: number
 }
 
 export interface CommentRow {
@@ -56,7 +56,7 @@ export interface ReplyFiling {
 }
 
 const LOG_COLUMNS = `l.id, l.author_id, l.title, l.content, l.created_at,
-  (SELECT COUNT(*) FROM daily_log_reads r WHERE r.log_id = l.id) AS read_count`
+  (SELECT COUNT(*) FROM daily_comments c WHERE c.log_id = l.id) AS comment_count`
 
 /** The logs a person wrote or received. */
 const MINE = `l.author_id = @staffId OR l.id IN (SELECT log_id FROM daily_log_recipients WHERE staff_id = @staffId)`

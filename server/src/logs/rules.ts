@@ -24,7 +24,8 @@ const logRecord = (log: LogRow) => ({
   title: log.title,
   content: log.content,
   c_time: logTime(log.created_at),
-  read_count: log.read_count,
+  // the list shows it before "评论"
+  read_count: log.comment_count,
 })
 
 const replyRecord = (r: ReplyRow) => ({

@@ -13,7 +13,7 @@ type PageInput = RequestOf<typeof procurement.purchaseList>
 type PurchaseInput = RequestOf<typeof procurement.addPurchase>
 
 export const PURCHASE_PAGE_SIZE = 10
-/** The types fit on one page: the form offers them all in one select. */
+/** Types a page holds; the form reads page after page until it has them all. */
 export const TYPE_PAGE_SIZE = 100
 
 /** The states as the list names them. */

@@ -113,7 +113,7 @@ describe('the recruiter’s figures', () => {
       recruiter,
     )
     const before = await profile()
-    expect(before.commission).toBe(expected / 100)
+    expect(before.moneydaynum).toBe(expected / 100)
     const vip = one("SELECT id FROM course_classes WHERE name = 'VIP班' ORDER BY id LIMIT 1")
     t.db
       .prepare(
@@ -124,8 +124,8 @@ describe('the recruiter’s figures', () => {
       )
       .run(recruiter, day(0), vip)
     const after = await profile()
-    expect(after.commission).toBe(before.commission + 400)
-    expect(after.agent_count).toBe(
+    expect(after.moneydaynum).toBe(before.moneydaynum + 400)
+    expect(after.studaynum).toBe(
       one('SELECT COUNT(*) FROM staff WHERE superior_id = ? AND active = 1', recruiter),
     )
   })

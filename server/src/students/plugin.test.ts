@@ -59,7 +59,8 @@ function addExam(studentId: number, subject: number, result: string, attempt = 1
 const search = async (keyword: string, page = 0) => {
   const reply = await call(t.app, LIST, { page, keyword }, token)
   expect(reply).toMatchObject({ status: 1 })
-  return { rows: reply.data as Listed[], total: reply.total as number }
+  const { data, total } = reply.data as { data: Listed[]; total: number }
+  return { rows: data, total }
 }
 
 beforeAll(async () => {

@@ -1,4 +1,5 @@
 import { students } from '../../../contract/students.ts'
+import { accessOf } from '../access/rules.ts'
 import type { ResourcePlugin } from '../deps.ts'
 import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
@@ -7,12 +8,12 @@ import { studentsRules } from './rules.ts'
 
 /** Student archives: the search, a student's record tab by tab, and exam qualification. */
 export const studentsPlugin: ResourcePlugin = async (app, { db, now }) => {
-  const rules = studentsRules(studentsRepo(db))
+  const rules = studentsRules(studentsRepo(db), accessOf(db))
 
   serve(app, students.getStuList, {
     handler: ({ input, user }) => {
       const { rows, total } = rules.list(user, input.page ?? 0, input.keyword ?? '')
-      return ok(rows, '', { total })
+      return ok({ data: rows, total })
     },
   })
 

@@ -66,18 +66,18 @@ const CLASS_JOINS = `JOIN course_classes c ON c.id = s.course_class_id
   JOIN licence_classes l ON l.id = c.licence_class_id`
 
 // instr() rather than LIKE: the keyword is matched as typed, "%" and "_" included
-const MATCHING = `s.branch_id = @branchId
+const MATCHING = `(@branchId IS NULL OR s.branch_id = @branchId)
   AND (@keyword = '' OR instr(s.name, @keyword) > 0 OR instr(s.phone, @keyword) > 0
        OR instr(upper(s.id_number), upper(@keyword)) > 0)`
 
 export function studentsRepo(db: Database) {
   const count = db
-    .prepare<{ branchId: number; keyword: string }, number>(
+    .prepare<{ branchId: number | null; keyword: string }, number>(
       `SELECT COUNT(*) FROM students s WHERE ${MATCHING}`,
     )
     .pluck()
   const batch = db.prepare<
-    { branchId: number; keyword: string; limit: number; offset: number },
+    { branchId: number | null; keyword: string; limit: number; offset: number },
     ListedStudent
   >(
     `SELECT s.id, s.name, s.enrol_date, ${CLASS_NAME} AS class_name, s.stage
@@ -126,8 +126,11 @@ export function studentsRepo(db: Database) {
   )
 
   return {
-    /** One batch of a branch school's students matching the keyword (all when it is empty), with their number. */
-    search(branchId: number, keyword: string, offset: number, limit: number) {
+    /**
+     * One batch of a branch school's students (`null`: every school's) matching the keyword (all when
+     * it is empty), with their number.
+     */
+    search(branchId: number | null, keyword: string, offset: number, limit: number) {
       return {
         total: count.get({ branchId, keyword })!,
         rows: batch.all({ branchId, keyword, limit, offset }),

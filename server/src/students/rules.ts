@@ -1,4 +1,6 @@
 import { EXAM_SUBJECTS, STUDENT_BATCH } from '../../../contract/students.ts'
+import type { AccessRules } from '../access/rules.ts'
+import { practisedMinutes } from '../lessons/practised.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localMoment, localTime } from '../time.ts'
@@ -85,27 +87,29 @@ const SITTING_RESULTS = {
 }
 
 function lessonState(lesson: LessonRow, now: Date): string {
-  if (lesson.ended_at !== null) return `已练车${Math.round((lesson.ended_at - lesson.started_at!) / 60)}分钟`
+  if (lesson.ended_at !== null) return `已练车${practisedMinutes(lesson.started_at!, lesson.ended_at)}分钟`
   if (lesson.started_at !== null) return '练车中'
   return localMoment(lesson.day, lesson.end_time) <= now ? '未签到' : '已预约'
 }
 
 function practisedText(lessons: readonly LessonRow[]): string {
-  const minutes = Math.round(
-    lessons.reduce((sum, l) => (l.ended_at === null ? sum : sum + (l.ended_at - l.started_at!)), 0) / 60,
+  const minutes = lessons.reduce(
+    (sum, l) => (l.ended_at === null ? sum : sum + practisedMinutes(l.started_at!, l.ended_at)),
+    0,
   )
   return `${Math.floor(minutes / 60)}小时${minutes % 60}分钟`
 }
 
-export function studentsRules(repo: StudentsRepo) {
-  /** A student of the user's branch school; another school's students are as unknown as missing ones. */
+export function studentsRules(repo: StudentsRepo, access: AccessRules) {
+  /** A student the user may see; the others are as unknown as missing ones. */
   function visible(user: SessionUser, id: number): StudentRow | undefined {
     const student = repo.student(id)
-    return student && student.branch_id === user.branchId ? student : undefined
+    const scope = access.branchScope(user)
+    return student && (scope === null || student.branch_id === scope) ? student : undefined
   }
 
   function list(user: SessionUser, offset: number, keyword: string) {
-    const { rows, total } = repo.search(user.branchId, keyword.trim(), offset, STUDENT_BATCH)
+    const { rows, total } = repo.search(access.branchScope(user), keyword.trim(), offset, STUDENT_BATCH)
     return {
       total,
       rows: rows.map((s) => ({

@@ -34,14 +34,17 @@ interface SeededLesson {
   day: string
   start_time: string
   end_time: string
-  signed_out: number
+  /** The whole minutes from sign-in to sign-out, at least one; none while not signed out. */
+  practised: number | null
 }
 
 /** The coach's booked lessons of a subject between two dates, read apart from the server's query. */
 const lessonsOf = (coachId: number, subject: number, from: string, to: string) =>
   t.db
     .prepare(
-      `SELECT s.day, s.start_time, s.end_time, p.ended_at IS NOT NULL AS signed_out
+      `SELECT s.day, s.start_time, s.end_time,
+              CASE WHEN p.ended_at IS NULL THEN NULL
+                   ELSE MAX(1, CAST(ROUND((p.ended_at - p.started_at) / 60.0) AS INTEGER)) END AS practised
          FROM lessons l JOIN coach_slots s ON s.id = l.slot_id
          LEFT JOIN practice_records p ON p.lesson_id = l.id
         WHERE s.coach_id = ? AND s.subject = ? AND s.day >= ? AND s.day <= ?`,
@@ -51,8 +54,10 @@ const lessonsOf = (coachId: number, subject: number, from: string, to: string) =
 const minutes = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
 const lengthInHours = (l: SeededLesson) => (minutes(l.end_time) - minutes(l.start_time)) / 60
 const sum = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) * 10) / 10
+/** Minutes as the figures show hours: to one decimal. */
+const tenths = (total: number) => Math.round(total / 6) / 10
 
-/** A booked slot of a coach, practised to the end when `trained`. */
+/** A booked slot of a coach, practised from its start to its end when `trained`. */
 function book(coachId: number, day: string, start: string, end: string, trained: boolean, subject = 2) {
   const slot = t.db
     .prepare(
@@ -64,12 +69,13 @@ function book(coachId: number, day: string, start: string, end: string, trained:
   const lesson = t.db
     .prepare('INSERT INTO lessons (slot_id, student_id, booked_at, qr_token) VALUES (?, ?, 0, ?)')
     .run(slot, student, `test-${slot}`).lastInsertRowid
+  const length = minutes(end) - minutes(start)
   if (trained)
     t.db
       .prepare(
-        'INSERT INTO practice_records (lesson_id, started_at, ended_at, planned_minutes) VALUES (?, 0, 60, 60)',
+        'INSERT INTO practice_records (lesson_id, started_at, ended_at, planned_minutes) VALUES (?, 0, ?, ?)',
       )
-      .run(lesson)
+      .run(lesson, length * 60, length)
   return () => {
     t.db.prepare('DELETE FROM practice_records WHERE lesson_id = ?').run(lesson)
     t.db.prepare('DELETE FROM lessons WHERE id = ?').run(lesson)
@@ -99,12 +105,14 @@ describe('the coach’s figures agree with the seeded lessons', () => {
       const got = await figures({ km_id, datetype })
 
       const booked = sum(seeded.map(lengthInHours))
-      const trained = sum(seeded.filter((l) => l.signed_out).map(lengthInHours))
+      // the minutes practised, each label's shown to one decimal, as the chart and the figures show them
+      const ofLabel = (i: number) => seeded.filter((l) => labelOf(datetype, l.day) === i)
+      const trained = sum(
+        labels.map((_, i) => tenths(ofLabel(i).reduce((m, l) => m + (l.practised ?? 0), 0))),
+      )
       expect(got.statice).toEqual({ all_y: booked, y_px: trained, w_px: sum([booked, -trained]) })
       expect(got.xAxis).toEqual(labels)
-      const perLabel = labels.map((_, i) =>
-        sum(seeded.filter((l) => labelOf(datetype, l.day) === i).map(lengthInHours)),
-      )
+      const perLabel = labels.map((_, i) => sum(ofLabel(i).map(lengthInHours)))
       expect(got.yAxis).toEqual(perLabel)
       expect(sum(got.yAxis)).toBe(got.statice.all_y)
       const share = Math.round((trained / booked) * 100)

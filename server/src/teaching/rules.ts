@@ -1,6 +1,28 @@
 import type { Period } from '../../../contract/teaching.ts'
 import { dateText, datesBetween, localDate, shiftDate, wallClock, weekdayOf } from '../time.ts'
-import type { LessonDay, TeachingRepo } from './repo.ts'
+import { practisedMinutes } from '../lessons/practised.ts'
+import type { LessonRow, TeachingRepo } from './repo.ts'
+
+/** A day's booked lessons, in minutes of their slots, and the minutes practised in them. */
+export interface LessonDay {
+  day: string
+  booked: number
+  trained: number
+}
+
+/** The lessons day by day: what was booked, and what was practised of it. */
+export function lessonDays(lessons: readonly LessonRow[]): LessonDay[] {
+  const days = new Map<string, LessonDay>()
+  for (const l of lessons) {
+    const day = days.get(l.day) ?? { day: l.day, booked: 0, trained: 0 }
+    day.booked += l.slot_minutes
+    // a practice counts once it has ended, which it does by its planned time at the latest
+    if (l.started_at !== null && l.ended_at !== null)
+      day.trained += practisedMinutes(l.started_at, l.ended_at)
+    days.set(l.day, day)
+  }
+  return [...days.values()]
+}
 
 const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
@@ -72,7 +94,7 @@ export function teachingRules(repo: TeachingRepo) {
    */
   function figures(coachId: number, subject: number, period: Period, now: Date) {
     const span = periodSpan(period, now)
-    return statistics(span, repo.lessonDays(coachId, subject, span.from, span.to))
+    return statistics(span, lessonDays(repo.lessons(coachId, subject, span.from, span.to)))
   }
 
   return { figures }

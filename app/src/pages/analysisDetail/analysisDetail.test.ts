@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
@@ -153,6 +153,64 @@ describe('opening', () => {
     expect([page.state.totals, page.state.totalx, page.state.fdTotal]).toEqual(['', '', ''])
     expect(page.state.cardsType).toEqual(['全部', '小车', '客车', '货车', '摩托车'])
   })
+})
+
+test('the pies label each slice with its value, and a slice of none with nothing', async () => {
+  const { page } = await setUp()
+  for (const pie of page.state.pieChart.series) {
+    const { formatter } = pie.label
+    expect([0, '0', 12, '7'].map((value) => formatter({ value }))).toEqual(['', '', '12', '7'])
+  }
+})
+
+describe('replies of another shape', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  // Each card's reply, one field of it missing or of another kind: the card keeps everything it showed.
+  test.each([
+    ['a type list that is a text', PATH.types, 'C1,C2,B2'],
+    ['no type list', PATH.types, undefined],
+    ['a type list holding records', PATH.types, [{ name: 'C1' }]],
+    ['line values that are a text', PATH.line, { total_s: 5, total_x: 3, xianshang: '1,2', xianxia: [1] }],
+    ['no line values', PATH.line, { total_s: 5, total_x: 3, xianxia: [1] }],
+    [
+      'pie items without a value',
+      PATH.pie,
+      { source_list2: [], source_list: [], count: [{ name: '官网' }], info: [] },
+    ],
+    ['no branch names', PATH.bar, { count: [1, 2] }],
+    ['a points total that is a record', PATH.points, { SUM_Count: {}, point_list: [], count: [] }],
+    ['licence counts that are not numbers', PATH.licences, { mo_list: ['C1'], count: ['many'] }],
+    ['a reply without data', PATH.grades, null],
+  ])(
+    '%s: the card keeps what it showed, the others fill, one error on the console',
+    async (_, path, data) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const setup = await setUp()
+      setup.transport.reply(path, ok(data))
+      const before = deepRaw({ ...records(setup.page), ...setup.page.state })
+      setup.page.onLoad()
+      await setup.timers.advance(0)
+      const after = deepRaw({ ...records(setup.page), ...setup.page.state }) as Record<string, unknown>
+      const kept = {
+        [PATH.types]: ['cardsType', 'current'],
+        [PATH.line]: ['lineChart', 'totals', 'totalx'],
+        [PATH.pie]: ['pieChart'],
+        [PATH.bar]: ['barChart'],
+        [PATH.points]: ['branchChart', 'fdTotal'],
+        [PATH.licences]: ['carTypeChart'],
+        [PATH.grades]: ['gradeChart'],
+      }[path]
+      for (const name of kept) expect(after[name], name).toEqual((before as Record<string, unknown>)[name])
+      // a card with a good reply still fills
+      const other = path === PATH.bar ? 'carTypeChart' : 'barChart'
+      expect(after[other]).not.toEqual((before as Record<string, unknown>)[other])
+      expect(error).toHaveBeenCalledTimes(1)
+      expect(String(error.mock.calls[0]![0])).toMatch(/^get\w+: reply not shown, data/)
+    },
+  )
 })
 
 describe('the licence types of card 6', () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
+import { label, listOf, numeric, readReply, recordOf, shown } from '@/core/reply-shape'
 import { cardYearPicker, chartCards } from '../analysis/chart-cards'
 import {
   barOption,
@@ -87,6 +88,9 @@ function lineTemplate() {
   }
 }
 
+/** A slice's label is its value; a slice of none has no label, which would crowd the pie's centre. */
+export const sliceLabel = ({ value }: { value?: unknown }) => (Number(value) > 0 ? String(value) : '')
+
 function pieSeries(name: string, centre: string, colours: string[], items: PieItem[]) {
   return {
     name,
@@ -94,7 +98,7 @@ function pieSeries(name: string, centre: string, colours: string[], items: PieIt
     radius: '60%',
     center: [centre, '68%'],
     color: colours,
-    label: { show: true, position: 'inside', color: '#fff', formatter: '{c}' },
+    label: { show: true, position: 'inside', color: '#fff', formatter: sliceLabel },
     data: items,
   }
 }
@@ -132,6 +136,17 @@ function pieTemplate() {
 
 const SAMPLE = [120, 200, 150, 80, 70, 110]
 
+// What each card reads of its reply.
+const values = listOf(numeric)
+const labels = listOf(label)
+const slices = listOf(recordOf({ value: numeric, name: label }))
+const CHANNELS = recordOf({ total_s: shown, total_x: shown, xianshang: values, xianxia: values })
+const SOURCES = recordOf({ source_list2: labels, source_list: labels, count: slices, info: slices })
+const BRANCHES = recordOf({ school_list: labels, count: values })
+const POINTS = recordOf({ SUM_Count: shown, point_list: labels, count: values })
+const LICENCES = recordOf({ mo_list: labels, count: values })
+const COURSES = recordOf({ grade_name: labels, count: values })
+
 export function createAnalysisDetailPage(ctx: PageContext) {
   const year = currentYear(ctx)
   const state = reactive({
@@ -162,50 +177,60 @@ export function createAnalysisDetailPage(ctx: PageContext) {
   async function loadLine(picked?: number) {
     const outcome = await newest[1](ctx.api.getXianShangk(asked(picked)))
     if (outcome.kind !== 'ok') return
-    const { total_s, total_x, xianshang, xianxia } = outcome.reply.data
-    state.totals = total_s
-    state.totalx = total_x
-    state.lineChart.series[0]!.data = xianshang
-    state.lineChart.series[1]!.data = xianxia
+    const read = readReply('getXianShangk', outcome.reply.data, CHANNELS)
+    if (!read) return
+    state.totals = read.total_s
+    state.totalx = read.total_x
+    state.lineChart.series[0]!.data = read.xianshang
+    state.lineChart.series[1]!.data = read.xianxia
   }
 
   async function loadPie(picked?: number) {
     const outcome = await newest[2](ctx.api.getPieChart(asked(picked)))
     if (outcome.kind !== 'ok') return
-    const { source_list2, source_list, count, info } = outcome.reply.data
+    const read = readReply('getPieChart', outcome.reply.data, SOURCES)
+    if (!read) return
     const [left, right] = state.pieChart.legend
-    left!.data = source_list2
-    right!.data = source_list
-    state.pieChart.series[0]!.data = count
-    state.pieChart.series[1]!.data = info
+    left!.data = read.source_list2
+    right!.data = read.source_list
+    state.pieChart.series[0]!.data = read.count
+    state.pieChart.series[1]!.data = read.info
   }
 
   async function loadBranches(picked?: number) {
     const outcome = await newest[3](ctx.api.getBarChart(asked(picked)))
     if (outcome.kind !== 'ok') return
-    setCategories(state.barChart, outcome.reply.data.school_list)
-    state.barChart.series[0]!.data = outcome.reply.data.count
+    const read = readReply('getBarChart', outcome.reply.data, BRANCHES)
+    if (!read) return
+    setCategories(state.barChart, read.school_list)
+    state.barChart.series[0]!.data = read.count
   }
 
   async function loadPoints(picked?: number) {
     const outcome = await newest[4](ctx.api.getBranchChart(asked(picked)))
     if (outcome.kind !== 'ok') return
-    state.fdTotal = outcome.reply.data.SUM_Count
-    setCategories(state.branchChart, outcome.reply.data.point_list)
-    state.branchChart.series[0]!.data = outcome.reply.data.count
+    const read = readReply('getBranchChart', outcome.reply.data, POINTS)
+    if (!read) return
+    state.fdTotal = read.SUM_Count
+    setCategories(state.branchChart, read.point_list)
+    state.branchChart.series[0]!.data = read.count
   }
 
   async function loadLicences(picked?: number) {
     const outcome = await newest[5](ctx.api.getCarTypeChart(asked(picked)))
     if (outcome.kind !== 'ok') return
-    setCategories(state.carTypeChart, outcome.reply.data.mo_list)
-    state.carTypeChart.series[0]!.data = outcome.reply.data.count
+    const read = readReply('getCarTypeChart', outcome.reply.data, LICENCES)
+    if (!read) return
+    setCategories(state.carTypeChart, read.mo_list)
+    state.carTypeChart.series[0]!.data = read.count
   }
 
   async function loadTypes() {
     const outcome = await ctx.api.getCarType({})
     if (outcome.kind !== 'ok') return
-    state.cardsType = outcome.reply.data
+    const types = readReply('getCarType', outcome.reply.data, listOf(label))
+    if (!types) return
+    state.cardsType = types
     const first = state.cardsType.lastIndexOf(FIRST_TYPE)
     if (first !== -1) state.current = first
   }
@@ -214,8 +239,10 @@ export function createAnalysisDetailPage(ctx: PageContext) {
   async function loadGrades(flag: string, year?: string) {
     const outcome = await newest[6](ctx.api.getGradeList(year === undefined ? { flag } : { year, flag }))
     if (outcome.kind !== 'ok') return
-    setCategories(state.gradeChart, outcome.reply.data.grade_name)
-    state.gradeChart.series[0]!.data = outcome.reply.data.count
+    const read = readReply('getGradeList', outcome.reply.data, COURSES)
+    if (!read) return
+    setCategories(state.gradeChart, read.grade_name)
+    state.gradeChart.series[0]!.data = read.count
   }
 
   function onLoad() {

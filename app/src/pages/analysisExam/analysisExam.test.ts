@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
@@ -101,5 +101,36 @@ describe('exam analysis', () => {
     await timers.advance(0)
     expect(page.state.qkYear).toBe(2024)
     expect(plain([page.state.barChart, page.state.carTypeChart])).toEqual(template)
+  })
+})
+
+describe('a reply of another shape', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  test.each([
+    ['opening, without data', undefined, null],
+    ['opening, with a text for the subjects', undefined, { dkList: '1,2', kList: [[1]], sl: [[1, 2]] }],
+    ['opening, without the accepted counts', undefined, { dkList: [[1]], kList: [[1]] }],
+    ['a pick on card 1, with a record', 1, { dkList: [[1]] }],
+    ['a pick on card 2, with words for counts', 2, [['many', 'few']]],
+  ])('%s leaves both cards as they were and says so once on the console', async (_, card, data) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, timers, transport } = await setUp()
+    if (card !== undefined) {
+      page.onLoad()
+      await timers.advance(0)
+    }
+    transport.reply(PATH, ok(data))
+    const before = plain([page.state.barChart, page.state.carTypeChart])
+    if (card === undefined) page.onLoad()
+    else {
+      page.openPicker(card as 1 | 2)
+      void page.confirmYear('2024')
+    }
+    await timers.advance(0)
+    expect(plain([page.state.barChart, page.state.carTypeChart])).toEqual(before)
+    expect(error).toHaveBeenCalledTimes(1)
   })
 })

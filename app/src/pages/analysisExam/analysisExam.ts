@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
+import { listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
+import type { Call } from '@/core/request'
 import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
 import { cardYearPicker, chartCards } from '../analysis/chart-cards'
 
@@ -18,11 +20,12 @@ export const CARDS = chartCards(TEXTS.cards, { 1: 'barChart', 2: 'carTypeChart' 
 const PINK = '#FF718F'
 const BLUE = '#5BB3EE'
 
-/** The first list of a reply's list of lists, when it holds numbers only. */
-function first(lists: unknown): number[] | undefined {
-  const list: unknown = Array.isArray(lists) ? lists[0] : undefined
-  return Array.isArray(list) && list.every((n) => typeof n === 'number') ? list : undefined
-}
+// Each figure is the first list of a list of lists. The opening reply holds every card's, a year pick's
+// the picked card's alone: card 1 a list of its two series' lists of lists, card 2 its own.
+const series = listOf(listOf(numeric))
+const ALL = recordOf({ dkList: series, kList: series, sl: series })
+const SUBJECT_LISTS = listOf(series)
+type All = ReturnType<typeof ALL>
 
 function subjectsTemplate() {
   return barChart(
@@ -56,7 +59,7 @@ export function createAnalysisExamPage(ctx: PageContext) {
   // A card shows the figures of the newest year asked for it, whatever order the replies come in.
   const newest = { 1: latest(), 2: latest() }
 
-  /** Either series keeps what it has when the reply holds nothing for it. */
+  /** A series keeps what it has when the reply holds no list for it. */
   function fillSubjects(sat: number[] | undefined, passed: number[] | undefined) {
     if (sat) state.barChart.series[0]!.data = sat
     if (passed) state.barChart.series[1]!.data = passed
@@ -69,13 +72,16 @@ export function createAnalysisExamPage(ctx: PageContext) {
   /** The opening reply fills both cards, unless a year picked for a card meanwhile has overtaken it. */
   function onLoad() {
     const call = ctx.api.exam({ v: String(state.year) })
-    void newest[1](call).then((outcome) => {
-      if (outcome.kind !== 'ok' || Array.isArray(outcome.reply.data)) return
-      fillSubjects(first(outcome.reply.data.dkList), first(outcome.reply.data.kList))
+    // read once, so that a reply of another shape is reported once
+    const all: Call<All | undefined> = call.then((outcome) =>
+      outcome.kind === 'ok' ? { kind: 'ok', reply: readReply('exam', outcome.reply.data, ALL) } : outcome,
+    )
+    void newest[1](all).then((outcome) => {
+      if (outcome.kind === 'ok' && outcome.reply)
+        fillSubjects(outcome.reply.dkList[0], outcome.reply.kList[0])
     })
-    void newest[2](call).then((outcome) => {
-      if (outcome.kind !== 'ok' || Array.isArray(outcome.reply.data)) return
-      fillAccepted(first(outcome.reply.data.sl))
+    void newest[2](all).then((outcome) => {
+      if (outcome.kind === 'ok' && outcome.reply) fillAccepted(outcome.reply.sl[0])
     })
   }
 
@@ -86,10 +92,14 @@ export function createAnalysisExamPage(ctx: PageContext) {
     if (card === 1) state.year = chosen
     else state.qkYear = chosen
     const outcome = await newest[card](ctx.api.exam({ v: String(chosen), i: card }))
-    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.data)) return
-    const data: unknown[] = outcome.reply.data
-    if (card === 1) fillSubjects(first(data[0]), first(data[1]))
-    else fillAccepted(first(data))
+    if (outcome.kind !== 'ok') return
+    if (card === 1) {
+      const subjects = readReply('exam', outcome.reply.data, SUBJECT_LISTS)
+      if (subjects) fillSubjects(subjects[0]?.[0], subjects[1]?.[0])
+    } else {
+      const accepted = readReply('exam', outcome.reply.data, series)
+      if (accepted) fillAccepted(accepted[0])
+    }
   })
 
   return { state, yearOf, onLoad, ...picker }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
@@ -121,4 +121,46 @@ describe('finance analysis', () => {
       expect(page.state.carTypeChart.xAxis.data[0]).toBe('C1')
     },
   )
+})
+
+describe('a reply of another shape', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  test.each([
+    ['without data', null],
+    ['with one card missing', { data0: { orgName: ['总校'], totalPrice: [1] } }],
+    [
+      'with amounts that are a text',
+      { data0: { orgName: ['总校'], totalPrice: '1' }, data1: { orgName: [], totalPrice: [] } },
+    ],
+  ])('opening %s leaves both cards as they were and says so once on the console', async (_, data) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, timers, transport } = await setUp()
+    transport.reply(PATH, ok(data))
+    const before = plain([page.state.barChart, page.state.carTypeChart])
+    page.onLoad()
+    await timers.advance(0)
+    expect(plain([page.state.barChart, page.state.carTypeChart])).toEqual(before)
+    expect(error).toHaveBeenCalledTimes(1)
+  })
+
+  test('a year pick answered with both cards’ amounts leaves the picked card as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, timers, transport } = await setUp()
+    page.onLoad()
+    await timers.advance(0)
+    const before = plain(page.state.barChart)
+    transport.reply(
+      PATH,
+      ok({ data0: { orgName: ['总校'], totalPrice: [1] }, data1: { orgName: [], totalPrice: [] } }),
+    )
+    page.openPicker(1)
+    void page.confirmYear('2024')
+    await timers.advance(0)
+    expect(page.state.year).toBe(2024)
+    expect(plain(page.state.barChart)).toEqual(before)
+    expect(error).toHaveBeenCalledTimes(1)
+  })
 })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
+import type { Call } from '@/core/request'
+import { label, listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 import { barOption, currentYear, numbered, setCategories } from '../analysis/options'
 import { cardYearPicker, chartCards } from '../analysis/chart-cards'
 
@@ -16,7 +17,11 @@ export const TEXTS = {
 /** The cards top to bottom, each with its chart. */
 export const CARDS = chartCards(TEXTS.cards, { 1: 'barChart', 2: 'carTypeChart' })
 
-type Amounts = Extract<Reply<'financial'>['data'], { orgName: string[] }>
+// The opening reply holds both cards' amounts, a year pick's the picked card's alone.
+const AMOUNTS = recordOf({ orgName: listOf(label), totalPrice: listOf(numeric) })
+const BOTH = recordOf({ data0: AMOUNTS, data1: AMOUNTS })
+type Amounts = ReturnType<typeof AMOUNTS>
+type Both = ReturnType<typeof BOTH>
 
 export function createAnalysisFinancePage(ctx: PageContext) {
   const year = currentYear(ctx)
@@ -42,11 +47,16 @@ export function createAnalysisFinancePage(ctx: PageContext) {
   /** The opening reply fills both cards, unless a year picked for a card meanwhile has overtaken it. */
   function onLoad() {
     const call = ctx.api.financial({ v: String(state.year) })
+    // read once, so that a reply of another shape is reported once
+    const both: Call<Both | undefined> = call.then((outcome) =>
+      outcome.kind === 'ok'
+        ? { kind: 'ok', reply: readReply('financial', outcome.reply.data, BOTH) }
+        : outcome,
+    )
     for (const card of [1, 2] as const)
-      void newest[card](call).then((outcome) => {
-        if (outcome.kind !== 'ok') return
-        const data = outcome.reply.data
-        if ('data0' in data) fill(card, card === 1 ? data.data0 : data.data1)
+      void newest[card](both).then((outcome) => {
+        if (outcome.kind === 'ok' && outcome.reply)
+          fill(card, card === 1 ? outcome.reply.data0 : outcome.reply.data1)
       })
   }
 
@@ -58,8 +68,8 @@ export function createAnalysisFinancePage(ctx: PageContext) {
     else state.qkYear = chosen
     const outcome = await newest[card](ctx.api.financial({ v: String(chosen), i: card }))
     if (outcome.kind !== 'ok') return
-    const data = outcome.reply.data
-    if ('orgName' in data) fill(card, data)
+    const amounts = readReply('financial', outcome.reply.data, AMOUNTS)
+    if (amounts) fill(card, amounts)
   })
 
   return { state, yearOf, onLoad, ...picker }

@@ -20,7 +20,7 @@ function school(count: number, names: Record<number, string> = {}) {
     const keyword = String(request.data.keyword ?? '')
     const found = all.filter((s) => s.real_name.includes(keyword))
     const offset = Number(request.data.page)
-    return { status: 1, info: '', data: found.slice(offset, offset + 20), total: found.length }
+    return { status: 1, info: '', data: { data: found.slice(offset, offset + 20), total: found.length } }
   }
 }
 
@@ -71,6 +71,25 @@ describe('the table', () => {
     }
     expect(page.state.status).toBe('nomore')
     expect(sent().map((r) => r.page)).toEqual(offsets)
+  })
+
+  test.each([
+    ['one batch', 15, 0],
+    ['three batches', 45, 2],
+  ])('with %s the footer says "nomore" as soon as the last one is in', async (_, count, reaches) => {
+    const { page, timers } = await open(school(count))
+    for (let reach = 0; reach < reaches; reach++) {
+      expect(page.state.status).toBe('loadmore')
+      void page.onReachBottom()
+      expect(page.state.status).toBe('loading')
+      await timers.advance(0)
+    }
+    expect(page.state.status).toBe('nomore')
+    // a new search starts again with more to come
+    const search = page.search('学员')
+    expect(page.state.status).toBe('loadmore')
+    await search
+    expect(page.state.status).toBe(count > 20 ? 'loadmore' : 'nomore')
   })
 
   test('shows the footer only when more than 6 rows are listed', async () => {

@@ -1,7 +1,7 @@
 import { computed, reactive, toRef } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createPagedList } from '@/core/lists/paged-list'
+import { createPagedList, type LoadStatus } from '@/core/lists/paged-list'
 import type { PageUrl } from '@/core/registry'
 import type { Call } from '@/core/request'
 
@@ -15,7 +15,7 @@ export const TEXTS = {
   columns: ['姓名', '报名日期', '班级', '状态'],
 } as const
 
-export type Student = Reply<'getStuList'>['data'][number]
+export type Student = Reply<'getStuList'>['data']['data'][number]
 
 export function createArchivesPage(ctx: PageContext) {
   // typed by hand: inferred, the list's type would depend on the state that holds the list
@@ -27,13 +27,19 @@ export function createArchivesPage(ctx: PageContext) {
   // order they arrive, so the table only ever holds rows of the latest text.
   const list = createPagedList({
     fetch: fetchBatch,
-    read: (reply) => ({ items: reply.data, lastPage: Math.ceil(Number(reply.total) / BATCH) }),
+    read: (reply) => ({ items: reply.data.data, lastPage: Math.ceil(Number(reply.data.total) / BATCH) }),
+  })
+
+  // the footer says "nomore" as soon as the last batch is in: the table's end may be on screen already
+  const status = computed((): LoadStatus => {
+    const { loaded, page, totalPages, loadStatus } = list.state
+    return loaded && loadStatus !== 'loading' && page >= totalPages ? 'nomore' : loadStatus
   })
 
   const state = reactive({
     keyword: '',
     stu_list: toRef(list.state, 'items'),
-    status: toRef(list.state, 'loadStatus'),
+    status,
   })
 
   const showFooter = computed(() => state.stu_list.length > 6)

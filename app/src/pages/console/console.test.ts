@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createFakeContext } from '@/core/fake-context'
 import { createConsolePage } from './console'
@@ -77,6 +77,9 @@ describe('console', () => {
         { name: '学员 ', value: 92388 },
         { name: '其它 ', value: 314554 },
       ],
+      // the tracks beneath the rings stay whole
+      [{ name: '', value: 1 }],
+      [{ name: '', value: 1 }],
     ])
     expect(plain(page.state.barChart.dataset.source)).toEqual(KAOSHI)
     expect(page.state.barChart.series.map((s) => s.name)).toEqual(['待考人数', '约考人数', '通过人数'])
@@ -116,6 +119,35 @@ describe('console', () => {
     expect(page.state.pieChart.series.map((s) => s.data.map((i) => i.value))).toEqual([
       [1048, 735],
       [5048, 7305],
+      [1],
+      [1],
     ])
   })
+})
+
+describe('a reply of another shape', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  test.each([
+    ['without the finance record', { caiwu: undefined }],
+    ['with a text for the month values', { totalTenMathUser: '23,25' }],
+    ['with words for an amount of a ring', { caiwu: { ...reply().data.caiwu, stu_zhi: '很多' } }],
+    ['with an exam table that is a record', { kaoshidata: { 科目一: 16 } }],
+    ['with a total that is a list', { totalUser: [1, 2, 3, 4] }],
+  ])(
+    '%s leaves the figures empty and the charts at their templates, said once on the console',
+    async (_, data) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { page, timers } = await setUp(reply(data))
+      const template = plain([page.state.lineChart, page.state.pieChart, page.state.barChart])
+      page.onLoad()
+      await timers.advance(0)
+      expect([page.state.totalUser, page.state.totalMathUser, page.state.stuShou]).toEqual(['', '', ''])
+      expect(plain([page.state.lineChart, page.state.pieChart, page.state.barChart])).toEqual(template)
+      expect(page.digits.value).toEqual([])
+      expect(error).toHaveBeenCalledTimes(1)
+    },
+  )
 })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
+import { listOf, numeric, readReply, recordOf, shown } from '@/core/reply-shape'
 
 export const TEXTS = {
   enrolment: '招生数据',
@@ -63,15 +64,60 @@ function lineTemplate() {
   }
 }
 
-const ring = (name: string, centre: string, items: { name: string; value: number }[], colours: string[]) => ({
+// A slice too thin to see, a slice of nothing included, gets no label to crowd its neighbours.
+const MIN_LABEL_ANGLE = 0.5
+/** The empty ring's colour: what a ring of nothing shows, and what its slices cover. */
+export const TRACK_COLOUR = 'rgba(201, 214, 238, 0.16)'
+
+const RING_RADIUS = ['45%', '65%']
+
+/**
+ * Where a ring stands: centred in its half of the chart (at 25% or 75% across, 50% down). Its labels
+ * keep to that half, right up to its edges, so that no name runs off the chart or into the other ring.
+ */
+const HALVES = {
+  left: { left: 0, right: '50%', center: ['50%', '50%'] },
+  right: { left: '50%', right: 0, center: ['50%', '50%'] },
+}
+
+type Half = keyof typeof HALVES
+
+const ring = (name: string, half: Half, items: { name: string; value: number }[], colours: string[]) => ({
   name,
   type: 'pie',
-  radius: ['45%', '65%'],
-  center: [centre, '50%'],
+  radius: RING_RADIUS,
+  ...HALVES[half],
   color: colours,
-  label: { show: true, formatter: '{b}', color: '#C9D6EE', fontSize: 11 },
-  labelLine: { show: true, length: 6, length2: 6 },
+  // nothing to share out draws no slices: the track beneath shows an empty ring
+  stillShowZeroSum: false,
+  minShowLabelAngle: MIN_LABEL_ANGLE,
+  label: {
+    show: true,
+    formatter: '{b}',
+    color: '#C9D6EE',
+    fontSize: 11,
+    alignTo: 'edge',
+    edgeDistance: 4,
+    distanceToLabelLine: 3,
+    overflow: 'none',
+  },
+  labelLine: { show: true, length: 4, length2: 4 },
   data: items,
+})
+
+/** The whole ring in the track colour, drawn beneath the ring of the same place. */
+const track = (name: string, half: Half) => ({
+  name,
+  type: 'pie',
+  radius: RING_RADIUS,
+  ...HALVES[half],
+  z: 1,
+  silent: true,
+  label: { show: false },
+  labelLine: { show: false },
+  itemStyle: { color: TRACK_COLOUR },
+  emphasis: { disabled: true },
+  data: [{ name: '', value: 1 }],
 })
 
 const centreTitle = (text: string, left: string) => ({
@@ -89,7 +135,7 @@ function pieTemplate() {
       // the right ring's names carry a trailing space, so that no two of the four items share a name
       ring(
         '总收入',
-        '25%',
+        'left',
         [
           { name: '学员', value: 1048 },
           { name: '其它', value: 735 },
@@ -98,13 +144,15 @@ function pieTemplate() {
       ),
       ring(
         '总支出',
-        '75%',
+        'right',
         [
           { name: '学员 ', value: 5048 },
           { name: '其它 ', value: 7305 },
         ],
         ['#4EEEBF', '#F5C342'],
       ),
+      track('总收入底环', 'left'),
+      track('总支出底环', 'right'),
     ],
   }
 }
@@ -141,6 +189,24 @@ function barTemplate() {
   }
 }
 
+/** What the console reads of its reply. */
+const DASHBOARD = recordOf({
+  totalUser: shown,
+  totalMathUser: shown,
+  totalUserOut: shown,
+  totalUserNow: shown,
+  totalTenMathUser: listOf(numeric),
+  caiwu: recordOf({
+    total_shou: shown,
+    total_zhi: shown,
+    stu_shou: numeric,
+    org_shou: numeric,
+    stu_zhi: numeric,
+    org_zhi: numeric,
+  }),
+  kaoshidata: listOf(listOf(shown)),
+})
+
 /** An amount with its thousands marked ("373,289.5"); nothing before the reply. */
 const shownYuan = (amount: string | number) =>
   typeof amount === 'number' ? amount.toLocaleString('zh-CN', { maximumFractionDigits: 2 }) : amount
@@ -170,8 +236,9 @@ export function createConsolePage(ctx: PageContext) {
   async function onLoad() {
     const outcome = await ctx.api.getStuData({})
     if (outcome.kind !== 'ok') return
-    const { data } = outcome.reply
-    state.totalUser = data.totalUser
+    const data = readReply('getStuData', outcome.reply.data, DASHBOARD)
+    if (!data) return
+    state.totalUser = String(data.totalUser)
     state.totalMathUser = data.totalMathUser
     state.totalUserOut = data.totalUserOut
     state.totalUserNow = data.totalUserNow

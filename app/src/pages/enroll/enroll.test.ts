@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createEnrollPage, priceText, type ActivityGroup } from './enroll'
 
@@ -10,11 +10,11 @@ const RECRUITER = {
   avatar: '/uploads/me.png',
   real_name: '周婷',
   agent_level: '二级代理',
-  agent_count: 3,
+  // the home screen's count of those below; the enrolment screen shows its own two fields
+  agent_count: 4,
   stutotalnum: 128,
-  studaynum: 2,
-  moneydaynum: 7600,
-  commission: 25650.5,
+  studaynum: 3,
+  moneydaynum: 25650.5,
 }
 
 const GROUPS: ActivityGroup[] = [
@@ -51,7 +51,7 @@ describe('the recruiter’s header', () => {
     ])
   })
 
-  test('shows the avatar from the server, the name, the level and the three figures', async () => {
+  test('shows the avatar, the name, the level and the three figures: recruited, sub-agents, commission', async () => {
     const { page } = await open()
     expect(page.avatarUrl.value).toBe('https://school.test/uploads/me.png')
     expect(page.state.userInfo).toMatchObject({ real_name: '周婷', agent_level: '二级代理' })
@@ -100,5 +100,23 @@ describe('the activities', () => {
     const { page } = await open(undefined, { status: 0, info: '暂无活动' })
     expect(page.state.activityList).toEqual([])
     expect(page.state.userInfo?.real_name).toBe('周婷')
+  })
+})
+
+describe('an activity list of another shape', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  test.each([
+    ['a text', '春季学车特惠'],
+    ['a group without its activities', [{ grade_name: 'C1普通班', price: 200, grade_info: '' }]],
+    ['nothing', undefined],
+  ])('holding %s leaves the list empty beside the header, said once on the console', async (_, list) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page } = await open(undefined, { status: 1, data: { data: list } })
+    expect(page.state.activityList).toEqual([])
+    expect(page.figures.value.map((f) => f.value)).toEqual(['128', '3', '25650.5'])
+    expect(error).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import type { PageUrl } from '@/core/registry'
+import { label, listOf, readReply, recordOf, shown } from '@/core/reply-shape'
 
 export const ACTIVITY_PAGE = '/pages/activityDetail/activityDetail' satisfies PageUrl
 
@@ -13,7 +14,19 @@ export const TEXTS = {
 } as const
 
 export type Recruiter = Reply<'getAdminInfo'>['data']
-export type ActivityGroup = Reply<'getActivityList'>['data']['data'][number]
+
+// What the list reads of each group and activity.
+const GROUPS = recordOf({
+  data: listOf(
+    recordOf({
+      grade_name: label,
+      price: shown,
+      grade_info: label,
+      activity_list: listOf(recordOf({ id: shown, m_title: label, m_type: label })),
+    }),
+  ),
+})
+export type ActivityGroup = ReturnType<typeof GROUPS>['data'][number]
 export type Activity = ActivityGroup['activity_list'][number]
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -32,13 +45,12 @@ export function createEnrollPage(ctx: PageContext) {
     return avatar ? ctx.config.serverUrl + avatar : ''
   })
 
-  // under "下级代理" the people who report to the recruiter, under "佣金" the commission earned
   const figures = computed(() => {
     const user = state.userInfo
     return [
       { label: TEXTS.recruited, value: text(user?.stutotalnum) },
-      { label: TEXTS.agents, value: text(user?.agent_count) },
-      { label: TEXTS.commission, value: text(user?.commission) },
+      { label: TEXTS.agents, value: text(user?.studaynum) },
+      { label: TEXTS.commission, value: text(user?.moneydaynum) },
     ]
   })
 
@@ -49,7 +61,9 @@ export function createEnrollPage(ctx: PageContext) {
 
   async function loadActivities() {
     const outcome = await ctx.api.getActivityList({})
-    if (outcome.kind === 'ok') state.activityList = outcome.reply.data.data
+    if (outcome.kind !== 'ok') return
+    const groups = readReply('getActivityList', outcome.reply.data, GROUPS)
+    if (groups) state.activityList = groups.data
   }
 
   function onLoad() {

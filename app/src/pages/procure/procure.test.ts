@@ -101,6 +101,51 @@ describe('opening', () => {
     expect(page.state.current).toBe(FORM_TAB)
   })
 
+  /** A server of purchase types `count` long, handed out 100 a page. */
+  const typeServer =
+    (count: number, lastPage = Math.max(1, Math.ceil(count / 100))) =>
+    (request: HttpRequest) => {
+      const from = (Number(request.data.page) - 1) * 100
+      const ids = Array.from({ length: Math.max(0, Math.min(100, count - from)) }, (_, i) => from + i + 1)
+      return { status: 1, data: { last_page: lastPage, data: ids.map((id) => ({ id, name: `类型${id}` })) } }
+    }
+
+  test.each([
+    ['one page', 40, 1],
+    ['three pages', 250, 3],
+    ['exactly two pages', 200, 2],
+  ])('with %s of types asks for each page in turn and offers every type', async (_, count, pages) => {
+    const { page, transport } = await open({ types: (t) => t.reply(TYPES, typeServer(count)) })
+    expect(transport.to(TYPES).map((r) => r.data)).toEqual(
+      Array.from({ length: pages }, (_, i) => ({ page: i + 1 })),
+    )
+    expect(page.typeColumns.value).toHaveLength(count)
+    expect(page.typeColumns.value.at(-1)).toEqual({ text: `类型${count}`, value: count - 1 })
+    page.confirmType(count - 1)
+    expect(page.state.model).toMatchObject({
+      purchase_type_id: String(count),
+      purchase_type_text: `类型${count}`,
+    })
+  })
+
+  test('a later page that fails keeps the types of the pages before it', async () => {
+    const serve = typeServer(250)
+    const { page, transport } = await open({
+      types: (t) =>
+        t.reply(TYPES, (request: HttpRequest) =>
+          request.data.page === 3 ? { status: 0, info: '服务器繁忙' } : serve(request),
+        ),
+    })
+    expect(transport.to(TYPES)).toHaveLength(3)
+    expect(page.typeColumns.value).toHaveLength(200)
+  })
+
+  test('an empty page ends the types, whatever count of pages the server announced', async () => {
+    const { page, transport } = await open({ types: (t) => t.reply(TYPES, typeServer(120, 1_000_000)) })
+    expect(transport.to(TYPES)).toHaveLength(3)
+    expect(page.typeColumns.value).toHaveLength(120)
+  })
+
   test('without the types the select stays empty and the required type stops filing', async () => {
     const { page, fill, press, sent } = await open({ types: (t) => t.fail(TYPES, 'network') })
     expect(page.typeColumns.value).toEqual([])

@@ -75,6 +75,8 @@ export const FIELDS = {
 } as const satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
 
 export type PurchaseType = Reply<'getPurchaseType'>['data']['data'][number]
+/** Pages of types read at most, should a server announce pages without end. */
+export const TYPE_PAGES_MAX = 50
 export type PurchaseItem = Reply<'purchaseList'>['data']['data'][number]
 
 /** The rules of each field, top to bottom; a failure shows under its field. */
@@ -179,9 +181,19 @@ export function createProcurePage(ctx: PageContext) {
     })),
   )
 
+  /** Every page of the types, one after another; the select offers each page's as soon as it is in. */
   async function onLoad() {
-    const outcome = await ctx.api.getPurchaseType({ page: 1 })
-    if (outcome.kind === 'ok') state.selectList = outcome.reply.data.data
+    const types: PurchaseType[] = []
+    for (let page = 1, last = 1; page <= Math.min(last, TYPE_PAGES_MAX); page++) {
+      const outcome = await ctx.api.getPurchaseType({ page })
+      if (outcome.kind !== 'ok') return
+      const { data, last_page } = outcome.reply.data
+      // a page with nothing on it ends the types, whatever count of pages the server gave
+      if (data.length === 0) return
+      types.push(...data)
+      state.selectList = [...types]
+      last = Number(last_page)
+    }
   }
 
   /** The list loads the first time its tab is chosen, and again while it stays empty. */

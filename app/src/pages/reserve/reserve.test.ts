@@ -24,7 +24,7 @@ const lesson = (id: number, is_sign = 0, is_signout = 0) => ({
 })
 const SHEET = ok({ list: [lesson(7), lesson(8, 1)], wy_list: [{ time_str: '10:00-11:00' }], wy_count: 1 })
 
-const detail = (is_sign = 0, is_signout = 0) =>
+const detail = (is_sign = 0, is_signout = 0, qr_url = 'data:image/png;base64,AAAA') =>
   ok({
     detail: {
       stu_name: '韦明',
@@ -35,7 +35,7 @@ const detail = (is_sign = 0, is_signout = 0) =>
       stime: '10:00',
       etime: '11:00',
       tel: '13912345678',
-      qr_url: 'data:image/png;base64,AAAA',
+      qr_url,
       is_sign,
       is_signout,
     },
@@ -298,6 +298,45 @@ describe('the lesson pop-up', () => {
     expect(o.page.state).toMatchObject({ affirm: true, finish: true, tipInfo: '教学已完成', popup: true })
     expect(o.feedback.toasts).toEqual([{ text: '教学完成', icon: 'success' }])
     expect([o.transport.sent.length, o.timers.size]).toEqual([calls, 0])
+  })
+
+  describe('once the student has signed in', () => {
+    const SIGN_OUT = 'data:image/png;base64,BBBB'
+    const signedIn = () => detail(1, 0, SIGN_OUT)
+
+    test('the pop-up shows the code that signs out, by itself, beside the count-down', async () => {
+      const o = await open()
+      await popUp(o)
+      expect(o.page.state.student_info.qr_url).toBe('data:image/png;base64,AAAA')
+      o.transport.reply(INFO, signedIn())
+      o.transport.reply(CHECK, polled(2, 3599))
+      await o.timers.advance(3000)
+      expect(o.sent(INFO)).toEqual([{ info_id: 7 }, { info_id: 7 }])
+      expect([o.page.state.student_info.qr_url, o.page.footer.value]).toEqual([SIGN_OUT, 'counting'])
+      expect(o.page.state.student_info.stu_name).toBe('韦明')
+    })
+
+    test('a lesson opened while it runs shows its sign-out code already and asks for none', async () => {
+      const o = await open()
+      await popUp(o, signedIn())
+      o.transport.reply(CHECK, polled(2, 600))
+      await o.timers.advance(3000)
+      expect([o.sent(INFO).length, o.page.state.student_info.qr_url]).toEqual([1, SIGN_OUT])
+    })
+
+    test.each([
+      ['closed before the new code comes', signedIn(), (o: Opened) => o.page.maskClick()],
+      ['refused the new code', { status: 0, info: '预约不存在' }, () => {}],
+    ])('a pop-up %s keeps the image it had', async (_, answer, meanwhile) => {
+      const o = await open()
+      await popUp(o)
+      o.transport.reply(INFO, answer, { delay: 500 })
+      o.transport.reply(CHECK, polled(2, 3599))
+      await o.timers.advance(3000)
+      meanwhile(o)
+      await o.timers.advance(500)
+      expect(o.page.state.student_info.qr_url).toBe('data:image/png;base64,AAAA')
+    })
   })
 
   test.each([

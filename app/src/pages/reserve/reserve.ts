@@ -3,6 +3,7 @@ import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { looseEquals } from '@/core/loose'
+import { label, readReply, recordOf } from '@/core/reply-shape'
 import type { TimerId } from '@/core/platform/timers'
 import type { PageUrl } from '@/core/registry'
 
@@ -227,6 +228,8 @@ export function createReservePage(ctx: PageContext) {
   // to a poll that has been stopped changes nothing.
   let poll: { timer: TimerId } | null = null
   let countdownTimer: TimerId | null = null
+  /** The opening of the pop-up now shown, if one is: what a late answer checks it still belongs to. */
+  let opening: object | null = null
 
   function stopPoll() {
     if (poll) ctx.timers.clearInterval(poll.timer)
@@ -236,6 +239,21 @@ export function createReservePage(ctx: PageContext) {
   function stopCountdown() {
     if (countdownTimer !== null) ctx.timers.clearInterval(countdownTimer)
     countdownTimer = null
+  }
+
+  /**
+   * The code the pop-up opened with signed the practice in and is worth nothing more: the lesson's
+   * detail holds the code that signs it out, which replaces the image while the pop-up stays open.
+   */
+  async function refreshCode(infoId: number, shown: object) {
+    const outcome = await ctx.api.getWaterInfo({ info_id: infoId })
+    if (outcome.kind !== 'ok' || opening !== shown) return
+    const qr = readReply(
+      'getWaterInfo',
+      outcome.reply.data,
+      recordOf({ detail: recordOf({ qr_url: label }) }),
+    )
+    if (qr) state.student_info.qr_url = qr.detail.qr_url
   }
 
   async function check(infoId: number, mine: NonNullable<typeof poll>) {
@@ -251,6 +269,7 @@ export function createReservePage(ctx: PageContext) {
       state.timestamp = time
       stopPoll()
       startCountdown(Number(time))
+      if (!looseEquals(state.student_info.is_sign, 1) && opening) void refreshCode(infoId, opening)
     }
   }
 
@@ -285,6 +304,7 @@ export function createReservePage(ctx: PageContext) {
       state.tipInfo = TEXTS.timing
     }
     state.popup = true
+    opening = {}
     startPoll(lesson.id)
   }
 
@@ -298,6 +318,7 @@ export function createReservePage(ctx: PageContext) {
   }
 
   function maskClick() {
+    opening = null
     state.popup = false
     state.affirm = true
     state.finish = false
@@ -308,6 +329,7 @@ export function createReservePage(ctx: PageContext) {
 
   function onUnload() {
     open = false
+    opening = null
     stopPoll()
     stopCountdown()
   }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createReserveCountPage, lineChartTemplate } from './reserveCount'
 
@@ -200,3 +200,28 @@ describe('labels', () => {
 
 type Page = ReturnType<typeof createReserveCountPage>
 type Fake = ReturnType<typeof createFakeContext>
+
+describe('a reply of another shape', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  test.each([
+    ['without the hours record', { ...figures(9, 2), statice: undefined }],
+    ['with a text for the percentages', { ...figures(9, 2), stice_percent: '100,22,78' }],
+    ['with labels that are a record', { ...figures(9, 2), xAxis: { 周一: 1 } }],
+    ['with hours in words', { ...figures(9, 2), yAxis: ['一', '二'] }],
+  ])('%s keeps the emptied figures and the chart as they were, said once on the console', async (_, data) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { page, transport, timers, values } = await open()
+    const chart = JSON.parse(JSON.stringify(page.state.lineChart))
+    transport.reply(STATS, ok(data))
+    void page.selectDate(1)
+    await timers.advance(0)
+    expect(values()).toEqual(['', '', ''])
+    expect(page.bars.value.map((b) => b.percentage)).toEqual([0, 0, 0])
+    expect(page.showHours.value && page.showProgress.value).toBe(true)
+    expect(JSON.parse(JSON.stringify(page.state.lineChart))).toEqual(chart)
+    expect(error).toHaveBeenCalledTimes(1)
+  })
+})

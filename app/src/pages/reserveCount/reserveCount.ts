@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
-import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
+import { anyList, anyRecord, either, label, listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 
 export const TEXTS = {
   periods: ['周', '月', '年'],
@@ -17,10 +17,9 @@ export const BAR_COLORS = ['#D51823', '#F5A856', '#A8A8A8'] as const
 const PERIODS = ['week', 'month', 'year'] as const
 export type Period = (typeof PERIODS)[number]
 
-type Figures = Reply<'getCoachStatistical'>['data']
 /** Empty while a reply is awaited; a server may also answer an empty list for nothing to show. */
-export type HoursRecord = Partial<Figures['statice']> | unknown[]
-export type PercentRecord = Partial<Figures['stice_percent']> | unknown[]
+export type HoursRecord = Record<string, unknown> | unknown[]
+export type PercentRecord = Record<string, unknown> | unknown[]
 
 /** The chart's option record: one unnamed line, no labels until the first reply. */
 export function lineChartTemplate() {
@@ -73,12 +72,21 @@ export function lineChartTemplate() {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const field = (record: HoursRecord | PercentRecord, name: string): unknown =>
-  Array.isArray(record) ? undefined : (record as Record<string, unknown>)[name]
+  Array.isArray(record) ? undefined : record[name]
 /** Only an empty list hides a block; a record, even the emptied one of a reload, keeps it. */
 const isEmptyList = (record: unknown) => Array.isArray(record) && record.length === 0
 
 const HOURS_FIELDS = ['all_y', 'y_px', 'w_px'] as const
 const PERCENT_FIELDS = ['all_y_percent', 'y_px_percent', 'w_px_percent'] as const
+
+/** A block's figures: a record, or an empty list for a block the server hides. */
+const block = either(anyList, anyRecord)
+const FIGURES = recordOf({
+  statice: block,
+  stice_percent: block,
+  xAxis: listOf(label),
+  yAxis: listOf(numeric),
+})
 
 export function createReserveCountPage(ctx: PageContext) {
   const state = reactive({
@@ -125,12 +133,13 @@ export function createReserveCountPage(ctx: PageContext) {
       ctx.api.getCoachStatistical({ km_id: state.km_id, datetype: state.datetype }),
     )
     if (outcome.kind !== 'ok') return
-    const { statice, stice_percent, xAxis, yAxis } = outcome.reply.data
-    state.stice_arr = statice
-    state.stice_percent = stice_percent
+    const read = readReply('getCoachStatistical', outcome.reply.data, FIGURES)
+    if (!read) return
+    state.stice_arr = read.statice
+    state.stice_percent = read.stice_percent
     // fields of the one record change, so that the chart host redraws it
-    state.lineChart.xAxis.data = xAxis
-    state.lineChart.series[0]!.data = yAxis
+    state.lineChart.xAxis.data = read.xAxis
+    state.lineChart.series[0]!.data = read.yAxis
   }
 
   function emptyFigures() {

@@ -155,11 +155,15 @@ export function insertStudents(ctx: SeedContext): StudentRecord[] {
     addExams(id, enrolled, stage)
     for (let i = rng.int(0, 2); i > 0 && recruiterId; i--) {
       const when = addDays(enrolled, rng.int(1, Math.max(1, elapsed)))
+      const content = rng.pick(FOLLOW_UPS)
+      const recorded = at(when, rng.int(9, 19), rng.int(0, 59))
+      // a visit later today, or on the day after an enrolment of today, has not been made yet
+      if (recorded > now) continue
       insert.row('student_followups', {
         student_id: id,
         staff_id: recruiterId,
-        content: rng.pick(FOLLOW_UPS),
-        created_at: unixSeconds(at(when, rng.int(9, 19), rng.int(0, 59))),
+        content,
+        created_at: unixSeconds(recorded),
       })
     }
     students.push({ id, branchId, coachId, stage })
