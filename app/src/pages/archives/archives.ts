@@ -34,6 +34,8 @@ export function createArchivesPage(ctx: PageContext) {
     keyword: '',
     stu_list: toRef(list.state, 'items'),
     status: toRef(list.state, 'loadStatus'),
+    /** The table could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
   })
 
   const showFooter = computed(() => state.stu_list.length > 6)
@@ -55,7 +57,7 @@ export function createArchivesPage(ctx: PageContext) {
     ctx.nav.navigateTo({ path: RECORD_PAGE, query: { user_id: student.user_id } })
   }
 
-  return { state, showFooter, onLoad, onReachBottom, search, open }
+  return { state, showFooter, onLoad, onReachBottom, search, open, retry: () => list.restart() }
 }
 
 export type ArchivesPage = ReturnType<typeof createArchivesPage>

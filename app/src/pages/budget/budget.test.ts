@@ -130,7 +130,7 @@ describe('rules', () => {
 })
 
 describe('filing', () => {
-  test('sends the whole record as typed, toasts msg with the icon, and opens the list on top 2000 ms later', async () => {
+  test('sends the whole record as typed, toasts msg with the icon, and puts the list in its place 2000 ms later', async () => {
     const { page, fill, sent, feedback, timers, nav } = await open()
     fill()
     void page.submit()
@@ -140,8 +140,8 @@ describe('filing', () => {
     await timers.advance(1999)
     expect(nav.log).toEqual([])
     await timers.advance(1)
-    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/budgetList/budgetList' }])
-    expect(page.state.model).toEqual(FILLED)
+    // back from the list never lands on the filed form
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/budgetList/budgetList' }])
   })
 
   test.each([
@@ -171,7 +171,7 @@ describe('filing', () => {
       void page.submit()
       await timers.advance(2000)
       expect(sent()).toEqual([FILLED, FILLED])
-      expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/budgetList/budgetList' }])
+      expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/budgetList/budgetList' }])
     },
   )
 

@@ -75,7 +75,8 @@ export function createBudgetPage(ctx: PageContext) {
     if (!form.validate()) return
     const outcome = await form.file(() => ctx.api.appLicationAdd({ ...state.model }))
     if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.navigateTo(LIST_PAGE), outcome.reply.msg, 'success')
+    // the list takes the form's place: back from it never lands on the filed form
+    form.finish(() => ctx.nav.redirectTo(LIST_PAGE), outcome.reply.msg, 'success')
   }
 
   function onNavigationBarButtonTap() {

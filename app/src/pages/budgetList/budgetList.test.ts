@@ -117,7 +117,7 @@ describe('the list', () => {
     expect(page.params.value).toEqual({ page: 3, la_status: 2 })
   })
 
-  test('a pull-down empties the list, asks for page 1 of the selected tab, and settles with the reply', async () => {
+  test('a pull-down asks for page 1 of the selected tab, shows the rows until it is in, and settles with the reply', async () => {
     const { page, sent, titles, timers, transport } = await setUp()
     page.changeTab(2)
     await timers.advance(0)
@@ -126,8 +126,8 @@ describe('the list', () => {
     transport.reply(LIST, listServer({ 4: pagesFor(4, 2) }), { delay: 100 })
     let settled = false
     void Promise.resolve(page.onPullDownRefresh()).then(() => (settled = true))
-    expect(page.state.list).toEqual([])
     await timers.advance(99)
+    expect(titles()).toEqual(['4-1a', '4-1b', '4-2a', '4-2b'])
     expect(settled).toBe(false)
     await timers.advance(1)
     expect(settled).toBe(true)
@@ -135,16 +135,28 @@ describe('the list', () => {
     expect(titles()).toEqual(['4-1a', '4-1b'])
   })
 
-  test('a lost pull-down still stops the indicator, leaves the list empty, and the next one loads', async () => {
+  test('a lost pull-down still stops the indicator, keeps the rows, and the next one loads', async () => {
     const { page, titles, timers, transport, feedback } = await setUp()
     transport.fail(LIST, 'timeout')
     await expect(page.onPullDownRefresh()).resolves.toBeUndefined()
-    expect(page.state.list).toEqual([])
+    expect([titles(), page.state.failed]).toEqual([['2-1a', '2-1b'], false])
     expect(feedback.toasts).toHaveLength(1)
-    transport.reply(LIST, listServer({ 2: pagesFor(2, 1) }))
+    transport.reply(LIST, listServer({ 2: [[budget(7, 'new')]] }))
     await page.onPullDownRefresh()
     await timers.advance(0)
-    expect(titles()).toEqual(['2-1a', '2-1b'])
+    expect(titles()).toEqual(['new'])
+  })
+
+  test('a list lost on opening says so rather than "暂无预算申请", and its retry loads it', async () => {
+    const fake = createFakeContext()
+    fake.transport.fail(LIST, 'network')
+    const page = createBudgetListPage(fake.ctx)
+    page.onLoad({})
+    await fake.timers.advance(0)
+    expect([page.state.failed, page.isEmpty.value]).toEqual([true, false])
+    fake.transport.reply(LIST, listServer({ 2: pagesFor(2, 1) }))
+    await page.retry()
+    expect([page.state.list.length, page.state.failed]).toEqual([2, false])
   })
 
   test('a lost next page keeps the list and is asked for again at the next bottom reach', async () => {

@@ -45,6 +45,8 @@ export function createBudgetListPage(ctx: PageContext) {
     list: toRef(list.state, 'items'),
     totalPages: toRef(list.state, 'totalPages'),
     loadStatus: toRef(list.state, 'loadStatus'),
+    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
     /** The reimbursement record handed in to pick a budget for, or none. */
     model: null as ReimburseRecord | null,
     /** The `id` of the budget picked, on whichever tab. */
@@ -72,8 +74,9 @@ export function createBudgetListPage(ctx: PageContext) {
     void list.restart()
   }
 
+  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
   function onPullDownRefresh() {
-    return list.restart()
+    return list.refresh()
   }
 
   function onReachBottom() {
@@ -115,6 +118,7 @@ export function createBudgetListPage(ctx: PageContext) {
     changeTab,
     choose,
     confirm,
+    retry: () => list.restart(),
   }
 }
 

@@ -143,6 +143,8 @@ export function createProcurePage(ctx: PageContext) {
     page: toRef(list.state, 'page'),
     totalPages: toRef(list.state, 'totalPages'),
     loadStatus: toRef(list.state, 'loadStatus'),
+    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
     selectList: [] as PurchaseType[],
     typeShown: false,
     dateShown: false,
@@ -183,9 +185,13 @@ export function createProcurePage(ctx: PageContext) {
     })),
   )
 
-  async function onLoad() {
+  async function loadTypes() {
     const outcome = await ctx.api.getPurchaseType({ page: 1 })
     if (outcome.kind === 'ok') state.selectList = outcome.reply.data.data
+  }
+
+  function onLoad() {
+    return loadTypes()
   }
 
   /** The list loads the first time its tab is chosen, and again while it stays empty. */
@@ -199,9 +205,13 @@ export function createProcurePage(ctx: PageContext) {
     ctx.nav.redirectTo(PROCURE_PAGE)
   }
 
+  /**
+   * On the list tab, the list from page 1, the rows shown until it is in. On the form tab nothing typed
+   * is thrown away: only the purchase types are asked for again.
+   */
   function onPullDownRefresh() {
-    if (state.current === LIST_TAB) return list.restart()
-    reopen()
+    if (state.current === LIST_TAB) return list.refresh()
+    return loadTypes()
   }
 
   function onReachBottom() {
@@ -280,6 +290,7 @@ export function createProcurePage(ctx: PageContext) {
     confirmDate,
     preview,
     submit,
+    retry: () => list.restart(),
     // a user who leaves before the fresh screen opens stays where they went
     onUnload: form.dispose,
   }
