@@ -13,8 +13,8 @@ export const attendancePlugin: ResourcePlugin = async (app, { db, now }) => {
   serve(app, attendance.getAtten, {
     handler: ({ user }) => {
       const moment = now()
-      const { flag, ...data } = rules.today(user.id, moment)
-      return ok(data, '', { flag, server_time: moment.getTime() })
+      const { flag, reason, ...data } = rules.today(user.id, moment)
+      return ok(data, '', { flag, reason, server_time: moment.getTime() })
     },
   })
 
