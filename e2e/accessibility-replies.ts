@@ -158,6 +158,7 @@ const REPLIES: Replies = {
       sites: [{ name: 'Tamrisk驾校总校', kind: 'branch', lat: 31.2304, long: 121.4737, radius: 500 }],
     },
     flag: 1,
+    reason: '',
     server_time: TODAY.getTime(),
   },
   getKaoqin: { data: { days: 12, late: 1, early: 0 } },
