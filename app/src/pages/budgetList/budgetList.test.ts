@@ -206,26 +206,51 @@ describe('picking a budget for a reimbursement', () => {
   test('choosing sets the budget’s type and key in the record; what was typed passes through', async () => {
     const { page } = await setUp(picking(awkwardRecord()))
     page.choose(1)
-    expect(page.state.value).toBe('201')
+    expect(page.state.value).toBe('301')
     expect(page.state.model).toEqual({
       ...awkwardRecord(),
-      ex_type: '类型201',
-      ex_type_id: '301',
-      la_id: '201',
+      ex_type: '类型301',
+      ex_type_id: '401',
+      la_id: '301',
     })
     expect(page.cards.value.map((c) => c.chosen)).toEqual([false, true])
   })
 
-  test('one choice across tabs: a budget chosen on "审核中", then another on "已通过", leaves only the second', async () => {
+  test('picking opens on "已通过", the budgets that may be drawn on, and says nothing there', async () => {
+    const { page, sent } = await setUp(picking())
+    expect([page.state.current, sent()]).toEqual([1, [{ page: 1, la_status: 3 }]])
+    expect(page.cards.value.map((c) => c.pickable)).toEqual([true, true])
+    expect(page.pickingNote.value).toBe('')
+  })
+
+  test.each([0, 2])(
+    'on tab %i the budgets show with their state, cannot be picked, and the screen says where to pick',
+    async (tab) => {
+      const { page, timers, handedBack } = await setUp(picking())
+      page.choose(0)
+      page.changeTab(tab)
+      await timers.advance(0)
+      expect(page.cards.value.map((c) => [c.pickable, c.chosen])).toEqual([
+        [false, false],
+        [false, false],
+      ])
+      expect(page.pickingNote.value).toBe('审核通过的预算才能预支，请在“已通过”中选择')
+      page.choose(1)
+      page.confirm()
+      // the choice made on "已通过" stands
+      expect(handedBack().record).toMatchObject({ la_id: '300', ex_type: '类型300', ex_type_id: '400' })
+    },
+  )
+
+  test('one choice on "已通过": the budget chosen last is the one handed back', async () => {
     const { page, timers, handedBack } = await setUp(picking())
     page.choose(0)
-    page.changeTab(1)
-    await timers.advance(0)
-    expect(page.cards.value.map((c) => c.chosen)).toEqual([false, false])
     page.choose(1)
     page.changeTab(0)
     await timers.advance(0)
-    expect(page.cards.value.map((c) => c.chosen)).toEqual([false, false])
+    page.changeTab(1)
+    await timers.advance(0)
+    expect(page.cards.value.map((c) => c.chosen)).toEqual([false, true])
     page.confirm()
     expect(handedBack().record).toMatchObject({ la_id: '301', ex_type: '类型301', ex_type_id: '401' })
   })
@@ -238,7 +263,7 @@ describe('picking a budget for a reimbursement', () => {
     expect(back.kind).toBe('redirectTo')
     expect(back.path).toBe('pages/reimburse/reimburse')
     expect(Object.keys(back.query)).toEqual(['model'])
-    expect(back.record).toEqual({ ...awkwardRecord(), ex_type: '类型200', ex_type_id: '300', la_id: '200' })
+    expect(back.record).toEqual({ ...awkwardRecord(), ex_type: '类型300', ex_type_id: '400', la_id: '300' })
     // the address itself holds one parameter, escaped: nothing in it would end the value or the address early
     expect(nav.last!.url).toMatch(/^\/pages\/reimburse\/reimburse\?model=[\w%.!~*'()-]+$/)
   })
