@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
+import { NO_FIGURE } from '@/components/no-figure'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
-import { cardYearPicker, chartCards } from '../analysis/chart-cards'
+import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
 import {
   barOption,
   currentYear,
@@ -145,6 +146,8 @@ export function createAnalysisDetailPage(ctx: PageContext) {
     show: false,
     /** The card whose year selector opened the picker. */
     picking: 1 as Card,
+    /** The cards whose figures the server did not give: they show no sample curves or bars. */
+    failed: {} as CardFailures<Card>,
     lineChart: lineTemplate(),
     pieChart: pieTemplate(),
     barChart: barOption(numbered('分校'), SAMPLE, '#4E8CF7'),
@@ -161,7 +164,10 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadLine(picked?: number) {
     const outcome = await newest[1](ctx.api.getXianShangk(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 1, outcome)) {
+      if (state.failed[1]) state.totals = state.totalx = NO_FIGURE
+      return
+    }
     const { total_s, total_x, xianshang, xianxia } = outcome.reply.data
     state.totals = total_s
     state.totalx = total_x
@@ -171,7 +177,7 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadPie(picked?: number) {
     const outcome = await newest[2](ctx.api.getPieChart(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 2, outcome)) return
     const { source_list2, source_list, count, info } = outcome.reply.data
     const [left, right] = state.pieChart.legend
     left!.data = source_list2
@@ -182,14 +188,17 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadBranches(picked?: number) {
     const outcome = await newest[3](ctx.api.getBarChart(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 3, outcome)) return
     setCategories(state.barChart, outcome.reply.data.school_list)
     state.barChart.series[0]!.data = outcome.reply.data.count
   }
 
   async function loadPoints(picked?: number) {
     const outcome = await newest[4](ctx.api.getBranchChart(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 4, outcome)) {
+      if (state.failed[4]) state.fdTotal = NO_FIGURE
+      return
+    }
     state.fdTotal = outcome.reply.data.SUM_Count
     setCategories(state.branchChart, outcome.reply.data.point_list)
     state.branchChart.series[0]!.data = outcome.reply.data.count
@@ -197,13 +206,19 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadLicences(picked?: number) {
     const outcome = await newest[5](ctx.api.getCarTypeChart(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 5, outcome)) return
     setCategories(state.carTypeChart, outcome.reply.data.mo_list)
     state.carTypeChart.series[0]!.data = outcome.reply.data.count
   }
 
+  // card 6's buttons stand for the server's licence types: without them the card is not loaded either
+  const card6 = { typesFailed: false, gradesFailed: false }
+  const markCard6 = () => (state.failed[6] = card6.typesFailed || card6.gradesFailed)
+
   async function loadTypes() {
     const outcome = await ctx.api.getCarType({})
+    card6.typesFailed = outcome.kind !== 'ok'
+    markCard6()
     if (outcome.kind !== 'ok') return
     state.cardsType = outcome.reply.data
     const first = state.cardsType.lastIndexOf(FIRST_TYPE)
@@ -213,26 +228,46 @@ export function createAnalysisDetailPage(ctx: PageContext) {
   /** `year` as the server takes it: empty text for the server's own year. */
   async function loadGrades(flag: string, year?: string) {
     const outcome = await newest[6](ctx.api.getGradeList(year === undefined ? { flag } : { year, flag }))
+    if (outcome.kind === 'stale') return
+    card6.gradesFailed = outcome.kind !== 'ok'
+    markCard6()
     if (outcome.kind !== 'ok') return
     setCategories(state.gradeChart, outcome.reply.data.grade_name)
     state.gradeChart.series[0]!.data = outcome.reply.data.count
   }
 
+  /** Each card's last ask, which its retry makes again. */
+  const lastAsk: Record<Card, () => Promise<void>> = {
+    1: () => loadLine(),
+    2: () => loadPie(),
+    3: () => loadBranches(),
+    4: () => loadPoints(),
+    5: () => loadLicences(),
+    6: () => loadGrades(FIRST_TYPE),
+  }
+
+  function ask(card: Card, load: () => Promise<void>) {
+    lastAsk[card] = load
+    void load()
+  }
+
   function onLoad() {
-    void loadLine()
-    void loadPie()
-    void loadBranches()
-    void loadPoints()
-    void loadLicences()
+    for (const card of [1, 2, 3, 4, 5] as const) ask(card, lastAsk[card])
     void loadTypes()
-    void loadGrades(FIRST_TYPE)
+    ask(6, lastAsk[6])
   }
 
   function tapType(index: number) {
     const name = state.cardsType[index]
     if (name === undefined) return
     state.current = index
-    void loadGrades(name, '')
+    ask(6, () => loadGrades(name, ''))
+  }
+
+  /** A card whose figures could not be had asks again as it last asked; card 6 for its types as well. */
+  async function retry(card: Card) {
+    if (card === 6 && card6.typesFailed) await loadTypes()
+    await lastAsk[card]()
   }
 
   /** The year label of a card. */
@@ -250,10 +285,10 @@ export function createAnalysisDetailPage(ctx: PageContext) {
       5: () => loadLicences(chosen),
       6: () => loadGrades(FIRST_TYPE, String(chosen)),
     }
-    void reload[card]()
+    ask(card, reload[card])
   })
 
-  return { state, yearOf, onLoad, tapType, ...picker }
+  return { state, yearOf, onLoad, tapType, retry, ...picker }
 }
 
 export type AnalysisDetailPage = ReturnType<typeof createAnalysisDetailPage>

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
-import { cardYearPicker, chartCards } from '../analysis/chart-cards'
+import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
 
 export type ExamCard = 1 | 2
 
@@ -49,6 +49,8 @@ export function createAnalysisExamPage(ctx: PageContext) {
     show: false,
     /** The card whose year selector opened the picker. */
     picking: 1 as ExamCard,
+    /** The cards whose figures the server did not give: they show no sample bars. */
+    failed: {} as CardFailures<ExamCard>,
     barChart: { ...subjectsTemplate(), legend: { top: 0, right: 8, itemWidth: 14, itemHeight: 8 } },
     carTypeChart: barOption(['受理学员', '已受理学员'], [180, 160], '#36C2B4', '学员人数'),
   })
@@ -70,29 +72,36 @@ export function createAnalysisExamPage(ctx: PageContext) {
   function onLoad() {
     const call = ctx.api.exam({ v: String(state.year) })
     void newest[1](call).then((outcome) => {
-      if (outcome.kind !== 'ok' || Array.isArray(outcome.reply.data)) return
+      if (!answered(state.failed, 1, outcome) || Array.isArray(outcome.reply.data)) return
       fillSubjects(first(outcome.reply.data.dkList), first(outcome.reply.data.kList))
     })
     void newest[2](call).then((outcome) => {
-      if (outcome.kind !== 'ok' || Array.isArray(outcome.reply.data)) return
+      if (!answered(state.failed, 2, outcome) || Array.isArray(outcome.reply.data)) return
       fillAccepted(first(outcome.reply.data.sl))
     })
   }
 
   const yearOf = (card: ExamCard) => (card === 1 ? state.year : state.qkYear)
 
-  /** The reply fills the card whose year was picked, whichever card is picked next. */
-  const picker = cardYearPicker(state, async (card: ExamCard, chosen) => {
-    if (card === 1) state.year = chosen
-    else state.qkYear = chosen
-    const outcome = await newest[card](ctx.api.exam({ v: String(chosen), i: card }))
-    if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.data)) return
+  /** One card's figures of a year; the reply fills that card, whichever card is asked for next. */
+  async function loadCard(card: ExamCard, year: number) {
+    const outcome = await newest[card](ctx.api.exam({ v: String(year), i: card }))
+    if (!answered(state.failed, card, outcome) || !Array.isArray(outcome.reply.data)) return
     const data: unknown[] = outcome.reply.data
     if (card === 1) fillSubjects(first(data[0]), first(data[1]))
     else fillAccepted(first(data))
+  }
+
+  const picker = cardYearPicker(state, (card: ExamCard, chosen) => {
+    if (card === 1) state.year = chosen
+    else state.qkYear = chosen
+    return loadCard(card, chosen)
   })
 
-  return { state, yearOf, onLoad, ...picker }
+  /** A card whose figures could not be had asks again for the year it shows. */
+  const retry = (card: ExamCard) => loadCard(card, yearOf(card))
+
+  return { state, yearOf, onLoad, retry, ...picker }
 }
 
 export type AnalysisExamPage = ReturnType<typeof createAnalysisExamPage>
