@@ -90,8 +90,8 @@ export const attendance = {
     'POST',
     'app.atten/index',
     Position,
-    // flag 2: nobody clocks today (no shift, or on leave)
-    envelope(ClockDay, { flag: Type.Integer(), ...serverTime }),
+    // flag 2: nobody clocks today (no shift, or on leave), and `reason` says which; empty with flag 1
+    envelope(ClockDay, { flag: Type.Integer(), reason: Type.String(), ...serverTime }),
   ),
   getShangban: operation(
     'POST',

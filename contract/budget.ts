@@ -3,13 +3,11 @@ import { date, text, whole } from './fields.ts'
 import { envelope, operation } from './operation.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
-/** A sum of money in yuan as typed: more than nothing, at most two decimals, below a hundred million. */
-export const AMOUNT_PATTERN = '^(?!0*(\\.0{1,2})?$)\\d{1,8}(\\.\\d{1,2})?$'
-export const AMOUNT_INVALID = '申请金额须为大于0的数字，最多两位小数'
-
-/** An amount field of a money request. */
-export const amount = (required: string) =>
-  text({ label: '申请金额', required, max: 11, pattern: AMOUNT_PATTERN, invalid: AMOUNT_INVALID })
+/**
+ * An amount field of a money request: a sum of money in yuan as typed. The filing rules judge it with
+ * `amountProblem`, which names the real reason of a refusal (not a number, too large, …).
+ */
+export const amount = (required: string) => text({ label: '申请金额', required, max: 32 })
 
 /** The expense type chosen on a form: its key, a text so that an empty one reads as none chosen. */
 export const expenseTypeId = () =>

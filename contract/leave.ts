@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { date, month, text, whole } from './fields.ts'
-import { done, envelope, operation } from './operation.ts'
+import { envelope, operation } from './operation.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 const LeaveItem = Type.Object({
@@ -67,7 +67,8 @@ export const leave = {
       a_etime: date('结束时间'),
       apply_info: text({ label: '请假事由', max: 300 }),
     }),
-    done(),
+    // the tab that lists the new request: 2 while it waits, 5 when it stands approved at once
+    envelope(Type.Object({ apply_status: Type.Integer() })),
   ),
   holidayTypeStatistics: operation(
     'POST',

@@ -13,6 +13,37 @@ export const PASSWORD_PATTERN = '^(?=.*[A-Za-z])(?=.*\\d)[A-Za-z0-9]\\S{5,11}$'
 export const ID_NUMBER_PATTERN = '^\\d{17}[\\dXx]$'
 export const DIGITS_PATTERN = '^\\d+$'
 
+/** The most a money request may ask for, in yuan. */
+export const AMOUNT_MAX = 99_999_999.99
+
+/** Why an amount typed in yuan is refused, each reason as the user reads it. */
+export const AMOUNT_REASONS = {
+  notNumber: '申请金额须为数字',
+  notPositive: '申请金额须大于0',
+  decimals: '申请金额最多两位小数',
+  tooLarge: '申请金额不能超过99999999.99元',
+} as const
+
+// digits with at most one point, and a sign: "12", "12.5", ".5", "-3"; no exponent, no thousands mark
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/
+
+/**
+ * The checks of a sum of money in yuan as typed, in the order they are made, each with the reason it
+ * fails: the app's forms and the server judge an amount by these alike, and file it exactly as typed.
+ */
+export const AMOUNT_CHECKS: readonly { test: (typed: string) => boolean; reason: string }[] = [
+  { test: (typed) => DECIMAL.test(typed.trim()), reason: AMOUNT_REASONS.notNumber },
+  { test: (typed) => Number(typed) > 0, reason: AMOUNT_REASONS.notPositive },
+  { test: (typed) => !/\.\d{3,}$/.test(typed.trim()), reason: AMOUNT_REASONS.decimals },
+  { test: (typed) => Number(typed) <= AMOUNT_MAX, reason: AMOUNT_REASONS.tooLarge },
+]
+
+/** Why an amount typed in yuan cannot be filed, or undefined when it can. */
+export function amountProblem(typed: unknown): string | undefined {
+  if (typeof typed !== 'string') return AMOUNT_REASONS.notNumber
+  return AMOUNT_CHECKS.find((check) => !check.test(typed))?.reason
+}
+
 const MOBILE = new RegExp(MOBILE_PATTERN)
 const PHONE = new RegExp(PHONE_PATTERN)
 const PASSWORD = new RegExp(PASSWORD_PATTERN)

@@ -157,6 +157,7 @@ const REPLIES: Replies = {
       sites: [{ name: 'Tamrisk驾校总校', kind: 'branch', lat: 31.2304, long: 121.4737, radius: 500 }],
     },
     flag: 1,
+    reason: '',
     server_time: TODAY.getTime(),
     clock_stamp: `${TODAY.getTime()}.${'s'.repeat(43)}`,
   },

@@ -55,7 +55,7 @@ test('a customer is found, edited, and the new detail shows the edit at the top 
   await edit.getByPlaceholder('请在此输入备注').fill(REMARK)
   await edit.getByRole('button', { name: '提交' }).click()
 
-  // a new detail on top of the edit screen, loaded after the save
+  // a new detail in place of the edit screen, loaded after the save
   const fresh = screen(page, 'pages/customerDetail/customerDetail')
   await fresh.getByText(NEW_NAME, { exact: true }).first().waitFor()
   await fresh.locator('.head').getByText('意向明确').waitFor()
@@ -69,12 +69,16 @@ test('a customer is found, edited, and the new detail shows the edit at the top 
   await fresh.getByText('基本信息', { exact: true }).click()
   await fresh.locator('.basic').getByText('潜在客户').waitFor()
 
-  // the edit screen stays beneath the new detail, with what was typed
+  // back never lands on the saved edit: the detail it was opened from, then the list, both show the save
   await page.goBack()
-  await expect
-    .poll(() =>
-      screen(page, 'pages/customerEdit/customerEdit').getByPlaceholder('请输入客户姓名').inputValue(),
-    )
-    .toBe(NEW_NAME)
+  const opener = screen(page, 'pages/customerDetail/customerDetail')
+  await opener.locator('.head').getByText('意向明确').waitFor()
+  await opener.getByText(NEW_NAME, { exact: true }).first().waitFor()
+  expect(await page.locator('[data-page="pages/customerEdit/customerEdit"]').count()).toBe(0)
+  await page.goBack()
+  // the list asks again for the name it was searching: the customer goes by the new name now
+  await expect.poll(() => list.locator('.row', { hasText: customer.name }).count()).toBe(0)
+  await list.getByPlaceholder('请输入姓名').fill(NEW_NAME)
+  await list.locator('.row', { hasText: NEW_NAME }).first().waitFor()
   await context.close()
 })

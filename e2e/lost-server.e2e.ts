@@ -22,7 +22,11 @@ test('the approval centre stays usable while its server is down, and works again
   await expect.poll(() => centre.locator('.van-pull-refresh__head').innerText()).toBe('')
 
   await flows.server.resume()
+  // the rows shown stay until the new first page replaces them: tick only once it has
+  const reloaded = page.waitForResponse((response) => response.url().includes('app.wflow/audit'))
   await pullDown(page, CENTRE)
+  await reloaded
+  await expect.poll(() => centre.locator('.van-pull-refresh__head').innerText()).toBe('')
   await items.first().waitFor()
   const first = items.first()
   const content = await first.locator('.item__content').innerText()

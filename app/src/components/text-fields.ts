@@ -3,8 +3,11 @@ export interface TextFieldSpec<K extends string = string> {
   name: K
   label: string
   placeholder: string
-  /** A text by default; a textarea grows with what is typed. */
-  type?: 'number' | 'digit' | 'textarea'
+  /**
+   * A text by default; a textarea grows with what is typed. An amount is typed as text on the decimal
+   * keypad, so that what is typed is what is filed ("1e9" is not rewritten to "19").
+   */
+  type?: 'number' | 'digit' | 'textarea' | 'amount'
   /** The lines a textarea opens with. */
   rows?: number
   /** The label above the input, typed on a grey box: the long texts of the request forms. */

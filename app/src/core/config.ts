@@ -14,13 +14,16 @@ export interface AppConfig {
   timeout: number
 }
 
+/** The release's name in a build id ("1.0.1+lx3k9"); a build without one is the first release. */
+export const versionNameOf = (build = '') => /^([^+\s]+)\+/.exec(build)?.[1] ?? '1.0.0'
+
 export function createConfig(
   env: { serverUrl?: string; geocoderUrl?: string; build?: string } = {},
 ): AppConfig {
   const serverUrl = (env.serverUrl ?? '').replace(/\/+$/, '')
   return {
     appName: 'Tamrisk驾校',
-    versionName: '1.0.0',
+    versionName: versionNameOf(env.build),
     versionCode: 100,
     build: env.build ?? '',
     serverUrl,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { FIGURE_PAGES, type Figures } from '../../../contract/access.ts'
 import { analytics } from '../../../contract/analytics.ts'
 import type { ReplyOf } from '../../../contract/index.ts'
 import type { Envelope } from '../envelope.ts'
@@ -257,6 +258,29 @@ describe('who may read the figures', () => {
         info: '您没有查看招生数据的权限',
         data: {},
       })
+  })
+
+  test('each role is answered the figures whose screens its menu lists, and only those', async () => {
+    const answered = {
+      enrolment: (token: string) => post('getXianShangk', {}, token),
+      finance: (token: string) => get('financial', {}, token),
+      exam: (token: string) => get('exam', {}, token),
+      console: (token: string) => post('getStuData', {}, token),
+    }
+    for (const [role, token] of Object.entries(tokens)) {
+      const menu = (await call(t.app, 'app.auth_menu/index', {}, token)).data as {
+        child: { jump_url: string }[]
+      }[]
+      const listed = new Set(menu.flatMap((group) => group.child.map((item) => item.jump_url)))
+      for (const [figures, ask] of Object.entries(answered)) {
+        const { status } = await ask(token)
+        expect([role, figures, status]).toEqual([
+          role,
+          figures,
+          listed.has(FIGURE_PAGES[figures as Figures]) ? 1 : 0,
+        ])
+      }
+    }
   })
 
   test('without a session nothing is answered', async () => {

@@ -1,20 +1,11 @@
 import { FIRST_YEAR, LAST_YEAR } from '../../../contract/calendar.ts'
+import { FIGURE_PAGES, type Figures } from '../../../contract/access.ts'
 import { YEAR_INVALID } from '../../../contract/analytics.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { monthSpan, wallClock } from '../time.ts'
 import type { AccessRules } from '../access/rules.ts'
 import { SUBJECTS, type AnalyticsRepo, type Branch, type NamedCents, type Scope, type Span } from './repo.ts'
-
-/** The screens whose menu entries let a role read each kind of figures. */
-export const FIGURE_PAGES = {
-  enrolment: 'pages/analysis/analysis',
-  finance: 'pages/analysisFinance/analysisFinance',
-  exam: 'pages/analysisExam/analysisExam',
-  console: 'pages/console/console',
-} as const
-
-type Figures = keyof typeof FIGURE_PAGES
 
 export const NOT_ALLOWED: Record<Figures, string> = {
   enrolment: '您没有查看招生数据的权限',

@@ -44,6 +44,7 @@ describe('clocking in and out', () => {
     expect(reply).toMatchObject({
       status: 1,
       flag: 1,
+      reason: '',
       data: {
         employee: { real_name: '孙丽娜', position_name: '销售顾问', date: '2026-03-16 星期一' },
         atten: { s1_time: '09:00', s_time: '', e1_time: '18:00', e_time: '' },
@@ -113,7 +114,11 @@ describe('clocking in and out', () => {
 
   test('on a weekend nobody can clock', async () => {
     clockAt('2026-03-14', '10:00')
-    expect((await atten()).flag).toBe(2)
+    // the day says why, in the words a clock-in is refused with
+    expect(await call(t.app, 'app.atten/index', {}, token)).toMatchObject({
+      flag: 2,
+      reason: '今日无排班，无需打卡',
+    })
     expect(await call(t.app, 'app.atten/getShangban', SCHOOL, token)).toMatchObject({
       status: 0,
       info: '今日无排班，无需打卡',
@@ -196,7 +201,8 @@ describe('the month of a member of staff', () => {
   test('the clock-in screen is closed on the days of approved leave and open on the days around them', async () => {
     const flagOn = async (day: string) => {
       clockAt(day, '10:00')
-      return (await call(t.app, 'app.atten/index', {}, token)).flag
+      const { flag, reason } = await call(t.app, 'app.atten/index', {}, token)
+      return `${flag}${reason}`
     }
     const flags = []
     try {
@@ -205,7 +211,7 @@ describe('the month of a member of staff', () => {
     } finally {
       t.clock.now = new Date(TEST_NOW)
     }
-    expect(flags).toEqual([1, 2, 2, 1])
+    expect(flags).toEqual(['1', '2今日已请假，无需打卡', '2今日已请假，无需打卡', '1'])
   })
 
   test('the month summary counts the days worked, the late arrivals and the early departures', async () => {

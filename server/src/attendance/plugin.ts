@@ -26,8 +26,8 @@ export const attendancePlugin: ResourcePlugin = async (app, { db, now, settings 
   serve(app, attendance.getAtten, {
     handler: ({ user }) => {
       const moment = now()
-      const { flag, ...data } = rules.today(user.id, moment)
-      return ok(data, '', { flag, ...serverTime(user.id, moment) })
+      const { flag, reason, ...data } = rules.today(user.id, moment)
+      return ok(data, '', { flag, reason, ...serverTime(user.id, moment) })
     },
   })
 

@@ -130,6 +130,12 @@ const distanceText = (metres: number) =>
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
 
+/** Why nobody clocks on a day, as the refusal of a punch says it; none when one may. */
+function closedReason(shift: StaffShift, day: string, onLeave: boolean, word: string): string | undefined {
+  if (!hasShift(shift, day)) return `${word}无排班，无需打卡`
+  if (onLeave) return `${word}已请假，无需打卡`
+}
+
 /** "今日" for today, "该日" for the earlier day of a punch sent late. */
 const dayWord = (day: string, moment: Date) => (day === localDate(moment) ? '今日' : '该日')
 
@@ -183,8 +189,7 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
 
   /** Why nobody clocks on a day, if so ("今日" or "该日" as `word` says). */
   function closedOn(staffId: number, shift: StaffShift, day: string, word: string): string | undefined {
-    if (!hasShift(shift, day)) return `${word}无排班，无需打卡`
-    if (repo.onLeave(staffId, day)) return `${word}已请假，无需打卡`
+    return closedReason(shift, day, hasShift(shift, day) && repo.onLeave(staffId, day), word)
   }
 
   /** The school's sites, the person's own branch school first. */
@@ -213,10 +218,14 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
     return screen
   }
 
-  /** The clock-in screen: who, the shift, today's clocks and the sites; `flag` 2 when nobody clocks today. */
+  /**
+   * The clock-in screen: who, the shift, today's clocks and the sites; `flag` 2 when nobody clocks today,
+   * and the reason, as a clock-in would be refused with it.
+   */
   function today(staffId: number, moment: Date) {
     const day = localDate(moment)
     const { shift, clock_in, clock_out, onLeave, sites } = repo.clockDay(staffId, day)
+    const reason = closedReason(shift, day, onLeave, dayWord(day, moment)) ?? ''
     return {
       employee: {
         avatar: shift.avatar ?? DEFAULT_AVATAR,
@@ -232,7 +241,8 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
       },
       sites: screenSites(sites, shift.branch_id),
       // A later clock-out replaces an earlier one, so a day with both stays open for clocking.
-      flag: !hasShift(shift, day) || onLeave ? 2 : 1,
+      flag: reason ? 2 : 1,
+      reason,
     }
   }
 

@@ -1,11 +1,11 @@
 import { localDate, localTime } from '../time.ts'
 
 /**
- * Cents of an amount typed in yuan with at most two decimals (the request schema has checked its form),
+ * Cents of an amount typed in yuan, positive with at most two decimals (`amountProblem` has judged it),
  * read digit by digit so that no binary fraction creeps in.
  */
 export function centsOf(typed: string): number {
-  const [whole, fraction = ''] = typed.split('.')
+  const [whole, fraction = ''] = typed.trim().replace(/^\+/, '').split('.')
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
 }
 

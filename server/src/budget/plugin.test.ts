@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { AMOUNT_INVALID } from '../../../contract/budget.ts'
+import { AMOUNT_REASONS } from '../../../contract/rules.ts'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
 import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
@@ -85,13 +85,14 @@ describe('filing a budget', () => {
     ['a date that is no date', { us_time: '下周三' }, '使用时间格式不正确'],
     ['a date that does not exist', { us_time: '2026-02-30' }, '使用时间不正确'],
     ['no amount', { la_price: '' }, '请填写金额'],
-    ['a zero amount', { la_price: '0' }, AMOUNT_INVALID],
-    ['a zero amount with decimals', { la_price: '0.00' }, AMOUNT_INVALID],
-    ['a negative amount', { la_price: '-100' }, AMOUNT_INVALID],
-    ['three decimals', { la_price: '12.345' }, AMOUNT_INVALID],
-    ['an amount in words', { la_price: '一千' }, AMOUNT_INVALID],
-    ['an exponent', { la_price: '1e5' }, AMOUNT_INVALID],
-    ['a hundred million', { la_price: '100000000' }, AMOUNT_INVALID],
+    ['a zero amount', { la_price: '0' }, AMOUNT_REASONS.notPositive],
+    ['a zero amount with decimals', { la_price: '0.00' }, AMOUNT_REASONS.notPositive],
+    ['a negative amount', { la_price: '-100' }, AMOUNT_REASONS.notPositive],
+    ['three decimals', { la_price: '12.345' }, AMOUNT_REASONS.decimals],
+    ['an amount in words', { la_price: '一千' }, AMOUNT_REASONS.notNumber],
+    ['an exponent', { la_price: '1e5' }, AMOUNT_REASONS.notNumber],
+    ['a hundred million', { la_price: '100000000' }, AMOUNT_REASONS.tooLarge],
+    ['eleven digits', { la_price: '99999999999' }, AMOUNT_REASONS.tooLarge],
     ['a blank title', { la_title: '  ' }, '请填写申请标题'],
     ['a title too long', { la_title: '题'.repeat(51) }, '申请标题不能超过50个字'],
     ['no content', { la_content: '' }, '请填写申请内容'],

@@ -1,5 +1,6 @@
 import type { budget } from '../../../contract/budget.ts'
 import type { RequestOf } from '../../../contract/index.ts'
+import { amountProblem } from '../../../contract/rules.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { calendarDate } from '../time.ts'
 import type { Filed } from '../workflow/repo.ts'
@@ -65,6 +66,8 @@ export function budgetRules(repo: BudgetRepo) {
     if (!type) return refusal(NO_EXPENSE_TYPE)
     const useDate = calendarDate(input.us_time)
     if (!useDate) return refusal(NO_DATE)
+    const wrongAmount = amountProblem(input.la_price)
+    if (wrongAmount) return refusal(wrongAmount)
     const cents = centsOf(input.la_price)
     const title = input.la_title.trim()
     const content = input.la_content.trim()

@@ -108,6 +108,7 @@ describe('filing leave', () => {
     expect(await call(t.app, 'app.Holiday/add_apply', filed, token)).toMatchObject({
       status: 1,
       info: '提交成功',
+      data: { apply_status: 2 },
     })
     const requestId = lastLeave(id)
     const superior = t.db.prepare('SELECT superior_id FROM staff WHERE id = ?').pluck().get(id)
@@ -157,7 +158,12 @@ describe('filing leave', () => {
 
   test('what the principal files stands approved at once, decided by nobody', async () => {
     const principal = await login(t.app, DEMO.manager)
-    expect((await call(t.app, 'app.Holiday/add_apply', form(), principal)).status).toBe(1)
+    // the answer names the tab that lists it, and says why it is not waiting
+    expect(await call(t.app, 'app.Holiday/add_apply', form(), principal)).toMatchObject({
+      status: 1,
+      info: '提交成功，无需审批，已直接通过',
+      data: { apply_status: 5 },
+    })
     expect((await listPage(principal, 5)).data[0]).toMatchObject({
       a_stime: '2026-04-01',
       emp_name: '林振华',

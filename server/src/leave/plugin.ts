@@ -3,7 +3,7 @@ import type { ResourcePlugin } from '../deps.ts'
 import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { leaveRepo } from './repo.ts'
-import { leaveRules } from './rules.ts'
+import { APPROVED_AT_ONCE, APPROVED_TAB, leaveRules } from './rules.ts'
 
 /** Leave requests: the list, the types, the form and the month's figures. */
 export const leavePlugin: ResourcePlugin = async (app, { db, now }) => {
@@ -17,7 +17,10 @@ export const leavePlugin: ResourcePlugin = async (app, { db, now }) => {
   })
 
   serve(app, leave.add_apply, {
-    handler: ({ input, user }) => answer(rules.file(user.id, input, now()), () => ok({}, '提交成功')),
+    handler: ({ input, user }) =>
+      answer(rules.file(user.id, input, now()), (listed) =>
+        ok(listed, listed.apply_status === APPROVED_TAB ? APPROVED_AT_ONCE : '提交成功'),
+      ),
   })
 
   serve(app, leave.holidayTypeStatistics, {

@@ -148,7 +148,7 @@ export function leaveRepo(db: Database) {
         now,
         ({ requestId }) =>
           insert.run(requestId, leave.typeId, leave.title, leave.reason, leave.start, leave.end, leave.days),
-      ).requestId,
+      ),
   }
 }
 

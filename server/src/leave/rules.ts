@@ -20,6 +20,10 @@ export const LEAVE_PAGE_SIZE = 10
 /** The list's state tabs: 审批中, 已同意, 不通过. */
 const TAB_STATES: Record<number, LeaveState> = { 2: 'pending', 5: 'approved', 6: 'rejected' }
 const STATE_TABS: Record<LeaveState, number> = { pending: 2, approved: 5, rejected: 6 }
+export const APPROVED_TAB = STATE_TABS.approved
+
+/** What filing answers the principal, whose leave nobody above has to approve. */
+export const APPROVED_AT_ONCE = '提交成功，无需审批，已直接通过'
 
 const PERIODS = ['上午', '下午']
 
@@ -50,8 +54,11 @@ export function leaveRules(repo: LeaveRepo) {
     }
   }
 
-  /** Files a leave request of a known type over real dates, within a year, on working days not yet asked for. */
-  function file(staffId: number, input: ApplyInput, now: Date): Outcome<number> {
+  /**
+   * Files a leave request of a known type over real dates, within a year, on working days not yet asked
+   * for. The tab that lists it: what the principal files stands approved at once.
+   */
+  function file(staffId: number, input: ApplyInput, now: Date): Outcome<{ apply_status: number }> {
     const type = repo.type(Number(input.apply_type))
     if (!type) return refusal('请假类型不存在')
     const start = calendarDate(input.a_stime)
@@ -67,24 +74,23 @@ export function leaveRules(repo: LeaveRepo) {
     const reason = (input.apply_info ?? '').trim()
     // a coach's students are booked for the days away: the approver sees whom to look after
     const lessons = repo.bookedLessons(staffId, start, end)
-    return success(
-      repo.file(
-        {
-          staffId,
-          typeId: type.id,
-          title,
-          reason,
-          start,
-          end,
-          days,
-          particulars: leaveParticulars(
-            { typeName: type.name, title, start, end, days, reason },
-            lessons.map(lessonLine),
-          ),
-        },
-        now,
-      ),
+    const filed = repo.file(
+      {
+        staffId,
+        typeId: type.id,
+        title,
+        reason,
+        start,
+        end,
+        days,
+        particulars: leaveParticulars(
+          { typeName: type.name, title, start, end, days, reason },
+          lessons.map(lessonLine),
+        ),
+      },
+      now,
     )
+    return success({ apply_status: STATE_TABS[filed.approverId === null ? 'approved' : 'pending'] })
   }
 
   /** Days of approved leave in a typed month (empty: this month). */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { AMOUNT_INVALID } from '../../../contract/budget.ts'
+import { AMOUNT_REASONS } from '../../../contract/rules.ts'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
 import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
@@ -126,8 +126,10 @@ describe('a reimbursement without an advance', () => {
     ['no date', { ssc_time: '' }, '请选择使用时间'],
     ['a date that does not exist', { ssc_time: '2026-13-01' }, '使用时间不正确'],
     ['no amount', { sc_price1: '' }, '请填写金额'],
-    ['a zero amount', { sc_price1: '0' }, AMOUNT_INVALID],
-    ['three decimals', { sc_price1: '1.005' }, AMOUNT_INVALID],
+    ['a zero amount', { sc_price1: '0' }, AMOUNT_REASONS.notPositive],
+    ['three decimals', { sc_price1: '1.005' }, AMOUNT_REASONS.decimals],
+    ['an exponent', { sc_price1: '1e9' }, AMOUNT_REASONS.notNumber],
+    ['eleven digits', { sc_price1: '99999999999' }, AMOUNT_REASONS.tooLarge],
     ['a blank title', { sc_title: ' ' }, '请填写申请标题'],
     ['no content', { sc_content: '' }, '请填写申请内容'],
     ['an advance mode that is neither', { type: 2 }, '预支方式不正确'],

@@ -1,5 +1,6 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { reimbursement } from '../../../contract/reimbursement.ts'
+import { amountProblem } from '../../../contract/rules.ts'
 import { centsOf, filedTime, yuanText } from '../budget/money.ts'
 import type { BudgetRepo } from '../budget/repo.ts'
 import { pageReply, MONEY_PAGE_SIZE, NO_DATE, NO_EXPENSE_TYPE, TAB_STATES, yuan } from '../budget/rules.ts'
@@ -60,6 +61,8 @@ export function reimbursementRules(repo: ReimbursementRepo, budgets: BudgetRepo)
     if (!type) return refusal(NO_EXPENSE_TYPE)
     const useDate = calendarDate(input.ssc_time)
     if (!useDate) return refusal(NO_DATE)
+    const wrongAmount = amountProblem(input.sc_price1)
+    if (wrongAmount) return refusal(wrongAmount)
     const cents = centsOf(input.sc_price1)
     const title = input.sc_title.trim()
     const content = input.sc_content.trim()

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Feedback } from '../platform/feedback'
 import type { Timers } from '../platform/timers'
 import type { Call, Outcome } from '../request'
+import { noteFiling } from '../lists/filings'
 import { createMoveOn } from './move-on'
 
 /** What filing answers while a filing is on its way, or while the screen waits to move on after one. */
@@ -23,7 +24,9 @@ export function createFiling({ feedback, timers }: { feedback: Feedback; timers:
     if (status.filing || moveOn.waiting) return { kind: 'busy' }
     status.filing = true
     try {
-      return await send()
+      const outcome = await send()
+      if (outcome.kind === 'ok') noteFiling()
+      return outcome
     } finally {
       status.filing = false
     }

@@ -1,4 +1,11 @@
-import { isDigits, isMobileNumber, isPhoneNumber, isValidIdNumber, isValidPassword } from '@contract/rules.ts'
+import {
+  AMOUNT_CHECKS,
+  isDigits,
+  isMobileNumber,
+  isPhoneNumber,
+  isValidIdNumber,
+  isValidPassword,
+} from '@contract/rules.ts'
 
 export type Trigger = 'change' | 'blur'
 
@@ -42,6 +49,13 @@ export const password = <V>(message: string, on?: readonly Trigger[]) =>
 export const idNumber = <V>(message: string, on?: readonly Trigger[]) =>
   check<V>(isValidIdNumber, message, on)
 export const digits = <V>(message: string, on?: readonly Trigger[]) => check<V>(isDigits, message, on)
+
+/**
+ * A sum of money in yuan, judged as the server judges it: each check fails with its own reason (not a
+ * number, not above 0, more than two decimals, too large), and the value is sent as typed.
+ */
+export const amount = <V>(on?: readonly Trigger[]): Rule<V>[] =>
+  AMOUNT_CHECKS.map(({ test, reason }) => check<V>((value) => test(String(value)), reason, on))
 
 /** The field must equal another one (a password typed twice). */
 export const sameAs = <V>(other: keyof V, message: string, on?: readonly Trigger[]) =>

@@ -1,4 +1,27 @@
 import type { ChartOption, SlotName } from '@/charts/host'
+import type { Overtaken } from '@/core/lists/latest'
+import type { Outcome } from '@/core/request'
+
+/** What a card shows in place of its chart once its figures could not be had. */
+export const CARD_FAILED_TEXT = '图表数据加载失败'
+export const RETRY_TEXT = '重新加载'
+
+/** The cards whose figures the server did not give at the last ask: refused or lost. */
+export type CardFailures<C extends number> = Partial<Record<C, boolean>>
+
+/**
+ * Marks a card by how its call ended: failed when refused or lost, so that it shows no made-up bars,
+ * cleared when answered; a call overtaken by a newer one marks nothing. True when the reply may be read.
+ */
+export function answered<C extends number, R>(
+  failed: CardFailures<C>,
+  card: C,
+  outcome: Outcome<R> | Overtaken,
+): outcome is { kind: 'ok'; reply: R } {
+  if (outcome.kind === 'stale') return false
+  failed[card] = outcome.kind !== 'ok'
+  return outcome.kind === 'ok'
+}
 
 /** One card of an analysis screen: its number on the screen, its title and the chart it holds. */
 export interface ChartCard<C extends number> {
@@ -21,8 +44,10 @@ export function chartCards<C extends number>(
 
 /** What an analysis screen's logic gives its view: the charts' records and a year picker per card. */
 export interface YearPickingScreen<C extends number> {
-  state: { show: boolean; picking: C } & Partial<Record<SlotName, ChartOption>>
+  state: { show: boolean; picking: C; failed: CardFailures<C> } & Partial<Record<SlotName, ChartOption>>
   yearOf: (card: C) => number | string
+  /** Asks again for a card whose figures could not be had. */
+  retry: (card: C) => unknown
   openPicker: (card: C) => void
   closePicker: () => void
   confirmYear: (picked: string | undefined) => unknown

@@ -137,21 +137,64 @@ describe('opening', () => {
   test.each([
     ['refused', { status: 0, info: '暂无数据' }],
     ['lost', undefined],
-  ])('%s replies leave every record, figure and type button as it was', async (_, refusal) => {
-    const { page, timers, transport } = await setUp()
-    for (const path of Object.values(PATH))
-      if (refusal) transport.reply(path, refusal)
-      else transport.fail(path, 'network')
-    const before = records(page)
-    const template = deepRaw(before) as Record<string, unknown>
+  ])(
+    '%s replies leave every record and type button, mark every card not loaded, and no total invented',
+    async (_, refusal) => {
+      const { page, timers, transport } = await setUp()
+      for (const path of Object.values(PATH))
+        if (refusal) transport.reply(path, refusal)
+        else transport.fail(path, 'network')
+      const before = records(page)
+      const template = deepRaw(before) as Record<string, unknown>
+      page.onLoad()
+      await timers.advance(0)
+      for (const [name, record] of Object.entries(records(page))) {
+        expect(toRaw(record), name).toBe(toRaw(before[name as keyof typeof before]))
+        expect(deepRaw(record), name).toEqual(template[name])
+      }
+      expect([page.state.totals, page.state.totalx, page.state.fdTotal]).toEqual(['—', '—', '—'])
+      expect(page.state.cardsType).toEqual(['全部', '小车', '客车', '货车', '摩托车'])
+      expect(page.state.failed).toEqual({ 1: true, 2: true, 3: true, 4: true, 5: true, 6: true })
+    },
+  )
+
+  test('the totals stay empty while their replies are on their way', async () => {
+    const { page, transport } = await setUp()
+    transport.reply(PATH.line, figures, { delay: 100 })
+    page.onLoad()
+    expect([page.state.totals, page.state.failed[1]]).toEqual(['', undefined])
+  })
+
+  test('a card’s retry asks again as it last asked, and fills it; card 6 asks for its types as well', async () => {
+    const setup = await setUp()
+    const { page, timers, transport, sent } = setup
+    for (const path of Object.values(PATH)) transport.fail(path, 'network')
     page.onLoad()
     await timers.advance(0)
-    for (const [name, record] of Object.entries(records(page))) {
-      expect(toRaw(record), name).toBe(toRaw(before[name as keyof typeof before]))
-      expect(deepRaw(record), name).toEqual(template[name])
-    }
-    expect([page.state.totals, page.state.totalx, page.state.fdTotal]).toEqual(['', '', ''])
-    expect(page.state.cardsType).toEqual(['全部', '小车', '客车', '货车', '摩托车'])
+    for (const path of Object.values(PATH)) transport.reply(path, figures)
+    transport.reply(PATH.types, ok(['全部', 'C1']))
+    await pick(setup, 3, '2024')
+    expect(page.state.failed[3]).toBe(false)
+    transport.fail(PATH.bar, 'network')
+    await pick(setup, 3, '2023')
+    expect(page.state.failed[3]).toBe(true)
+    transport.reply(PATH.bar, figures)
+    await page.retry(3)
+    expect(sent().at(-1)).toEqual([PATH.bar, { year: '2023' }])
+    expect([page.state.failed[3], deepRaw(page.state.barChart.series[0]!.data)]).toEqual([false, [23, 1]])
+
+    await page.retry(1)
+    expect([page.state.totals, page.state.failed[1]]).toEqual([312, false])
+    await page.retry(6)
+    expect(sent().slice(-2)).toEqual([
+      [PATH.types, {}],
+      [PATH.grades, { flag: 'C1' }],
+    ])
+    expect([page.state.cardsType, page.state.current, page.state.failed[6]]).toEqual([
+      ['全部', 'C1'],
+      1,
+      false,
+    ])
   })
 })
 

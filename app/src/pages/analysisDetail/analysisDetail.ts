@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import { NO_FIGURE } from '@/components/no-figure'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { label, listOf, numeric, readReply, recordOf, shown } from '@/core/reply-shape'
-import { cardYearPicker, chartCards } from '../analysis/chart-cards'
+import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
 import {
   barOption,
   currentYear,
@@ -160,6 +161,8 @@ export function createAnalysisDetailPage(ctx: PageContext) {
     show: false,
     /** The card whose year selector opened the picker. */
     picking: 1 as Card,
+    /** The cards whose figures the server did not give: they show no sample curves or bars. */
+    failed: {} as CardFailures<Card>,
     lineChart: lineTemplate(),
     pieChart: pieTemplate(),
     barChart: barOption(numbered('分校'), SAMPLE, '#4E8CF7'),
@@ -176,7 +179,10 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadLine(picked?: number) {
     const outcome = await newest[1](ctx.api.getXianShangk(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 1, outcome)) {
+      if (state.failed[1]) state.totals = state.totalx = NO_FIGURE
+      return
+    }
     const read = readReply('getXianShangk', outcome.reply.data, CHANNELS)
     if (!read) return
     state.totals = read.total_s
@@ -187,7 +193,7 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadPie(picked?: number) {
     const outcome = await newest[2](ctx.api.getPieChart(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 2, outcome)) return
     const read = readReply('getPieChart', outcome.reply.data, SOURCES)
     if (!read) return
     const [left, right] = state.pieChart.legend
@@ -199,7 +205,7 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadBranches(picked?: number) {
     const outcome = await newest[3](ctx.api.getBarChart(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 3, outcome)) return
     const read = readReply('getBarChart', outcome.reply.data, BRANCHES)
     if (!read) return
     setCategories(state.barChart, read.school_list)
@@ -208,7 +214,10 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadPoints(picked?: number) {
     const outcome = await newest[4](ctx.api.getBranchChart(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 4, outcome)) {
+      if (state.failed[4]) state.fdTotal = NO_FIGURE
+      return
+    }
     const read = readReply('getBranchChart', outcome.reply.data, POINTS)
     if (!read) return
     state.fdTotal = read.SUM_Count
@@ -218,15 +227,21 @@ export function createAnalysisDetailPage(ctx: PageContext) {
 
   async function loadLicences(picked?: number) {
     const outcome = await newest[5](ctx.api.getCarTypeChart(asked(picked)))
-    if (outcome.kind !== 'ok') return
+    if (!answered(state.failed, 5, outcome)) return
     const read = readReply('getCarTypeChart', outcome.reply.data, LICENCES)
     if (!read) return
     setCategories(state.carTypeChart, read.mo_list)
     state.carTypeChart.series[0]!.data = read.count
   }
 
+  // card 6's buttons stand for the server's licence types: without them the card is not loaded either
+  const card6 = { typesFailed: false, gradesFailed: false }
+  const markCard6 = () => (state.failed[6] = card6.typesFailed || card6.gradesFailed)
+
   async function loadTypes() {
     const outcome = await ctx.api.getCarType({})
+    card6.typesFailed = outcome.kind !== 'ok'
+    markCard6()
     if (outcome.kind !== 'ok') return
     const types = readReply('getCarType', outcome.reply.data, listOf(label))
     if (!types) return
@@ -238,6 +253,9 @@ export function createAnalysisDetailPage(ctx: PageContext) {
   /** `year` as the server takes it: empty text for the server's own year. */
   async function loadGrades(flag: string, year?: string) {
     const outcome = await newest[6](ctx.api.getGradeList(year === undefined ? { flag } : { year, flag }))
+    if (outcome.kind === 'stale') return
+    card6.gradesFailed = outcome.kind !== 'ok'
+    markCard6()
     if (outcome.kind !== 'ok') return
     const read = readReply('getGradeList', outcome.reply.data, COURSES)
     if (!read) return
@@ -245,21 +263,38 @@ export function createAnalysisDetailPage(ctx: PageContext) {
     state.gradeChart.series[0]!.data = read.count
   }
 
+  /** Each card's last ask, which its retry makes again. */
+  const lastAsk: Record<Card, () => Promise<void>> = {
+    1: () => loadLine(),
+    2: () => loadPie(),
+    3: () => loadBranches(),
+    4: () => loadPoints(),
+    5: () => loadLicences(),
+    6: () => loadGrades(FIRST_TYPE),
+  }
+
+  function ask(card: Card, load: () => Promise<void>) {
+    lastAsk[card] = load
+    void load()
+  }
+
   function onLoad() {
-    void loadLine()
-    void loadPie()
-    void loadBranches()
-    void loadPoints()
-    void loadLicences()
+    for (const card of [1, 2, 3, 4, 5] as const) ask(card, lastAsk[card])
     void loadTypes()
-    void loadGrades(FIRST_TYPE)
+    ask(6, lastAsk[6])
   }
 
   function tapType(index: number) {
     const name = state.cardsType[index]
     if (name === undefined) return
     state.current = index
-    void loadGrades(name, '')
+    ask(6, () => loadGrades(name, ''))
+  }
+
+  /** A card whose figures could not be had asks again as it last asked; card 6 for its types as well. */
+  async function retry(card: Card) {
+    if (card === 6 && card6.typesFailed) await loadTypes()
+    await lastAsk[card]()
   }
 
   /** The year label of a card. */
@@ -277,10 +312,10 @@ export function createAnalysisDetailPage(ctx: PageContext) {
       5: () => loadLicences(chosen),
       6: () => loadGrades(FIRST_TYPE, String(chosen)),
     }
-    void reload[card]()
+    ask(card, reload[card])
   })
 
-  return { state, yearOf, onLoad, tapType, ...picker }
+  return { state, yearOf, onLoad, tapType, retry, ...picker }
 }
 
 export type AnalysisDetailPage = ReturnType<typeof createAnalysisDetailPage>

@@ -102,6 +102,19 @@ describe('exam analysis', () => {
     expect(page.state.qkYear).toBe(2024)
     expect(plain([page.state.barChart, page.state.carTypeChart])).toEqual(template)
   })
+
+  test('a refused opening marks both cards as not loaded; a card’s retry asks for its year and fills it', async () => {
+    const { page, transport, timers, sent } = await setUp()
+    transport.reply(PATH, { status: 0, info: '您没有查看考试数据的权限' })
+    page.onLoad()
+    await timers.advance(0)
+    expect(page.state.failed).toEqual({ 1: true, 2: true })
+    transport.reply(PATH, figures)
+    await page.retry(1)
+    expect(sent().at(-1)).toEqual({ v: '2026', i: 1 })
+    expect(page.state.failed).toEqual({ 1: false, 2: true })
+    expect(plain(page.state.barChart.series[0]!.data)).toEqual([26, 27, 28, 29])
+  })
 })
 
 describe('a reply of another shape', () => {

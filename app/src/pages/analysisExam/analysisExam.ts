@@ -4,7 +4,7 @@ import { latest } from '@/core/lists/latest'
 import { listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 import type { Call } from '@/core/request'
 import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
-import { cardYearPicker, chartCards } from '../analysis/chart-cards'
+import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
 
 export type ExamCard = 1 | 2
 
@@ -52,6 +52,8 @@ export function createAnalysisExamPage(ctx: PageContext) {
     show: false,
     /** The card whose year selector opened the picker. */
     picking: 1 as ExamCard,
+    /** The cards whose figures the server did not give: they show no sample bars. */
+    failed: {} as CardFailures<ExamCard>,
     barChart: { ...subjectsTemplate(), legend: { top: 0, right: 8, itemWidth: 14, itemHeight: 8 } },
     carTypeChart: barOption(['受理学员', '已受理学员'], [180, 160], '#36C2B4', '学员人数'),
   })
@@ -77,22 +79,20 @@ export function createAnalysisExamPage(ctx: PageContext) {
       outcome.kind === 'ok' ? { kind: 'ok', reply: readReply('exam', outcome.reply.data, ALL) } : outcome,
     )
     void newest[1](all).then((outcome) => {
-      if (outcome.kind === 'ok' && outcome.reply)
+      if (answered(state.failed, 1, outcome) && outcome.reply)
         fillSubjects(outcome.reply.dkList[0], outcome.reply.kList[0])
     })
     void newest[2](all).then((outcome) => {
-      if (outcome.kind === 'ok' && outcome.reply) fillAccepted(outcome.reply.sl[0])
+      if (answered(state.failed, 2, outcome) && outcome.reply) fillAccepted(outcome.reply.sl[0])
     })
   }
 
   const yearOf = (card: ExamCard) => (card === 1 ? state.year : state.qkYear)
 
-  /** The reply fills the card whose year was picked, whichever card is picked next. */
-  const picker = cardYearPicker(state, async (card: ExamCard, chosen) => {
-    if (card === 1) state.year = chosen
-    else state.qkYear = chosen
-    const outcome = await newest[card](ctx.api.exam({ v: String(chosen), i: card }))
-    if (outcome.kind !== 'ok') return
+  /** One card's figures of a year; the reply fills that card, whichever card is asked for next. */
+  async function loadCard(card: ExamCard, year: number) {
+    const outcome = await newest[card](ctx.api.exam({ v: String(year), i: card }))
+    if (!answered(state.failed, card, outcome)) return
     if (card === 1) {
       const subjects = readReply('exam', outcome.reply.data, SUBJECT_LISTS)
       if (subjects) fillSubjects(subjects[0]?.[0], subjects[1]?.[0])
@@ -100,9 +100,18 @@ export function createAnalysisExamPage(ctx: PageContext) {
       const accepted = readReply('exam', outcome.reply.data, series)
       if (accepted) fillAccepted(accepted[0])
     }
+  }
+
+  const picker = cardYearPicker(state, (card: ExamCard, chosen) => {
+    if (card === 1) state.year = chosen
+    else state.qkYear = chosen
+    return loadCard(card, chosen)
   })
 
-  return { state, yearOf, onLoad, ...picker }
+  /** A card whose figures could not be had asks again for the year it shows. */
+  const retry = (card: ExamCard) => loadCard(card, yearOf(card))
+
+  return { state, yearOf, onLoad, retry, ...picker }
 }
 
 export type AnalysisExamPage = ReturnType<typeof createAnalysisExamPage>

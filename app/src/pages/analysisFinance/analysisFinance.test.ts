@@ -121,6 +121,45 @@ describe('finance analysis', () => {
       expect(page.state.carTypeChart.xAxis.data[0]).toBe('C1')
     },
   )
+
+  test.each([
+    [
+      'refused',
+      (t: Awaited<ReturnType<typeof setUp>>['transport']) => t.reply(PATH, { status: 0, info: '无权限' }),
+    ],
+    ['lost', (t: Awaited<ReturnType<typeof setUp>>['transport']) => t.fail(PATH, 'network')],
+  ])('a %s opening marks both cards as not loaded, and a card’s retry fills it alone', async (_, fail) => {
+    const { page, transport, timers, sent } = await setUp()
+    fail(transport)
+    page.onLoad()
+    await timers.advance(0)
+    expect(page.state.failed).toEqual({ 1: true, 2: true })
+    transport.reply(PATH, amounts)
+    await page.retry(2)
+    expect(sent().at(-1)).toEqual({ v: '2026', i: 2 })
+    expect(page.state.failed).toEqual({ 1: true, 2: false })
+    expect(figures(page.state.carTypeChart)).toEqual([
+      ['总校2', '浦东2'],
+      [2028, 2],
+    ])
+  })
+
+  test('a year pick that fails marks its card alone: its chart is of another year than its label', async () => {
+    const { page, transport, timers } = await setUp()
+    page.onLoad()
+    await timers.advance(0)
+    transport.fail(PATH, 'network')
+    page.openPicker(1)
+    await page.confirmYear('2023')
+    expect(page.state.failed).toEqual({ 1: true, 2: false })
+    transport.reply(PATH, amounts)
+    await page.retry(1)
+    expect(page.state.failed[1]).toBe(false)
+    expect(figures(page.state.barChart)).toEqual([
+      ['总校1', '浦东1'],
+      [2024, 1],
+    ])
+  })
 })
 
 describe('a reply of another shape', () => {

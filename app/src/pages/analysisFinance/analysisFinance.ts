@@ -4,7 +4,7 @@ import { latest } from '@/core/lists/latest'
 import type { Call } from '@/core/request'
 import { label, listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 import { barOption, currentYear, numbered, setCategories } from '../analysis/options'
-import { cardYearPicker, chartCards } from '../analysis/chart-cards'
+import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
 
 export type FinanceCard = 1 | 2
 
@@ -31,6 +31,8 @@ export function createAnalysisFinancePage(ctx: PageContext) {
     show: false,
     /** The card whose year selector opened the picker. */
     picking: 1 as FinanceCard,
+    /** The cards whose figures the server did not give: they show no sample bars. */
+    failed: {} as CardFailures<FinanceCard>,
     barChart: barOption(numbered('分校'), [320, 280, 250, 200, 180, 150], '#1989FA', '收入（元）'),
     carTypeChart: barOption(numbered('C'), [60, 45, 38, 30, 22, 15], '#F69C1C', '欠款（元）'),
   })
@@ -55,24 +57,31 @@ export function createAnalysisFinancePage(ctx: PageContext) {
     )
     for (const card of [1, 2] as const)
       void newest[card](both).then((outcome) => {
-        if (outcome.kind === 'ok' && outcome.reply)
+        if (answered(state.failed, card, outcome) && outcome.reply)
           fill(card, card === 1 ? outcome.reply.data0 : outcome.reply.data1)
       })
   }
 
   const yearOf = (card: FinanceCard) => (card === 1 ? state.year : state.qkYear)
 
-  /** The reply fills the card whose year was picked, whichever card is picked next. */
-  const picker = cardYearPicker(state, async (card: FinanceCard, chosen) => {
-    if (card === 1) state.year = chosen
-    else state.qkYear = chosen
-    const outcome = await newest[card](ctx.api.financial({ v: String(chosen), i: card }))
-    if (outcome.kind !== 'ok') return
+  /** One card's figures of a year; the reply fills that card, whichever card is asked for next. */
+  async function loadCard(card: FinanceCard, year: number) {
+    const outcome = await newest[card](ctx.api.financial({ v: String(year), i: card }))
+    if (!answered(state.failed, card, outcome)) return
     const amounts = readReply('financial', outcome.reply.data, AMOUNTS)
     if (amounts) fill(card, amounts)
+  }
+
+  const picker = cardYearPicker(state, (card: FinanceCard, chosen) => {
+    if (card === 1) state.year = chosen
+    else state.qkYear = chosen
+    return loadCard(card, chosen)
   })
 
-  return { state, yearOf, onLoad, ...picker }
+  /** A card whose figures could not be had asks again for the year it shows. */
+  const retry = (card: FinanceCard) => loadCard(card, yearOf(card))
+
+  return { state, yearOf, onLoad, retry, ...picker }
 }
 
 export type AnalysisFinancePage = ReturnType<typeof createAnalysisFinancePage>

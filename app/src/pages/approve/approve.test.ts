@@ -95,14 +95,26 @@ describe('opening', () => {
     expect(createApprovePage(fake.ctx).state.month).toBe('2026年12月')
   })
 
-  test('a refused figures request leaves them at "0"', async () => {
+  test.each([
+    ['refused', (fake: ReturnType<typeof createFakeContext>) => fake.transport.reply(NUMBERS, { status: 0 })],
+    ['lost', (fake: ReturnType<typeof createFakeContext>) => fake.transport.fail(NUMBERS, 'network')],
+  ])('figures %s before any came show as "—", not as a count of 0', async (_, answer) => {
     const fake = createFakeContext()
-    fake.transport.reply(AUDIT, server(THREE_PAGES)).reply(NUMBERS, { status: 0, info: '无权限' })
+    fake.transport.reply(AUDIT, server(THREE_PAGES))
+    answer(fake)
     const page = createApprovePage(fake.ctx)
     page.onLoad()
     await fake.timers.advance(0)
-    expect(page.state.card[0].bottom.map((f) => f.price)).toEqual(['0', '0', '0'])
+    expect(page.state.card[0].bottom.map((f) => f.price)).toEqual(['—', '—', '—'])
     expect(page.state.approvedList).toHaveLength(3)
+  })
+
+  test('figures that came stay through a later month that fails', async () => {
+    const { page, transport, timers } = await open()
+    transport.fail(NUMBERS, 'network')
+    page.selectDate('2026年2月')
+    await timers.advance(0)
+    expect(page.state.card[0].bottom.map((f) => f.price)).toEqual([12, 7, '3'])
   })
 
   test('every item arrives unticked, in server order', async () => {
@@ -283,14 +295,14 @@ describe('paging', () => {
 })
 
 describe('pull-down and tabs', () => {
-  test('pull-down empties the list and reloads page 1 of the selected tab; its handler settles once the page is in', async () => {
+  test('pull-down reloads page 1 of the selected tab, the rows shown until it is in; its handler settles then', async () => {
     const { page, timers, asked, ids, transport } = await open()
     void page.onReachBottom()
     await timers.advance(0)
     transport.reply(AUDIT, server(THREE_PAGES), { delay: 100 })
     let settled = false
     void page.onPullDownRefresh().then(() => (settled = true))
-    expect(page.state.approvedList).toEqual([])
+    expect(ids()).toEqual([10, 11, 12, 20, 21])
     await timers.advance(50)
     expect(settled).toBe(false)
     await timers.advance(50)
@@ -299,13 +311,13 @@ describe('pull-down and tabs', () => {
     expect([page.state.page, ids()]).toEqual([1, [10, 11, 12]])
   })
 
-  test('a refused reload also settles the pull-down, and leaves the list empty', async () => {
-    const { page, timers, transport } = await open()
+  test('a refused reload also settles the pull-down, and keeps the rows it had', async () => {
+    const { page, timers, transport, ids } = await open()
     transport.reply(AUDIT, { status: 0, info: '服务繁忙' })
     const reload = page.onPullDownRefresh()
     await timers.advance(0)
     await expect(reload).resolves.toBeUndefined()
-    expect(page.state.approvedList).toEqual([])
+    expect([ids(), page.state.failed]).toEqual([[10, 11, 12], false])
   })
 
   test('changing tab asks for page 1 with autype 2 and resets the footer', async () => {
@@ -438,18 +450,30 @@ describe('ticking and deciding', () => {
 describe('a lost call', () => {
   const LOST = '网络异常，请稍后重试'
 
-  test('a lost pull-down settles with the list empty and the footer idle; the next pull-down brings the list back', async () => {
+  test('a lost pull-down settles with the rows kept and the footer idle; the next pull-down brings page 1 anew', async () => {
     const { page, timers, transport, feedback, ids } = await open()
     transport.fail(AUDIT, 'network')
     const lost = page.onPullDownRefresh()
     await timers.advance(0)
     await expect(lost).resolves.toBeUndefined()
     expect(feedback.toasts.at(-1)).toEqual({ text: LOST })
-    expect([ids(), page.state.loadStatus]).toEqual([[], 'loadmore'])
-    transport.reply(AUDIT, server(THREE_PAGES))
+    expect([ids(), page.state.loadStatus, page.state.failed]).toEqual([[10, 11, 12], 'loadmore', false])
+    transport.reply(AUDIT, server([[item(40)], [item(50)]]))
     void page.onPullDownRefresh()
     await timers.advance(0)
-    expect(ids()).toEqual([10, 11, 12])
+    expect(ids()).toEqual([40])
+  })
+
+  test('a list lost on opening says so, and its retry loads it', async () => {
+    const fake = createFakeContext()
+    fake.transport.fail(AUDIT, 'network').reply(NUMBERS, { status: 1 })
+    const page = createApprovePage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect([page.state.approvedList, page.state.failed]).toEqual([[], true])
+    fake.transport.reply(AUDIT, server(THREE_PAGES))
+    await page.retry()
+    expect([page.state.approvedList.map((i) => i.todo_id), page.state.failed]).toEqual([[10, 11, 12], false])
   })
 
   test('a lost next page leaves the footer at "loadmore"; the next bottom reach asks for that page again', async () => {

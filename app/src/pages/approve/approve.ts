@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { computed, reactive, toRef } from 'vue'
 import { monthTextOf, type CardRecord } from '@/components/my-card'
+import { NO_FIGURE } from '@/components/no-figure'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createFiling } from '@/core/forms/filing'
@@ -128,6 +129,8 @@ export function createApprovePage(ctx: PageContext) {
     page: toRef(list.state, 'page'),
     totalPages: toRef(list.state, 'totalPages'),
     loadStatus: toRef(list.state, 'loadStatus'),
+    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
   })
 
   const showFooter = computed(() => state.approvedList.length > 1)
@@ -150,10 +153,18 @@ export function createApprovePage(ctx: PageContext) {
 
   const figures = latest()
 
+  // the "0"s stand only until the first answer: after a failure before it they read "—"
+  let figuresIn = false
+
   /** The figures of the month the card reads; a reply for a month picked before is dropped. */
   async function loadFigures() {
     const outcome = await figures(ctx.api.getaunum({ keyword: state.month }))
-    if (outcome.kind !== 'ok') return
+    if (outcome.kind === 'stale') return
+    if (outcome.kind !== 'ok') {
+      if (!figuresIn) state.card[0].bottom.forEach((figure) => (figure.price = NO_FIGURE))
+      return
+    }
+    figuresIn = true
     const shown = state.card[0].bottom
     // a figure the reply leaves out stays at "0"
     const values: unknown[] = [outcome.reply.num1, outcome.reply.num2, outcome.reply.num3]
@@ -173,8 +184,9 @@ export function createApprovePage(ctx: PageContext) {
     void loadFigures()
   }
 
+  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
   function onPullDownRefresh() {
-    return list.restart()
+    return list.refresh()
   }
 
   function onReachBottom() {
@@ -236,6 +248,7 @@ export function createApprovePage(ctx: PageContext) {
     approve: () => decide(1),
     reject: () => decide(-1),
     selectDate,
+    retry: () => list.restart(),
   }
 }
 

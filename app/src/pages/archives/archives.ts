@@ -1,7 +1,7 @@
 import { computed, reactive, toRef } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createPagedList, type LoadStatus } from '@/core/lists/paged-list'
+import { createPagedList } from '@/core/lists/paged-list'
 import type { PageUrl } from '@/core/registry'
 import type { Call } from '@/core/request'
 
@@ -30,16 +30,12 @@ export function createArchivesPage(ctx: PageContext) {
     read: (reply) => ({ items: reply.data.data, lastPage: Math.ceil(Number(reply.data.total) / BATCH) }),
   })
 
-  // the footer says "nomore" as soon as the last batch is in: the table's end may be on screen already
-  const status = computed((): LoadStatus => {
-    const { loaded, page, totalPages, loadStatus } = list.state
-    return loaded && loadStatus !== 'loading' && page >= totalPages ? 'nomore' : loadStatus
-  })
-
   const state = reactive({
     keyword: '',
     stu_list: toRef(list.state, 'items'),
-    status,
+    status: toRef(list.state, 'loadStatus'),
+    /** The table could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
   })
 
   const showFooter = computed(() => state.stu_list.length > 6)
@@ -61,7 +57,7 @@ export function createArchivesPage(ctx: PageContext) {
     ctx.nav.navigateTo({ path: RECORD_PAGE, query: { user_id: student.user_id } })
   }
 
-  return { state, showFooter, onLoad, onReachBottom, search, open }
+  return { state, showFooter, onLoad, onReachBottom, search, open, retry: () => list.restart() }
 }
 
 export type ArchivesPage = ReturnType<typeof createArchivesPage>

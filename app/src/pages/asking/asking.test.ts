@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { FOOTER_TEXTS } from '@/core/lists/paged-list'
 import type { HttpRequest } from '@/core/platform/http'
+import { createAskingApplyPage } from '../askingApply/askingApply'
 import { createAskingPage, type LeaveRequest } from './asking'
 
 const HOLIDAY = 'app.Holiday/index'
@@ -79,8 +80,8 @@ describe('opening', () => {
   })
 
   test.each([
-    ['a refused reply keeps the sample figures', { status: 0, info: '无数据' }, ['12', '3', '8']],
-    ['a lost reply keeps the sample figures', undefined, ['12', '3', '8']],
+    ['a refused reply shows no sample figure', { status: 0, info: '无数据' }, ['—', '—', '—']],
+    ['a lost reply shows no sample figure', undefined, ['—', '—', '—']],
     ['days without leave sent as null read as zero', statistics(null, 1, null), [0, 1, 0]],
     ['texts are shown as sent', statistics('1.5', '0.5', '1'), ['1.5', '0.5', '1']],
   ])('summary: %s', async (_, reply, expected) => {
@@ -243,7 +244,7 @@ describe('pull-down', () => {
     await timers.advance(0)
     expect(titles()).toHaveLength(4)
     page.onPullDownRefresh()
-    expect(page.state.approvedList).toEqual([])
+    expect(titles()).toHaveLength(4)
     await timers.advance(0)
     expect(sent().at(-1)).toEqual({ page: 1, apply_status: 5 })
     expect(titles()).toEqual(['5-1a', '5-1b'])
@@ -269,7 +270,7 @@ describe('pull-down', () => {
 })
 
 describe('a lost page', () => {
-  test('on pull-down leaves an empty, usable list, and the next pull-down fills it', async () => {
+  test('on pull-down keeps the requests shown, and the next pull-down brings page 1 anew', async () => {
     const { page, transport, timers, titles, feedback } = await setUp()
     transport.fail(HOLIDAY, 'network')
     let settled = false
@@ -277,11 +278,23 @@ describe('a lost page', () => {
     await timers.advance(0)
     expect(settled).toBe(true)
     expect(feedback.toasts.at(-1)?.text).toBe('网络异常，请稍后重试')
-    expect(titles()).toEqual([])
+    expect([titles(), page.state.failed]).toEqual([['2-1a', '2-1b'], false])
     expect(page.state.loadStatus).toBe('loadmore')
-    transport.reply(HOLIDAY, holidayServer({ 2: pagesFor(2, 3) }))
+    transport.reply(HOLIDAY, holidayServer({ 2: [[leave('new')], [leave('more')]] }))
     await page.onPullDownRefresh()
-    expect(titles()).toEqual(['2-1a', '2-1b'])
+    expect(titles()).toEqual(['new'])
+  })
+
+  test('on opening leaves the list saying so, not "暂无请假记录", and its retry loads it', async () => {
+    const fake = createFakeContext()
+    fake.transport.fail(HOLIDAY, 'network').reply(STATISTICS, statistics(0, 0, 0))
+    const page = createAskingPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect([page.state.failed, page.isEmpty.value]).toEqual([true, false])
+    fake.transport.reply(HOLIDAY, holidayServer({ 2: pagesFor(2, 1) }))
+    await page.retry()
+    expect([page.state.approvedList.length, page.state.failed]).toEqual([2, false])
   })
 
   test('at the bottom keeps the pages shown, and the next bottom reach asks for it again', async () => {
@@ -297,6 +310,44 @@ describe('a lost page', () => {
     await timers.advance(0)
     expect(sent().map((d) => d.page)).toEqual([1, 2, 2])
     expect(titles()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b'])
+  })
+})
+
+describe('after a filing', () => {
+  test.each([
+    ['2', 0],
+    ['5', 1],
+    ['6', 2],
+    [undefined, 0],
+    ['9', 0],
+  ])('opened with apply_status %s, the list opens on tab %i', async (status, tab) => {
+    const fake = createFakeContext()
+    fake.transport.reply(HOLIDAY, holidayServer({})).reply(STATISTICS, statistics(0, 0, 0))
+    const page = createAskingPage(fake.ctx)
+    page.onLoad(status === undefined ? {} : { apply_status: status })
+    await fake.timers.advance(0)
+    expect(page.state.current).toBe(tab)
+    expect(fake.transport.to(HOLIDAY).map((r) => r.data)).toEqual([{ page: 1, apply_status: [2, 5, 6][tab] }])
+  })
+
+  test('back on the list after something was filed, the list and the summary are asked for again', async () => {
+    const { page, transport, sent, titles, timers, figures, ctx } = await setUp()
+    page.onShow()
+    await timers.advance(0)
+    expect(sent()).toHaveLength(1)
+    // a leave request filed on the form above: the server now lists it
+    transport.reply('app.Holiday/add_apply', { status: 1, info: '提交成功', data: { apply_status: 2 } })
+    await createAskingApplyPage(ctx).submit()
+    transport.reply(HOLIDAY, holidayServer({ 2: [[leave('filed'), ...pagesFor(2, 1)[0]]] }))
+    transport.reply(STATISTICS, statistics(7, 3, 4))
+    page.onShow()
+    expect(titles()).toEqual(['2-1a', '2-1b'])
+    await timers.advance(0)
+    expect(titles()).toEqual(['filed', '2-1a', '2-1b'])
+    expect(figures()).toEqual([7, 3, 4])
+    page.onShow()
+    await timers.advance(0)
+    expect(sent()).toHaveLength(2)
   })
 })
 

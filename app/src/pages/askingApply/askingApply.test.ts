@@ -11,7 +11,7 @@ const LEAVE_TYPES = [
   { h_type: '7', h_info: '婚假' },
 ]
 
-async function setUp(addReply: unknown = { status: 1, info: '提交成功' }) {
+async function setUp(addReply: unknown = { status: 1, info: '提交成功', data: { apply_status: 2 } }) {
   const fake = createFakeContext()
   fake.transport.reply(TYPES, { status: 1, data: LEAVE_TYPES })
   fake.transport.reply(ADD, addReply)
@@ -144,7 +144,19 @@ describe('filing', () => {
     await timers.advance(1999)
     expect(nav.log).toEqual([])
     await timers.advance(1)
-    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/asking/asking' }])
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/asking/asking?apply_status=2' }])
+  })
+
+  test('the principal’s leave, approved at once, opens the list on "已同意" with the server’s word for it', async () => {
+    const { page, feedback, nav, timers } = await setUp({
+      status: 1,
+      info: '提交成功，无需审批，已直接通过',
+      data: { apply_status: 5 },
+    })
+    void page.submit()
+    await timers.advance(2000)
+    expect(feedback.toasts).toEqual([{ text: '提交成功，无需审批，已直接通过' }])
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/asking/asking?apply_status=5' }])
   })
 
   test('a second tap after success files nothing more', async () => {
@@ -169,7 +181,7 @@ describe('filing', () => {
     expect(feedback.toasts).toEqual([{ text: '请选择请假类型' }])
     expect(nav.log).toEqual([])
     expect(page.state.form).toMatchObject({ apply_title: '回家办事', apply_info: '家中有事' })
-    transport.reply(ADD, { status: 1, info: '提交成功' })
+    transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } })
     void page.submit()
     await timers.advance(0)
     expect(filed()).toHaveLength(2)
@@ -193,17 +205,17 @@ describe('filing', () => {
       a_etime: '',
     })
     expect(page.typeText.value).toBe('病假')
-    transport.reply(ADD, { status: 1, info: '提交成功' })
+    transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } })
     void page.submit()
     await timers.advance(2000)
     expect(filed()).toHaveLength(2)
     expect(filed()[1]).toEqual(filed()[0])
-    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/asking/asking' }])
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/asking/asking?apply_status=2' }])
   })
 
   test('a second tap while the filing is on its way files nothing more', async () => {
     const { page, filed, timers, transport } = await setUp()
-    transport.reply(ADD, { status: 1, info: '提交成功' }, { delay: 100 })
+    transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } }, { delay: 100 })
     void page.submit()
     void page.submit()
     await timers.advance(100)

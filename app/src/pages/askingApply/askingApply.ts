@@ -116,7 +116,9 @@ export function createAskingApplyPage(ctx: PageContext) {
   async function submit() {
     const outcome = await form.file(() => ctx.api.add_apply({ ...form.values }))
     if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.redirectTo(LIST_PAGE), outcome.reply.info)
+    // the new list opens on the tab that holds the request: the principal's stands approved at once
+    const { apply_status } = outcome.reply.data
+    form.finish(() => ctx.nav.redirectTo({ path: LIST_PAGE, query: { apply_status } }), outcome.reply.info)
   }
 
   /** A user who leaves before the replace stays where they went. */

@@ -129,8 +129,33 @@ describe('rules', () => {
   })
 })
 
+describe('the amount', () => {
+  test.each([
+    ['1e9', '申请金额须为数字'],
+    ['99999999999', '申请金额不能超过99999999.99元'],
+    ['0', '申请金额须大于0'],
+    ['12.345', '申请金额最多两位小数'],
+  ])('%s is refused as it is typed, for the real reason, and nothing is filed', async (typed, reason) => {
+    const { page, fill, sent, feedback } = await open()
+    fill()
+    page.edit('la_price', typed)
+    await page.submit()
+    expect(feedback.toasts.map((t) => t.text)).toEqual([reason, reason])
+    expect([sent(), page.state.model.la_price]).toEqual([[], typed])
+  })
+
+  test('an amount of eight digits and two decimals is filed exactly as typed', async () => {
+    const { page, fill, sent, timers } = await open()
+    fill()
+    page.edit('la_price', '99999999.99')
+    void page.submit()
+    await timers.advance(0)
+    expect(sent()).toEqual([{ ...FILLED, la_price: '99999999.99' }])
+  })
+})
+
 describe('filing', () => {
-  test('sends the whole record as typed, toasts msg with the icon, and opens the list on top 2000 ms later', async () => {
+  test('sends the whole record as typed, toasts msg with the icon, and puts the list in its place 2000 ms later', async () => {
     const { page, fill, sent, feedback, timers, nav } = await open()
     fill()
     void page.submit()
@@ -140,8 +165,8 @@ describe('filing', () => {
     await timers.advance(1999)
     expect(nav.log).toEqual([])
     await timers.advance(1)
-    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/budgetList/budgetList' }])
-    expect(page.state.model).toEqual(FILLED)
+    // back from the list never lands on the filed form
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/budgetList/budgetList' }])
   })
 
   test.each([
@@ -171,7 +196,7 @@ describe('filing', () => {
       void page.submit()
       await timers.advance(2000)
       expect(sent()).toEqual([FILLED, FILLED])
-      expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/budgetList/budgetList' }])
+      expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/budgetList/budgetList' }])
     },
   )
 

@@ -3,7 +3,7 @@ import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/t
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
-import { required } from '@/core/forms/rules'
+import { amount, required } from '@/core/forms/rules'
 import type { PageUrl } from '@/core/registry'
 import { createExpensePicker } from './expense-picker'
 
@@ -30,7 +30,7 @@ export type TypedField = 'la_price' | 'la_title' | 'la_content'
 
 /** The typed lines of the form, under the two choices. */
 export const FIELDS: readonly TextFieldSpec<TypedField>[] = [
-  { name: 'la_price', label: TEXTS.amount, placeholder: TEXTS.amountPlaceholder, type: 'number' },
+  { name: 'la_price', label: TEXTS.amount, placeholder: TEXTS.amountPlaceholder, type: 'amount' },
   ...requestFields('la_title', 'la_content'),
 ]
 
@@ -38,7 +38,7 @@ export const FIELDS: readonly TextFieldSpec<TypedField>[] = [
 export const RULES = {
   type: [required<BudgetRecord>('请选择费用类型', ['change'])],
   us_time: [required<BudgetRecord>('请选择时间', ['change'])],
-  la_price: [required<BudgetRecord>('请填写金额')],
+  la_price: [required<BudgetRecord>('请填写金额'), ...amount<BudgetRecord>()],
   la_title: [required<BudgetRecord>('请填写申请标题')],
   la_content: [required<BudgetRecord>('请填写申请内容')],
 }
@@ -75,7 +75,8 @@ export function createBudgetPage(ctx: PageContext) {
     if (!form.validate()) return
     const outcome = await form.file(() => ctx.api.appLicationAdd({ ...state.model }))
     if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.navigateTo(LIST_PAGE), outcome.reply.msg, 'success')
+    // the list takes the form's place: back from it never lands on the filed form
+    form.finish(() => ctx.nav.redirectTo(LIST_PAGE), outcome.reply.msg, 'success')
   }
 
   function onNavigationBarButtonTap() {

@@ -117,7 +117,7 @@ describe('the list', () => {
     expect(page.params.value).toEqual({ page: 3, la_status: 2 })
   })
 
-  test('a pull-down empties the list, asks for page 1 of the selected tab, and settles with the reply', async () => {
+  test('a pull-down asks for page 1 of the selected tab, shows the rows until it is in, and settles with the reply', async () => {
     const { page, sent, titles, timers, transport } = await setUp()
     page.changeTab(2)
     await timers.advance(0)
@@ -126,8 +126,8 @@ describe('the list', () => {
     transport.reply(LIST, listServer({ 4: pagesFor(4, 2) }), { delay: 100 })
     let settled = false
     void Promise.resolve(page.onPullDownRefresh()).then(() => (settled = true))
-    expect(page.state.list).toEqual([])
     await timers.advance(99)
+    expect(titles()).toEqual(['4-1a', '4-1b', '4-2a', '4-2b'])
     expect(settled).toBe(false)
     await timers.advance(1)
     expect(settled).toBe(true)
@@ -135,16 +135,28 @@ describe('the list', () => {
     expect(titles()).toEqual(['4-1a', '4-1b'])
   })
 
-  test('a lost pull-down still stops the indicator, leaves the list empty, and the next one loads', async () => {
+  test('a lost pull-down still stops the indicator, keeps the rows, and the next one loads', async () => {
     const { page, titles, timers, transport, feedback } = await setUp()
     transport.fail(LIST, 'timeout')
     await expect(page.onPullDownRefresh()).resolves.toBeUndefined()
-    expect(page.state.list).toEqual([])
+    expect([titles(), page.state.failed]).toEqual([['2-1a', '2-1b'], false])
     expect(feedback.toasts).toHaveLength(1)
-    transport.reply(LIST, listServer({ 2: pagesFor(2, 1) }))
+    transport.reply(LIST, listServer({ 2: [[budget(7, 'new')]] }))
     await page.onPullDownRefresh()
     await timers.advance(0)
-    expect(titles()).toEqual(['2-1a', '2-1b'])
+    expect(titles()).toEqual(['new'])
+  })
+
+  test('a list lost on opening says so rather than "暂无预算申请", and its retry loads it', async () => {
+    const fake = createFakeContext()
+    fake.transport.fail(LIST, 'network')
+    const page = createBudgetListPage(fake.ctx)
+    page.onLoad({})
+    await fake.timers.advance(0)
+    expect([page.state.failed, page.isEmpty.value]).toEqual([true, false])
+    fake.transport.reply(LIST, listServer({ 2: pagesFor(2, 1) }))
+    await page.retry()
+    expect([page.state.list.length, page.state.failed]).toEqual([2, false])
   })
 
   test('a lost next page keeps the list and is asked for again at the next bottom reach', async () => {
@@ -194,26 +206,51 @@ describe('picking a budget for a reimbursement', () => {
   test('choosing sets the budget’s type and key in the record; what was typed passes through', async () => {
     const { page } = await setUp(picking(awkwardRecord()))
     page.choose(1)
-    expect(page.state.value).toBe('201')
+    expect(page.state.value).toBe('301')
     expect(page.state.model).toEqual({
       ...awkwardRecord(),
-      ex_type: '类型201',
-      ex_type_id: '301',
-      la_id: '201',
+      ex_type: '类型301',
+      ex_type_id: '401',
+      la_id: '301',
     })
     expect(page.cards.value.map((c) => c.chosen)).toEqual([false, true])
   })
 
-  test('one choice across tabs: a budget chosen on "审核中", then another on "已通过", leaves only the second', async () => {
+  test('picking opens on "已通过", the budgets that may be drawn on, and says nothing there', async () => {
+    const { page, sent } = await setUp(picking())
+    expect([page.state.current, sent()]).toEqual([1, [{ page: 1, la_status: 3 }]])
+    expect(page.cards.value.map((c) => c.pickable)).toEqual([true, true])
+    expect(page.pickingNote.value).toBe('')
+  })
+
+  test.each([0, 2])(
+    'on tab %i the budgets show with their state, cannot be picked, and the screen says where to pick',
+    async (tab) => {
+      const { page, timers, handedBack } = await setUp(picking())
+      page.choose(0)
+      page.changeTab(tab)
+      await timers.advance(0)
+      expect(page.cards.value.map((c) => [c.pickable, c.chosen])).toEqual([
+        [false, false],
+        [false, false],
+      ])
+      expect(page.pickingNote.value).toBe('审核通过的预算才能预支，请在“已通过”中选择')
+      page.choose(1)
+      page.confirm()
+      // the choice made on "已通过" stands
+      expect(handedBack().record).toMatchObject({ la_id: '300', ex_type: '类型300', ex_type_id: '400' })
+    },
+  )
+
+  test('one choice on "已通过": the budget chosen last is the one handed back', async () => {
     const { page, timers, handedBack } = await setUp(picking())
     page.choose(0)
-    page.changeTab(1)
-    await timers.advance(0)
-    expect(page.cards.value.map((c) => c.chosen)).toEqual([false, false])
     page.choose(1)
     page.changeTab(0)
     await timers.advance(0)
-    expect(page.cards.value.map((c) => c.chosen)).toEqual([false, false])
+    page.changeTab(1)
+    await timers.advance(0)
+    expect(page.cards.value.map((c) => c.chosen)).toEqual([false, true])
     page.confirm()
     expect(handedBack().record).toMatchObject({ la_id: '301', ex_type: '类型301', ex_type_id: '401' })
   })
@@ -226,7 +263,7 @@ describe('picking a budget for a reimbursement', () => {
     expect(back.kind).toBe('redirectTo')
     expect(back.path).toBe('pages/reimburse/reimburse')
     expect(Object.keys(back.query)).toEqual(['model'])
-    expect(back.record).toEqual({ ...awkwardRecord(), ex_type: '类型200', ex_type_id: '300', la_id: '200' })
+    expect(back.record).toEqual({ ...awkwardRecord(), ex_type: '类型300', ex_type_id: '400', la_id: '300' })
     // the address itself holds one parameter, escaped: nothing in it would end the value or the address early
     expect(nav.last!.url).toMatch(/^\/pages\/reimburse\/reimburse\?model=[\w%.!~*'()-]+$/)
   })

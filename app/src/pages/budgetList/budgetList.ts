@@ -22,10 +22,14 @@ export const TABS: readonly StateTab[] = [
 ]
 export const TAB_NAMES = TABS.map((tab) => tab.name)
 
+/** The one tab whose budgets a reimbursement may draw on: those passed. */
+export const DRAWABLE_TAB = 1
+
 export const TEXTS = {
   ...MONEY_LABELS,
   empty: '暂无预算申请',
   confirm: '确定选择',
+  notDrawable: '审核通过的预算才能预支，请在“已通过”中选择',
 } as const
 
 /** One budget request as `appLicationList` lists it. */
@@ -45,6 +49,8 @@ export function createBudgetListPage(ctx: PageContext) {
     list: toRef(list.state, 'items'),
     totalPages: toRef(list.state, 'totalPages'),
     loadStatus: toRef(list.state, 'loadStatus'),
+    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
     /** The reimbursement record handed in to pick a budget for, or none. */
     model: null as ReimburseRecord | null,
     /** The `id` of the budget picked, on whichever tab. */
@@ -53,6 +59,9 @@ export function createBudgetListPage(ctx: PageContext) {
 
   const params = computed(() => ({ page: Math.max(list.state.page, 1), la_status: TABS[state.current].id }))
   const picking = computed(() => state.model?.type === 1)
+  // a budget under review or turned down is shown with its state, and cannot be picked
+  const drawable = computed(() => picking.value && state.current === DRAWABLE_TAB)
+  const pickingNote = computed(() => (picking.value && !drawable.value ? TEXTS.notDrawable : ''))
   // "nothing" is said once the first page has come, not while it is on its way
   const isEmpty = computed(() => list.state.loaded && state.list.length === 0)
   const showFooter = computed(() => state.list.length > 1)
@@ -63,17 +72,21 @@ export function createBudgetListPage(ctx: PageContext) {
       /** The radio button's key: the budget's `id`. */
       name: text(item.id),
       chosen: picking.value && state.value !== '' && text(item.id) === state.value,
+      pickable: drawable.value,
       item,
     })),
   )
 
+  /** Picking a budget to draw on, the list opens on the budgets that may be drawn on. */
   function onLoad(query: Query) {
     state.model = readRecord(query.model) ?? null
+    if (picking.value) state.current = DRAWABLE_TAB
     void list.restart()
   }
 
+  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
   function onPullDownRefresh() {
-    return list.restart()
+    return list.refresh()
   }
 
   function onReachBottom() {
@@ -89,7 +102,7 @@ export function createBudgetListPage(ctx: PageContext) {
   /** The budget's type and key go into the record; what the user typed there passes through. */
   function choose(index: number) {
     const item = state.list[index]
-    if (!item || !state.model) return
+    if (!item || !state.model || !drawable.value) return
     state.value = text(item.id)
     state.model.ex_type = text(item.bt_name)
     state.model.ex_type_id = text(item.ex_type_id)
@@ -106,6 +119,7 @@ export function createBudgetListPage(ctx: PageContext) {
     state,
     params,
     picking,
+    pickingNote,
     isEmpty,
     showFooter,
     cards,
@@ -115,6 +129,7 @@ export function createBudgetListPage(ctx: PageContext) {
     changeTab,
     choose,
     confirm,
+    retry: () => list.restart(),
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
+import { createCustomerEditPage } from '../customerEdit/customerEdit'
 import { createCustomerPage, type ListedCustomer } from './customer'
 
 const LIST = 'app.user/getCustomerList'
@@ -189,6 +190,37 @@ describe('a lost or refused list', () => {
     await timers.advance(300)
     expect([screen.state.failed, names()]).toEqual([false, ['张伟', '张敏']])
   })
+})
+
+test('back on the list after a customer was saved, page 1 is asked for again; after just looking, nothing', async () => {
+  const { screen, sent, names, timers, transport, ctx } = await open()
+  screen.onShow()
+  await timers.advance(0)
+  expect(sent()).toHaveLength(1)
+  transport.reply('app.user/editCustomerInfo', (request: HttpRequest) =>
+    request.method === 'GET'
+      ? {
+          status: 1,
+          data: {
+            user: { id: 2, nickname: '李娜', stu_status1: 2 },
+            customerStatusList: [],
+            customerLabelLibList: [],
+            customerLabel: [],
+          },
+        }
+      : { status: 1, info: '保存成功' },
+  )
+  const edit = createCustomerEditPage(ctx)
+  edit.onLoad({ id: '2' })
+  await timers.advance(0)
+  edit.edit('uname', '李娜娜')
+  await edit.submit()
+  transport.reply(LIST, page([PEOPLE[0]!, customer(2, '李娜娜'), PEOPLE[2]!]))
+  screen.onShow()
+  expect(names()).toEqual(['张伟', '李娜', '张敏'])
+  await timers.advance(0)
+  expect(names()).toEqual(['张伟', '李娜娜', '张敏'])
+  expect(sent()).toHaveLength(2)
 })
 
 test('a tap on a customer opens its detail with its id', async () => {

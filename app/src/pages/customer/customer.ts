@@ -1,6 +1,7 @@
 import { computed, reactive, toRef } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { filedSince } from '@/core/lists/filings'
 import { createPagedList } from '@/core/lists/paged-list'
 import type { PageUrl } from '@/core/registry'
 import type { Call } from '@/core/request'
@@ -14,8 +15,6 @@ export const TEXTS = {
   ownerNone: '暂无',
   countAfter: '条数据',
   ownerLabel: '负责人: ',
-  loadFailed: '客户列表加载失败',
-  retry: '重新加载',
 } as const
 
 export const ACTIVE_COLOR = '#c7000b'
@@ -47,13 +46,11 @@ export function createCustomerPage(ctx: PageContext) {
     params: { lid: '', keyword: '' },
     total: 0,
     /** The customers of the last search answered: a refused or lost search leaves them shown. */
-    customerList: [] as ListedCustomer[],
-    /** A search has been answered, so an empty list is really empty. */
-    loaded: false,
+    customerList: toRef(list.state, 'items'),
     labelOptions: [] as TagOption[],
     loadStatus: toRef(list.state, 'loadStatus'),
     /** Nothing has been answered yet and the last try failed: the screen offers to ask again. */
-    failed: false,
+    failed: toRef(list.state, 'failed'),
   })
 
   const tagOptions = computed(() => state.labelOptions.map((o) => ({ text: o.label, value: o.value })))
@@ -63,28 +60,26 @@ export function createCustomerPage(ctx: PageContext) {
       state.labelOptions.find((o) => o.value === state.params.lid && o.value !== '')?.label ?? TEXTS.tagMenu,
   )
   const countText = computed(() => `${state.total}${TEXTS.countAfter}`)
-  const empty = computed(() => state.loaded && state.customerList.length === 0)
+  const empty = computed(() => list.state.loaded && state.customerList.length === 0)
   const showFooter = computed(() => state.customerList.length > 0 && list.state.totalPages > 1)
 
-  let search = 0
-
-  /** The current search and tag from page 1; a reply to an earlier search is dropped. */
-  async function reload(): Promise<void> {
-    const ticket = ++search
-    state.failed = false
-    await list.restart()
-    if (ticket !== search) return
-    if (!list.state.loaded) {
-      state.failed = !state.loaded
-      return
-    }
-    // the list's own array, so that the pages that follow show as they are appended
-    state.customerList = list.state.items
-    state.loaded = true
+  /**
+   * The current search and tag from page 1; a reply to an earlier search is dropped, and the customers
+   * shown stay until the new ones are in.
+   */
+  function reload(): Promise<void> {
+    return list.refresh()
   }
+
+  const filed = filedSince()
 
   function onLoad() {
     void reload()
+  }
+
+  /** Back from a customer whose edit was saved: the list shows the saved name and tags. */
+  function onShow() {
+    if (filed()) void reload()
   }
 
   function onReachBottom() {
@@ -116,6 +111,7 @@ export function createCustomerPage(ctx: PageContext) {
     empty,
     showFooter,
     onLoad,
+    onShow,
     onReachBottom,
     changeKeyword,
     chooseTag,

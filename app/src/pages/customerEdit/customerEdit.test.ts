@@ -129,7 +129,7 @@ describe('state and tags', () => {
 })
 
 describe('saving', () => {
-  test('sends the edit, toasts the answer with the success icon and at once opens a new detail on top', async () => {
+  test('sends the edit, toasts the answer with the success icon and at once puts the saved detail in its place', async () => {
     const { screen, sent, feedback, nav } = await open()
     screen.edit('uname', '王明')
     screen.edit('remark', '周六到店')
@@ -138,7 +138,8 @@ describe('saving', () => {
     await screen.submit()
     expect(sent()).toEqual([{ id: '7', uname: '王明', stu_status1: '3', l_id: '9,12', remark: '周六到店' }])
     expect(feedback.toasts).toEqual([{ text: '保存成功', icon: 'success' }])
-    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/customerDetail/customerDetail?id=7' }])
+    // back from the detail never lands on the edit that was saved
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/customerDetail/customerDetail?id=7' }])
   })
 
   test.each([

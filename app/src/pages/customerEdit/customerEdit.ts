@@ -152,7 +152,10 @@ export function createCustomerEditPage(ctx: PageContext) {
     state.customerLabel.splice(index, 1)
   }
 
-  /** Saves, then opens a new detail on top, which loads what was saved; a failed save keeps the edits. */
+  /**
+   * Saves, then puts a new detail in this screen's place, which loads what was saved: back from it never
+   * lands on the edit that was saved. A failed save keeps the edits.
+   */
   async function submit(): Promise<void> {
     if (!state.loaded) return
     state.params.l_id = joinTagIds(state.customerLabel)
@@ -168,7 +171,7 @@ export function createCustomerEditPage(ctx: PageContext) {
     )
     if (outcome.kind !== 'ok') return
     if (outcome.reply.info) ctx.feedback.toast(outcome.reply.info, { icon: 'success' })
-    ctx.nav.navigateTo({ path: DETAIL_PAGE, query: { id: state.openedWith } })
+    ctx.nav.redirectTo({ path: DETAIL_PAGE, query: { id: state.openedWith } })
   }
 
   return {

@@ -63,6 +63,28 @@ describe('the list', () => {
     await fake.timers.advance(0)
     expect(fake.feedback.lastToast).toBe('无权限')
     expect([page.heading.value, page.people.value, page.empty.value]).toEqual([null, [], false])
+    expect(page.state.failed).toBe(true)
+  })
+
+  test('a directory a failure left empty is asked for again, with the search text, by its retry', async () => {
+    const fake = createFakeContext()
+    fake.transport.fail(DIRECTORY, 'network')
+    const page = createDirectoryPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect(page.state.failed).toBe(true)
+    page.search('张')
+    await fake.timers.advance(0)
+    expect(page.state.failed).toBe(true)
+    fake.transport.reply(DIRECTORY, answer)
+    await page.retry()
+    expect(
+      fake.transport
+        .to(DIRECTORY)
+        .map((r) => r.data)
+        .at(-1),
+    ).toEqual({ keyword: '张' })
+    expect([page.people.value.map((p) => p.real_name), page.state.failed]).toEqual([['张伟'], false])
   })
 
   test('a directory without people shows the empty view', async () => {
@@ -135,6 +157,7 @@ describe('pull-down', () => {
     await timers.advance(0)
     await expect(pulled).resolves.toBeUndefined()
     expect(names()).toEqual(['张伟', '李娜', '王芳'])
+    expect(page.state.failed).toBe(false)
   })
 
   test('a session failure settles the pull-down and opens the login once', async () => {

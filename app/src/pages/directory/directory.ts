@@ -25,6 +25,8 @@ export function createDirectoryPage(ctx: PageContext) {
     cardShown: false,
     scrollTop: 0,
     indexList: [...INDEX_LETTERS] as string[],
+    /** No directory came and the last call failed: the screen says so and offers to ask again. */
+    failed: false,
   })
 
   const heading = computed(() =>
@@ -47,10 +49,20 @@ export function createDirectoryPage(ctx: PageContext) {
   // answer to an earlier text never shows under a newer one
   const newest = latest()
 
-  /** Settles once the reply has been handled, whatever became of the call. */
+  /**
+   * Settles once the reply has been handled, whatever became of the call. A failure keeps the people
+   * shown; with none shown yet, the screen says that the directory could not be had.
+   */
   async function load(input?: Input<'directory'>): Promise<void> {
     const outcome = await newest(ctx.api.directory(input))
+    if (outcome.kind === 'stale') return
+    state.failed = outcome.kind !== 'ok' && state.directory === null
     if (outcome.kind === 'ok') state.directory = outcome.reply.data
+  }
+
+  /** The directory as the search box asks for it. */
+  function retry(): Promise<void> {
+    return load(state.keyword ? { keyword: state.keyword } : undefined)
   }
 
   function onLoad() {
@@ -100,6 +112,7 @@ export function createDirectoryPage(ctx: PageContext) {
     openCard,
     closeCard,
     call,
+    retry,
   }
 }
 

@@ -288,15 +288,15 @@ describe('filing', () => {
     return opened
   }
 
-  test('toasts the reply’s info with the success icon, opens the list 2000 ms later and keeps the form', async () => {
-    const { page, submit, feedback, timers, nav } = await filled()
+  test('toasts the reply’s info with the success icon and puts the list in the form’s place 2000 ms later', async () => {
+    const { submit, feedback, timers, nav } = await filled()
     await submit()
     expect(feedback.toasts).toEqual([{ text: '提交成功', icon: 'success' }])
     await timers.advance(1999)
     expect(nav.log).toEqual([])
     await timers.advance(1)
-    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/itemsList/itemsList' }])
-    expect(page.state.model).toMatchObject({ num: '4', title: '调拨复印纸', barnText: '浦东分校仓库' })
+    // back from the list never lands on the filed form
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/itemsList/itemsList' }])
   })
 
   test('a lost filing releases the guard and keeps what was typed; the next tap files again', async () => {

@@ -214,7 +214,8 @@ export function createItemsPage(ctx: PageContext) {
     // the whole record goes; the server takes from it what it trusts
     const outcome = await form.file(() => ctx.api.whout_add({ ...state.model } as Input<'whout_add'>))
     if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.navigateTo(LIST_PAGE), outcome.reply.info, 'success')
+    // the list takes the form's place: back from it never lands on the filed form
+    form.finish(() => ctx.nav.redirectTo(LIST_PAGE), outcome.reply.info, 'success')
   }
 
   function onNavigationBarButtonTap() {

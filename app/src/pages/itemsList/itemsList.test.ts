@@ -118,16 +118,17 @@ describe('paging, tabs and pull-down', () => {
     expect(ids()).toEqual(listed)
   })
 
-  test('pull-down starts the selected tab again at page 1 and settles once the reply is handled', async () => {
+  test('pull-down starts the selected tab again at page 1, the rows shown until it is in, and settles then', async () => {
     const { page, asked, ids, transport, timers } = await open()
     await page.onReachBottom()
     page.changeTab(1)
     await timers.advance(0)
+    const shown = ids()
     transport.reply(LIST, server({ 3: [[requisition(9), requisition(10)]] }), { delay: 50 })
     let settled = false
     void page.onPullDownRefresh().then(() => (settled = true))
-    expect(ids()).toEqual([])
     await timers.advance(49)
+    expect(ids()).toEqual(shown)
     expect(settled).toBe(false)
     await timers.advance(1)
     expect(settled).toBe(true)
@@ -158,6 +159,25 @@ describe('paging, tabs and pull-down', () => {
       expect(ids()).toEqual([1, 2, 3, 4])
     },
   )
+
+  test('a list lost on opening says so rather than "暂无领用记录", and its retry loads it', async () => {
+    const fake = createFakeContext()
+    fake.transport.fail(LIST, 'network')
+    const page = createItemsListPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect([page.state.failed, page.isEmpty.value]).toEqual([true, false])
+    fake.transport.reply(LIST, server({ 2: [many(2)] }))
+    await page.retry()
+    expect([page.state.list.length, page.state.failed]).toEqual([2, false])
+  })
+
+  test('a lost pull-down keeps the requisitions shown', async () => {
+    const { page, transport, ids } = await open()
+    transport.fail(LIST, 'network')
+    await page.onPullDownRefresh()
+    expect([ids(), page.state.failed]).toEqual([[1, 2], false])
+  })
 
   test('a reply of the tab left behind is dropped', async () => {
     const { page, ids, transport, timers } = await open(server({}))

@@ -55,6 +55,8 @@ export function createItemsListPage(ctx: PageContext) {
     list: toRef(list.state, 'items'),
     totalPages: toRef(list.state, 'totalPages'),
     loadStatus: toRef(list.state, 'loadStatus'),
+    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
   })
 
   const cards = computed(() =>
@@ -73,8 +75,9 @@ export function createItemsListPage(ctx: PageContext) {
     void list.restart()
   }
 
+  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
   function onPullDownRefresh() {
-    return list.restart()
+    return list.refresh()
   }
 
   function onReachBottom() {
@@ -87,7 +90,17 @@ export function createItemsListPage(ctx: PageContext) {
     void list.restart()
   }
 
-  return { state, cards, isEmpty, showFooter, onLoad, onPullDownRefresh, onReachBottom, changeTab }
+  return {
+    state,
+    cards,
+    isEmpty,
+    showFooter,
+    onLoad,
+    onPullDownRefresh,
+    onReachBottom,
+    changeTab,
+    retry: () => list.restart(),
+  }
 }
 
 export type ItemsListPage = ReturnType<typeof createItemsListPage>

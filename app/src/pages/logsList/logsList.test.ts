@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
+import { createFiling } from '@/core/forms/filing'
 import type { HttpRequest } from '@/core/platform/http'
 import { commentsLabel, createLogsListPage } from './logsList'
 
@@ -105,7 +106,7 @@ describe('paging', () => {
     await page.onReachBottom()
     let settled = false
     void page.onPullDownRefresh().then(() => (settled = true))
-    expect(ids()).toEqual([])
+    expect(ids()).toEqual([1, 2, 3])
     await timers.advance(0)
     expect(settled).toBe(true)
     expect(ids()).toEqual([1, 2])
@@ -124,11 +125,38 @@ describe('paging', () => {
     expect(asked()).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
   })
 
-  test('a lost pull-down settles with the list empty', async () => {
-    const { page, transport } = await open()
+  test('a lost pull-down settles with the logs kept', async () => {
+    const { page, transport, ids } = await open()
     transport.fail(LIST, 'network')
     await page.onPullDownRefresh()
-    expect([page.state.list, page.empty.value]).toEqual([[], false])
+    expect([ids(), page.empty.value, page.state.failed]).toEqual([[1, 2], false, false])
+  })
+
+  test('a list lost on opening says so rather than "empty", and its retry loads it', async () => {
+    const fake = createFakeContext()
+    fake.transport.fail(LIST, 'network')
+    const page = createLogsListPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect([page.state.failed, page.empty.value]).toEqual([true, false])
+    fake.transport.reply(LIST, server([[log(5)]]))
+    await page.retry()
+    expect([page.state.list.map((l) => l.id), page.state.failed]).toEqual([[5], false])
+  })
+
+  test('back from a log that was commented on, page 1 is asked for again; back from just reading, nothing', async () => {
+    const { page, transport, timers, asked, ctx } = await open()
+    page.onShow()
+    await timers.advance(0)
+    expect(asked()).toHaveLength(1)
+    // a comment sent on the detail above
+    transport.reply('app.daily/comments', { status: 1, info: '发布成功', data: {} })
+    await createFiling(ctx).file(() => ctx.api.dailyComments({ work_job_daily_id: 1, content: '好' }))
+    transport.reply(LIST, server([[log(1, { read_count: 1 }), log(2)]]))
+    page.onShow()
+    await timers.advance(0)
+    expect(asked()).toEqual([{ page: 1 }, { page: 1 }])
+    expect(page.cards.value[0].comments).toBe('1评论')
   })
 })
 

@@ -1,6 +1,7 @@
 import { computed, reactive, toRef } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
+import { filedSince } from '@/core/lists/filings'
 import { createPagedList } from '@/core/lists/paged-list'
 import type { PageUrl } from '@/core/registry'
 import { getDateDiff } from '@/core/relative-time'
@@ -37,6 +38,8 @@ export function createLogsListPage(ctx: PageContext) {
     totalPages: toRef(list.state, 'totalPages'),
     loadStatus: toRef(list.state, 'loadStatus'),
     loaded: toRef(list.state, 'loaded'),
+    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
     /** When the last page arrived: the times read relative to it. */
     now: ctx.timers.now(),
   })
@@ -54,6 +57,8 @@ export function createLogsListPage(ctx: PageContext) {
   const showFooter = computed(() => state.list.length > FOOTER_FROM)
   const empty = computed(() => state.loaded && state.list.length === 0)
 
+  const filed = filedSince()
+
   const since = <T>(loading: Promise<T>) =>
     loading.finally(() => {
       state.now = ctx.timers.now()
@@ -63,8 +68,14 @@ export function createLogsListPage(ctx: PageContext) {
     void since(list.restart())
   }
 
+  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
   function onPullDownRefresh() {
-    return since(list.restart())
+    return since(list.refresh())
+  }
+
+  /** Back from a log that was commented on, the counts may have changed: the list is asked for again. */
+  function onShow() {
+    if (filed()) void since(list.refresh())
   }
 
   function onReachBottom() {
@@ -75,7 +86,18 @@ export function createLogsListPage(ctx: PageContext) {
     ctx.nav.navigateTo({ path: DETAIL_PAGE, query: { id } })
   }
 
-  return { state, cards, showFooter, empty, onLoad, onPullDownRefresh, onReachBottom, open }
+  return {
+    state,
+    cards,
+    showFooter,
+    empty,
+    onLoad,
+    onShow,
+    onPullDownRefresh,
+    onReachBottom,
+    open,
+    retry: () => since(list.restart()),
+  }
 }
 
 export type LogsListPage = ReturnType<typeof createLogsListPage>

@@ -376,7 +376,7 @@ describe('the list tab', () => {
     expect(asked()).toEqual([{ page: 1 }, { page: 2 }])
   })
 
-  test('pull-down on the list tab starts again at page 1 and settles when the reply is in', async () => {
+  test('pull-down on the list tab starts again at page 1, the rows shown until it is in, and settles then', async () => {
     const { page, select, asked, transport, timers, nav } = await open()
     await select(LIST_TAB)
     await page.onReachBottom()
@@ -384,7 +384,7 @@ describe('the list tab', () => {
     let settled = false
     void Promise.resolve(page.onPullDownRefresh()).then(() => (settled = true))
     await timers.advance(0)
-    expect(page.state.list).toEqual([])
+    expect(page.state.list.map((i) => i.id)).toEqual([1, 2, 3])
     expect(settled).toBe(false)
     await timers.advance(100)
     expect(settled).toBe(true)
@@ -393,19 +393,36 @@ describe('the list tab', () => {
     expect(nav.log).toEqual([])
   })
 
-  test('a lost pull-down still settles, so the indicator stops', async () => {
+  test('a lost pull-down still settles, so the indicator stops, and keeps the requests shown', async () => {
     const { page, select, transport } = await open()
     await select(LIST_TAB)
     transport.fail(LIST, 'network')
     await expect(Promise.resolve(page.onPullDownRefresh())).resolves.toBeUndefined()
     expect(page.state.loadStatus).toBe('loadmore')
+    expect([page.state.list.map((i) => i.id), page.state.failed]).toEqual([[1, 2], false])
   })
 
-  test('pull-down on the form tab replaces the screen with a fresh one', async () => {
-    const { page, fill, nav, asked } = await open()
+  test('a list lost when its tab is first chosen says so, and its retry loads it', async () => {
+    const { page, select, transport } = await open()
+    transport.fail(LIST, 'network')
+    await select(LIST_TAB)
+    expect([page.state.list, page.state.failed]).toEqual([[], true])
+    transport.reply(LIST, listServer([[item(4)]]))
+    await page.retry()
+    expect([page.state.list.map((i) => i.id), page.state.failed]).toEqual([[4], false])
+  })
+
+  test('pull-down on the form tab keeps what was typed and chosen, and asks for the purchase types again', async () => {
+    const { page, fill, choose, addPicture, nav, asked, transport } = await open()
     fill()
+    choose()
+    await addPicture('a.png')
+    const typed = { ...page.state.model }
     await page.onPullDownRefresh()
-    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/procure/procure' }])
+    expect(nav.log).toEqual([])
+    expect(page.state.model).toEqual(typed)
+    expect(page.grid.urls()).toEqual(['/uploads/a.png'])
+    expect(transport.to(TYPES)).toHaveLength(2)
     expect(asked()).toEqual([])
   })
 })

@@ -144,6 +144,8 @@ export function createProcurePage(ctx: PageContext) {
     page: toRef(list.state, 'page'),
     totalPages: toRef(list.state, 'totalPages'),
     loadStatus: toRef(list.state, 'loadStatus'),
+    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
     selectList: [] as PurchaseType[],
     typeShown: false,
     dateShown: false,
@@ -182,7 +184,7 @@ export function createProcurePage(ctx: PageContext) {
   )
 
   /** Every page of the types, one after another; the select offers each page's as soon as it is in. */
-  async function onLoad() {
+  async function loadTypes() {
     const types: PurchaseType[] = []
     for (let page = 1, last = 1; page <= Math.min(last, TYPE_PAGES_MAX); page++) {
       const outcome = await ctx.api.getPurchaseType({ page })
@@ -196,6 +198,10 @@ export function createProcurePage(ctx: PageContext) {
     }
   }
 
+  function onLoad() {
+    return loadTypes()
+  }
+
   /** The list loads the first time its tab is chosen, and again while it stays empty. */
   function changeTab(index: number) {
     state.current = index
@@ -207,9 +213,13 @@ export function createProcurePage(ctx: PageContext) {
     ctx.nav.redirectTo(PROCURE_PAGE)
   }
 
+  /**
+   * On the list tab, the list from page 1, the rows shown until it is in. On the form tab nothing typed
+   * is thrown away: only the purchase types are asked for again.
+   */
   function onPullDownRefresh() {
-    if (state.current === LIST_TAB) return list.restart()
-    reopen()
+    if (state.current === LIST_TAB) return list.refresh()
+    return loadTypes()
   }
 
   function onReachBottom() {
@@ -288,6 +298,7 @@ export function createProcurePage(ctx: PageContext) {
     confirmDate,
     preview,
     submit,
+    retry: () => list.restart(),
     // a user who leaves before the fresh screen opens stays where they went
     onUnload: form.dispose,
   }

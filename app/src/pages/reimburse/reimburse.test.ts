@@ -229,6 +229,21 @@ describe('rules', () => {
     expect(sent(fake)).toEqual([])
   })
 
+  test.each([
+    ['1e9', '申请金额须为数字'],
+    ['99999999999', '申请金额不能超过99999999.99元'],
+  ])('the amount %s is refused as typed with "%s", and nothing is sent', async (typed, reason) => {
+    const fake = context()
+    const page = await open(fake)
+    page.confirmType(0)
+    type(page)
+    page.edit('sc_price1', typed)
+    fake.feedback.toasts.length = 0
+    await page.submit()
+    expect(fake.feedback.toasts).toEqual([{ text: reason }])
+    expect([sent(fake), page.state.model.sc_price1]).toEqual([[], typed])
+  })
+
   test('"预支" without a budget picked: "请选择申请", without an icon, even with every field filled', async () => {
     const fake = context()
     const page = await open(fake)

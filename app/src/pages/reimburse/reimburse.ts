@@ -2,7 +2,7 @@ import { reactive, toRefs } from 'vue'
 import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/text-fields'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
-import { required } from '@/core/forms/rules'
+import { amount, required } from '@/core/forms/rules'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
 import { createExpensePicker } from '../budget/expense-picker'
@@ -39,7 +39,7 @@ export type TypedField = 'sc_price1' | 'sc_title' | 'sc_content'
 
 /** The typed lines of the form, under the two choices. */
 export const FIELDS: readonly TextFieldSpec<TypedField>[] = [
-  { name: 'sc_price1', label: TEXTS.amount, placeholder: TEXTS.amountPlaceholder, type: 'number' },
+  { name: 'sc_price1', label: TEXTS.amount, placeholder: TEXTS.amountPlaceholder, type: 'amount' },
   ...requestFields('sc_title', 'sc_content'),
 ]
 
@@ -47,7 +47,7 @@ export const FIELDS: readonly TextFieldSpec<TypedField>[] = [
 export const RULES = {
   ex_type: [required<ReimburseRecord>('请选择费用类型', ['change'])],
   ssc_time: [required<ReimburseRecord>('请选择时间', ['change'])],
-  sc_price1: [required<ReimburseRecord>('请填写金额')],
+  sc_price1: [required<ReimburseRecord>('请填写金额'), ...amount<ReimburseRecord>()],
   sc_title: [required<ReimburseRecord>('请填写申请标题')],
   sc_content: [required<ReimburseRecord>('请填写申请内容')],
 }

@@ -85,8 +85,20 @@ describe('the reimbursement list', () => {
     await page.onReachBottom()
     expect(titles()).toHaveLength(4)
     await expect(page.onPullDownRefresh()).resolves.toBeUndefined()
-    expect(page.state.list).toEqual([])
-    expect(page.isEmpty.value).toBe(false)
+    expect(titles()).toHaveLength(4)
+    expect([page.isEmpty.value, page.state.failed]).toEqual([false, false])
+  })
+
+  test('a list lost on opening says so rather than "暂无报销申请", and its retry loads it', async () => {
+    const fake = createFakeContext()
+    fake.transport.fail(LIST, 'network')
+    const page = createReimburseListPage(fake.ctx)
+    page.onLoad()
+    await fake.timers.advance(0)
+    expect([page.state.failed, page.isEmpty.value]).toEqual([true, false])
+    fake.transport.reply(LIST, listServer({ 2: pagesFor(2, 1) }))
+    await page.retry()
+    expect([page.state.list.length, page.state.failed]).toEqual([4, false])
   })
 
   test.each([

@@ -27,6 +27,8 @@ export function createReimburseListPage(ctx: PageContext) {
     list: toRef(list.state, 'items'),
     totalPages: toRef(list.state, 'totalPages'),
     loadStatus: toRef(list.state, 'loadStatus'),
+    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
+    failed: toRef(list.state, 'failed'),
   })
 
   const isEmpty = computed(() => list.state.loaded && state.list.length === 0)
@@ -36,8 +38,9 @@ export function createReimburseListPage(ctx: PageContext) {
     void list.restart()
   }
 
+  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
   function onPullDownRefresh() {
-    return list.restart()
+    return list.refresh()
   }
 
   function onReachBottom() {
@@ -50,7 +53,16 @@ export function createReimburseListPage(ctx: PageContext) {
     return list.restart()
   }
 
-  return { state, isEmpty, showFooter, onLoad, onPullDownRefresh, onReachBottom, changeTab }
+  return {
+    state,
+    isEmpty,
+    showFooter,
+    onLoad,
+    onPullDownRefresh,
+    onReachBottom,
+    changeTab,
+    retry: () => list.restart(),
+  }
 }
 
 export type ReimburseListPage = ReturnType<typeof createReimburseListPage>

@@ -106,6 +106,25 @@ describe('the clock button', () => {
     expect([page.button.value.label, page.button.value.look]).toEqual([label, look])
   })
 
+  test('with flag 2 the server’s reason shows under the button, and a tap says it again', async () => {
+    const { page, feedback, transport, timers } = await setUp({
+      reply: { ...day({ s_time: '' }, 2), reason: '今日无排班，无需打卡' },
+    })
+    expect(page.closedReason.value).toBe('今日无排班，无需打卡')
+    page.tapClock()
+    await timers.advance(0)
+    expect(feedback.toasts).toEqual([{ text: '今日无排班，无需打卡' }])
+    expect(transport.sent.map((r) => r.path)).toEqual([DAY])
+  })
+
+  test.each([
+    ['a day one may clock on', { ...day({}, 1), reason: '' }],
+    ['a server that gives no reason', day({}, 2)],
+  ])('%s shows no reason', async (_, reply) => {
+    const { page } = await setUp({ reply })
+    expect(page.closedReason.value).toBe('')
+  })
+
   test('with flag 2 a tap sends nothing, whatever the day holds', async () => {
     for (const s_time of ['', '08:58']) {
       const { page, timers, transport } = await setUp({ reply: day({ s_time }, 2) })

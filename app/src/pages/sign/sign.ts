@@ -77,6 +77,8 @@ const sameDay = (a: Date, b: Date) => a.toDateString() === b.toDateString()
 export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQueue(ctx)) {
   const state = reactive({
     flag: undefined as Reply<'getAtten'>['flag'] | undefined,
+    /** Why nobody clocks today, in the server's words, while `flag` is 2. */
+    reason: '',
     employee: {} as Employee,
     avatar: '',
     atten: {} as Atten,
@@ -108,6 +110,8 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
       ? { label: TEXTS.clockOut, look: 'orange', action: 'out' }
       : { label: TEXTS.clockIn, look: 'orange', action: 'in' }
   })
+  /** Under a button that cannot clock: why not, so that the grey button is no dead end. */
+  const closedReason = computed(() => (canClock.value ? '' : state.reason))
   /** Empty until an avatar path arrives: the view shows the default picture then. */
   const avatarUrl = computed(() => (state.avatar ? ctx.config.serverUrl + state.avatar : ''))
   const startLine = computed(() => TEXTS.start + text(state.atten.s1_time))
@@ -178,6 +182,7 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
     if (outcome.kind !== 'ok') return
     punches.measure(outcome.reply)
     state.flag = outcome.reply.flag
+    state.reason = text(outcome.reply.reason)
     takeDay(outcome.reply.data)
   }
 
@@ -267,11 +272,13 @@ export function createSignPage(ctx: PageContext, punches: PunchQueue = appPunchQ
     const { action } = button.value
     if (action === 'in') void clockIn()
     else if (action === 'out') void clockOut()
+    else if (closedReason.value) ctx.feedback.toast(closedReason.value)
   }
 
   return {
     state,
     canClock,
+    closedReason,
     button,
     clockedIn,
     clockedOut,

@@ -152,8 +152,8 @@ describe('filing', () => {
     await timers.advance(1999)
     expect(nav.log).toEqual([])
     await timers.advance(1)
-    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/approve/approve' }])
-    expect(page.state.model.title).toBe('申请调岗')
+    // back from the approval centre never lands on the filed form
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/approve/approve' }])
   })
 
   test('a refused filing shows only the server message, stays filled and goes nowhere', async () => {
@@ -193,7 +193,7 @@ describe('filing', () => {
     expect(sent()).toHaveLength(2)
     expect(sent()[1]).toEqual(sent()[0])
     await timers.advance(2000)
-    expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/approve/approve' }])
+    expect(nav.log).toEqual([{ kind: 'redirectTo', url: '/pages/approve/approve' }])
   })
 
   test('a second tap while the filing is on its way files nothing more', async () => {

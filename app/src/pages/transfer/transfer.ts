@@ -115,7 +115,8 @@ export function createTransferPage(ctx: PageContext) {
     // the post's key goes as the number the server listed it with; the server reads it as a text
     const outcome = await form.file(() => ctx.api.jt_a_add({ ...state.model } as Input<'jt_a_add'>))
     if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.navigateTo(APPROVE_PAGE), outcome.reply.msg)
+    // the approval centre takes the form's place: back from it never lands on the filed form
+    form.finish(() => ctx.nav.redirectTo(APPROVE_PAGE), outcome.reply.msg)
   }
 
   /** A user who leaves before the approval centre opens stays where they went. */

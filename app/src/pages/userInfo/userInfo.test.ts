@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { createConfig } from '@/core/config'
 import { createFakeContext } from '@/core/fake-context'
 import type { FakeTransport } from '@/core/platform/http-fake'
 import { createUserInfoPage } from './userInfo'
@@ -64,13 +65,28 @@ describe('the user record', () => {
   })
 })
 
-test('the entries: password change on top, the update check with the flag, the fixed version', () => {
+test('the entries: password change on top, the update check with the flag, the running release', () => {
   const { page, nav, updates } = open()
   page.editPassword()
   expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/editpwd/editpwd' }])
   page.checkUpdate()
   expect(updates).toEqual([true])
-  expect(page.version).toBe('V1.1.1')
+  expect(page.version).toBe('V1.0.0')
+})
+
+test.each([
+  ['1.0.0+lx3k9', '1.0.0'],
+  ['1.2.3+lx3k9', '1.2.3'],
+  ['', '1.0.0'],
+  ['test', '1.0.0'],
+])('the build %j names the release %s', (build, name) => {
+  expect(createConfig({ build }).versionName).toBe(name)
+})
+
+test('the personal centre names the release of the build that runs', () => {
+  const fake = createFakeContext()
+  const page = createUserInfoPage({ ...fake.ctx, config: createConfig({ build: '1.0.4+lx3k9' }) })
+  expect(page.version).toBe('V1.0.4')
 })
 
 describe('logout', () => {
@@ -150,13 +166,28 @@ describe('clearing the cache', () => {
     await fake.timers.advance(1)
     expect(fake.feedback.toasts).toEqual([{ text: '清理成功', icon: 'success' }])
     expect(fake.feedback.loading).toBeNull()
-    expect(fake.nav.log).toEqual([])
 
-    expect(fake.page.name.value).toBe('张伟（总校）')
-    // the screen stays open; a later call of another screen would carry the empty token just the same
+    // a call made meanwhile carries the empty token
     void fake.ctx.api.getAdminInfo()
     await fake.timers.advance(0)
     expect(fake.transport.to(ADMIN).map((r) => r.headers.Token)).toEqual(['tok', ''])
+  })
+
+  test('once cleared, the screen shows the user signed out and the login opens, as after a logout', async () => {
+    const fake = open()
+    await fake.timers.advance(0)
+    expect(fake.page.signedIn.value).toBe(true)
+    void fake.page.clearCache()
+    await answer(fake, true)
+    expect([fake.page.signedIn.value, fake.page.name.value, fake.page.cacheText.value]).toEqual([
+      false,
+      '',
+      `${fake.storage.sizeKB()}KB`,
+    ])
+    await fake.timers.advance(1999)
+    expect(fake.nav.log).toEqual([])
+    await fake.timers.advance(1)
+    expect(fake.nav.log).toEqual([{ kind: 'reLaunch', url: '/pages/login/login' }])
   })
 
   test('unsent offline clock-ins, the phone’s id and its device tokens survive the clearing', async () => {
@@ -182,8 +213,10 @@ describe('clearing the cache', () => {
     }
     void fake.page.clearCache()
     await answer(fake, true)
-    await fake.timers.advance(1000)
+    await fake.timers.advance(3000)
     expect(fake.feedback.toasts).toEqual([{ text: '清理失败,请稍后重试' }])
     expect(fake.feedback.loading).toBeNull()
+    // nothing was cleared: the user is still signed in, where they were
+    expect([fake.page.signedIn.value, fake.nav.log]).toEqual([true, []])
   })
 })

@@ -5,7 +5,6 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { LOGIN_PAGE, type PageUrl } from '@/core/registry'
 
-export const VERSION_TEXT = 'V1.1.1'
 export const EDIT_PASSWORD_PAGE = '/pages/editpwd/editpwd' satisfies PageUrl
 export const LOGOUT_DELAY = 1000
 export const CLEAR_DELAY = 1000
@@ -74,6 +73,7 @@ export function createUserInfoPage(ctx: PageContext) {
 
   /**
    * Signs out on this device only: the server is not told, and the guide shows again on the next start.
+   * Once cleared, the login opens, as after a logout.
    * Clock-ins made without network and not yet sent, and the phone's id, are not cache: they stay.
    */
   async function clearCache() {
@@ -87,10 +87,17 @@ export function createUserInfoPage(ctx: PageContext) {
     } catch {
       cleared = false
     }
+    if (cleared) {
+      // the session went with the cache: the screen no longer shows the user as signed in
+      state.user = ''
+      state.cacheSize = ctx.storage.sizeKB()
+    }
     ctx.timers.setTimeout(() => {
       ctx.feedback.hideLoading()
-      if (cleared) ctx.feedback.toast(TEXTS.cleared, { icon: 'success' })
-      else ctx.feedback.toast(TEXTS.clearFailed)
+      if (!cleared) return ctx.feedback.toast(TEXTS.clearFailed)
+      ctx.feedback.toast(TEXTS.cleared, { icon: 'success' })
+      // signed out, the app starts again where a signed-out user starts, as after a logout
+      ctx.timers.setTimeout(() => ctx.nav.reLaunch(LOGIN_PAGE), LOGOUT_DELAY)
     }, CLEAR_DELAY)
   }
 
@@ -100,7 +107,8 @@ export function createUserInfoPage(ctx: PageContext) {
     name,
     mobile,
     cacheText,
-    version: VERSION_TEXT,
+    /** The running build's release, as the update offer names releases. */
+    version: `V${ctx.config.versionName}`,
     onLoad,
     onShow,
     editPassword,
