@@ -17,8 +17,10 @@ test('the approval centre stays usable while its server is down, and works again
   await items.first().waitFor()
 
   await flows.server.stop()
+  // a refused connection fails at once: the toast may be up and gone before a slow gesture has ended
+  const told = page.getByText('网络异常，请稍后重试').waitFor()
   await pullDown(page, CENTRE)
-  await page.getByText('网络异常，请稍后重试').waitFor()
+  await told
   await expect.poll(() => centre.locator('.van-pull-refresh__head').innerText()).toBe('')
 
   await flows.server.resume()
