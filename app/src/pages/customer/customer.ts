@@ -4,6 +4,7 @@ import type { PageContext } from '@/core/context'
 import { createPagedList } from '@/core/lists/paged-list'
 import type { PageUrl } from '@/core/registry'
 import type { Call } from '@/core/request'
+import { BRAND_RED } from '@/core/theme'
 
 export const DETAIL_PAGE = '/pages/customerDetail/customerDetail' satisfies PageUrl
 
@@ -18,7 +19,7 @@ export const TEXTS = {
   retry: '重新加载',
 } as const
 
-export const ACTIVE_COLOR = '#c7000b'
+export const ACTIVE_COLOR = BRAND_RED
 
 type ListReply = Reply<'getCustomerList'>
 export type ListedCustomer = ListReply['data']['userList']['data'][number]

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { createFakeContext, heldUploader } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import type { FakeTransport } from '@/core/platform/http-fake'
+import { BRAND_RED } from '@/core/theme'
 import { createProcurePage, LIST_TAB, FORM_TAB, stateColour, type TypedField } from './procure'
 
 const ADD = 'app.purchase/add'
@@ -268,7 +269,7 @@ describe('the list tab', () => {
   })
 
   test.each([
-    ['拒绝', '#c7000b'],
+    ['拒绝', BRAND_RED],
     ['审核中', '#a96500'],
     ['审核通过', '#12864b'],
     ['已撤回', '#0070eb'],
@@ -287,7 +288,7 @@ describe('the list tab', () => {
     expect(withPictures).toMatchObject({
       type: '采购类型：办公用品',
       status: '拒绝',
-      colour: '#c7000b',
+      colour: BRAND_RED,
       lines: [
         { label: '产品名称：', value: '墨盒1' },
         { label: '采购理由：', value: '用完了' },
