@@ -14,6 +14,7 @@ function release(call: Call<unknown>) {
  * For calls where only the newest reply counts (a search box, a month picker): each call made through
  * the returned function gives up the one before it, which settles as `stale` at once (its loading mask
  * closes, its reply is never read); a call that settles after a newer one was made settles as `stale`.
+ * A call handed to it is its to give up: await it only through what it returns.
  */
 export function latest() {
   let newest: Call<unknown> | undefined
