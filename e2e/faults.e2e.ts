@@ -12,6 +12,7 @@ const FORM = 'pages/askingApply/askingApply'
 const LIST = 'pages/asking/asking'
 const FILING = '**/addons/cms/app.Holiday/add_apply'
 const LISTING = '**/addons/cms/app.Holiday/index'
+const SEARCH = '**/addons/cms/app.directory/directory'
 const LOST = '网络异常，请稍后重试'
 const LOADING = '努力加载中~'
 const TIMEOUT_MS = 60_000
@@ -177,3 +178,40 @@ test.each(FAULTS.map(([name, fault]) => ({ name, fault })))(
     await context.close()
   },
 )
+
+test('a search overtaken by newer text gives up its call: the loading mask closes and the newer answer shows', async () => {
+  const { context, page } = await phone()
+  const colleague = flows.server.db
+    .prepare(
+      `SELECT c.real_name FROM staff me JOIN positions mp ON mp.id = me.position_id
+         JOIN departments md ON md.id = mp.department_id
+         JOIN departments d ON d.branch_id = md.branch_id JOIN positions p ON p.department_id = d.id
+         JOIN staff c ON c.position_id = p.id
+        WHERE me.mobile = ? AND c.id <> me.id ORDER BY c.id LIMIT 1`,
+    )
+    .pluck()
+    .get(STAFF) as string
+  const slow = '无此人'
+  const givenUp: unknown[] = []
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('app.directory/directory')) givenUp.push(request.postDataJSON()?.keyword)
+  })
+  // the first text's answer never comes; every other goes through
+  await page.route(SEARCH, (route) =>
+    route.request().postDataJSON()?.keyword === slow ? undefined : route.continue(),
+  )
+  await screen(page, 'pages/index/index').waitFor()
+  await page.getByRole('button', { name: '通讯录' }).click()
+  const contacts = screen(page, 'pages/directory/directory')
+  await contacts.getByText(/共\(\d+\)人/).waitFor()
+  const search = contacts.getByPlaceholder('请输入姓名')
+  await search.fill(slow)
+  await page.getByText(LOADING).waitFor()
+
+  await search.fill(colleague)
+  await contacts.locator('.person', { hasText: colleague }).first().waitFor()
+  await expect.poll(() => page.getByText(LOADING).count()).toBe(0)
+  await expect.poll(() => givenUp).toEqual([slow])
+  expect(await page.getByText(LOST).count()).toBe(0)
+  await context.close()
+})

@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
 import { schoolFlows } from './support/flows'
@@ -36,15 +37,15 @@ function png([r, g, b]: [number, number, number], size = 16): Buffer {
 
 const flows = schoolFlows()
 
-test('a procurement request with two pictures is filed and listed with two thumbnails', async () => {
-  const { page, context } = await flows.openPhone()
+/** Signs in as the office and fills every field of the procurement form but its pictures. */
+async function fillForm(page: Page, item: string) {
   await signIn(page, flows.server.url, OFFICE, DEMO_PASSWORD)
   await screen(page, 'pages/index/index').getByText('采购', { exact: true }).first().click()
   const procure = screen(page, 'pages/procure/procure')
 
   const typed: [string, string][] = [
     ['请输申请理由', '新教室需要投影设备'],
-    ['请输采购名称', ITEM],
+    ['请输采购名称', item],
     ['请输入采购规格', '100寸 电动'],
     ['请输入采购数量', '2'],
     ['请输入采购单位', '块'],
@@ -57,6 +58,12 @@ test('a procurement request with two pictures is filed and listed with two thumb
   await page.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => procure.getByPlaceholder('交付日期').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
 
+  return procure
+}
+
+test('a procurement request with two pictures is filed and listed with two thumbnails', async () => {
+  const { page, context } = await flows.openPhone()
+  const procure = await fillForm(page, ITEM)
   await procure.locator('input[type="file"]').setInputFiles([
     { name: 'front.png', mimeType: 'image/png', buffer: png([199, 0, 11]) },
     { name: 'side.png', mimeType: 'image/png', buffer: png([24, 181, 102]) },
@@ -103,5 +110,30 @@ test('a procurement request with two pictures is filed and listed with two thumb
   expect(await close.boundingBox()).toMatchObject({ width: 44, height: 44 })
   await close.click()
   await viewer.waitFor({ state: 'hidden' })
+  await context.close()
+})
+
+test('a picture the server refuses is marked and says why; the request files with the one that went', async () => {
+  const { page, context } = await flows.openPhone()
+  const item = '白板'
+  const procure = await fillForm(page, item)
+  await procure.locator('input[type="file"]').setInputFiles([
+    { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+    { name: 'board.png', mimeType: 'image/png', buffer: png([24, 181, 102]) },
+  ])
+  await page.getByText('只能上传图片').waitFor()
+  await procure.locator('.van-uploader__preview', { hasText: '上传失败' }).waitFor()
+  await expect.poll(() => procure.getByText('上传中...').count()).toBe(0)
+  expect(await procure.getByPlaceholder('请输采购名称').inputValue()).toBe(item)
+
+  await page.getByRole('button', { name: '提交' }).click()
+  await page.getByText('提交成功').waitFor()
+  const stored = flows.server.db
+    .prepare(
+      `SELECT COUNT(*) FROM purchase_images i JOIN purchase_requests p ON p.id = i.purchase_id WHERE p.name = ?`,
+    )
+    .pluck()
+    .get(item)
+  expect(stored).toBe(1)
   await context.close()
 })

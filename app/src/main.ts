@@ -20,7 +20,7 @@ import {
   type UpdateSource,
 } from './core/platform/update'
 import { ENTRY_PAGE, LOGIN_PAGE } from './core/registry'
-import { createUploader, installPipeline } from './core/request'
+import { installPipeline } from './core/request'
 import { createCheckLogin } from './core/session'
 import { connectHistory } from './core/shell/history'
 import { createShell } from './core/shell/shell'
@@ -58,22 +58,7 @@ const config = createConfig({
   build: __APP_VERSION__,
 })
 
-// 2. checkLogin, shared by every screen
-const services = {
-  storage,
-  feedback,
-  timers,
-  config,
-  device: createBrowserDevice({ geocoderUrl: config.geocoderUrl, timeout: config.timeout }),
-  updater: createUpdater({ feedback, source: updateSource(timers, config.build) }),
-} as Services
-services.checkLogin = createCheckLogin(storage, feedback, () => shell.nav)
-
-// 3. the application
-const shell = createShell(services)
-const app = createApp(App, { shell })
-
-// 4. the request pipeline, then the catalogue on top of it
+// 2. the request pipeline, then the catalogue on top of it; the login screen it opens is the shell's
 const http = createHttpClient({
   baseUrl: config.serverUrl + config.apiRoot,
   timeout: config.timeout,
@@ -81,16 +66,32 @@ const http = createHttpClient({
   // a login tapped on the drawn login screen has been sent already: its reply answers the app's own
   transport: createFetchTransport(answeringEarlyLogin(boot, (...args) => fetch(...args))),
 })
-const request = installPipeline({
+const { request, uploader } = installPipeline({
   http,
   storage,
   feedback,
   timers,
+  uploadUrl: config.uploadUrl,
   openLogin: () => shell.nav.navigateTo(LOGIN_PAGE),
   loginShown: () => `/${shell.front?.path}` === LOGIN_PAGE,
 })
-services.api = createApi(request)
-services.uploader = createUploader(http, storage, config.uploadUrl)
+
+// 3. what every screen gets, checkLogin among it
+const services: Services = {
+  api: createApi(request),
+  uploader,
+  storage,
+  feedback,
+  timers,
+  config,
+  device: createBrowserDevice({ geocoderUrl: config.geocoderUrl, timeout: config.timeout }),
+  updater: createUpdater({ feedback, source: updateSource(timers, config.build) }),
+  checkLogin: createCheckLogin(storage, feedback, () => shell.nav),
+}
+
+// 4. the application
+const shell = createShell(services)
+const app = createApp(App, { shell })
 
 // 5. start on the entry screen
 shell.nav.reLaunch(`/${ENTRY_PAGE}`)

@@ -1,17 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { createFakeContext } from '@/core/fake-context'
-import type { Uploader } from '@/core/request'
+import { createFakeContext, heldUploader } from '@/core/fake-context'
 import { createUploadGrid } from './upload-grid'
-
-/** An uploader whose posts end only when the test says so. */
-function heldUploader() {
-  const posts: { name?: string; resolve: (url: string) => void; reject: () => void }[] = []
-  const uploader: Uploader = {
-    upload: (_file, name) =>
-      new Promise((resolve, reject) => posts.push({ name, resolve, reject: () => reject(new Error('x')) })),
-  }
-  return { uploader, posts }
-}
 
 const picture = (name: string) => new File(['x'], name, { type: 'image/png' })
 
@@ -34,10 +23,10 @@ describe('upload grid', () => {
     const { uploader, posts } = heldUploader()
     const grid = createUploadGrid(uploader)
     const ended = ['a', 'b', 'c', 'd'].map((n) => grid.add(picture(`${n}.png`), `blob:${n}`))
-    posts[3].resolve('/uploads/d.png')
-    posts[1].reject()
-    posts[2].resolve('/uploads/c.png')
-    posts[0].resolve('/uploads/a.png')
+    posts[3].store('/uploads/d.png')
+    posts[1].refuse()
+    posts[2].store('/uploads/c.png')
+    posts[0].store('/uploads/a.png')
     await Promise.all(ended)
     expect(grid.entries.map((e) => e.status)).toEqual(['done', 'failed', 'done', 'done'])
     expect(grid.entries[1].message).toBe('上传失败')
@@ -49,7 +38,7 @@ describe('upload grid', () => {
     const { uploader, posts } = heldUploader()
     const grid = createUploadGrid(uploader)
     const ended = grid.add(picture('a.png'), 'blob:a')
-    posts[0].resolve('/uploads/a.png')
+    posts[0].store('/uploads/a.png')
     await ended
     grid.urls().push('/uploads/extra.png')
     expect([grid.urls(), grid.urls()]).toEqual([['/uploads/a.png'], ['/uploads/a.png']])
@@ -61,8 +50,8 @@ describe('upload grid', () => {
     const ended = [grid.add(picture('a.png'), 'blob:a'), grid.add(picture('b.png'), 'blob:b')]
     expect(grid.remove(0)?.preview).toBe('blob:a')
     expect(grid.pending()).toBe(true)
-    posts[0].resolve('/uploads/a.png')
-    posts[1].resolve('/uploads/b.png')
+    posts[0].store('/uploads/a.png')
+    posts[1].store('/uploads/b.png')
     await Promise.all(ended)
     expect(grid.entries.map((e) => e.preview)).toEqual(['blob:b'])
     expect(grid.urls()).toEqual(['/uploads/b.png'])
@@ -78,16 +67,21 @@ describe('upload grid', () => {
   })
 
   test.each([
-    ['a refusal', { kind: 'reply', httpStatus: 200, body: { status: 0, info: '文件过大' } }],
-    ['a lost connection', { kind: 'failure', reason: 'network' }],
-  ] as const)('%s from the upload address marks the picture failed', async (_case, result) => {
-    const { ctx, transport } = createFakeContext()
-    transport.uploadResult = result
-    const grid = createUploadGrid(ctx.uploader)
-    await grid.add(picture('a.png'), 'blob:a')
-    expect(grid.entries[0].status).toBe('failed')
-    expect(grid.urls()).toEqual([])
-  })
+    ['a refusal', { kind: 'reply', httpStatus: 200, body: { status: 0, info: '文件过大' } }, '文件过大'],
+    ['a lost connection', { kind: 'failure', reason: 'network' }, '网络异常，请稍后重试'],
+  ] as const)(
+    '%s from the upload address marks the picture failed and says why',
+    async (_case, result, why) => {
+      const { ctx, transport, feedback } = createFakeContext()
+      transport.uploadResult = result
+      const grid = createUploadGrid(ctx.uploader)
+      await grid.add(picture('a.png'), 'blob:a')
+      expect(grid.entries[0]).toMatchObject({ status: 'failed', message: '上传失败' })
+      expect(feedback.lastToast).toBe(why)
+      expect(grid.urls()).toEqual([])
+      expect(grid.pending()).toBe(false)
+    },
+  )
 
   test('the stored address comes from the upload reply', async () => {
     const { ctx, transport } = createFakeContext()

@@ -24,7 +24,7 @@ export const UPLOAD_PENDING_TEXT = '图片上传中，请稍候'
 
 /**
  * The pictures of one form. Each picture is posted as soon as it is added; a failed one stays in the
- * grid, marked, so the user sees it did not go, and is left out of `urls()`.
+ * grid, marked, so the user sees it did not go (the uploader has said why), and is left out of `urls()`.
  */
 export function createUploadGrid(uploader: Uploader) {
   const entries = reactive<UploadEntry[]>([])
@@ -33,17 +33,11 @@ export function createUploadGrid(uploader: Uploader) {
   function add(file: File, preview: string): Promise<void> {
     const entry = reactive<UploadEntry>({ preview, status: 'uploading', message: UPLOAD_MESSAGES.uploading })
     entries.push(entry)
-    return uploader.upload(file, file.name).then(
-      (url) => {
-        entry.url = url
-        entry.status = 'done'
-        entry.message = UPLOAD_MESSAGES.done
-      },
-      () => {
-        entry.status = 'failed'
-        entry.message = UPLOAD_MESSAGES.failed
-      },
-    )
+    return uploader.upload(file, file.name).then((outcome) => {
+      if (outcome.kind === 'ok') entry.url = outcome.reply.data.url
+      entry.status = outcome.kind === 'ok' ? 'done' : 'failed'
+      entry.message = UPLOAD_MESSAGES[entry.status]
+    })
   }
 
   /** Takes a picture out of the grid; an upload still running for it no longer counts. */

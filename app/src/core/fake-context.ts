@@ -9,7 +9,7 @@ import { FakeStorage } from './platform/storage'
 import { FakeTimers } from './platform/timers'
 import type { Updater } from './platform/update'
 import { LOGIN_PAGE } from './registry'
-import { createUploader, installPipeline } from './request'
+import { installPipeline, type Uploader } from './request'
 import { createCheckLogin } from './session'
 import { buildUrl } from './shell/query'
 import type { NavKind } from './shell/stack'
@@ -45,6 +45,23 @@ export class FakeNav implements Nav {
   }
 }
 
+/** An uploader whose posts end only when the test says so: stored at an address, refused, or lost. */
+export function heldUploader() {
+  const posts: { name?: string; store(url: string): void; refuse(info?: string): void; lose(): void }[] = []
+  const uploader: Uploader = {
+    upload: (_file, name) =>
+      new Promise((settle) =>
+        posts.push({
+          name,
+          store: (url) => settle({ kind: 'ok', reply: { status: 1, data: { url } } }),
+          refuse: (info = '只能上传图片') => settle({ kind: 'refused', info }),
+          lose: () => settle({ kind: 'lost', cause: 'network' }),
+        }),
+      ),
+  }
+  return { uploader, posts }
+}
+
 /**
  * A complete screen context over fakes: the real pipeline and catalogue talk to a FakeTransport,
  * time moves only through `timers.advance`.
@@ -63,11 +80,12 @@ export function createFakeContext(options: { storage?: Record<string, unknown>; 
     timers,
     transport,
   })
-  const request = installPipeline({
+  const { request, uploader } = installPipeline({
     http,
     storage,
     feedback,
     timers,
+    uploadUrl: config.uploadUrl,
     openLogin: () => nav.navigateTo(LOGIN_PAGE),
     loginShown: () => false,
   })
@@ -88,7 +106,7 @@ export function createFakeContext(options: { storage?: Record<string, unknown>; 
     timers,
     config,
     updater,
-    uploader: createUploader(http, storage, config.uploadUrl),
+    uploader,
     checkLogin: createCheckLogin(storage, feedback, () => nav),
     nav,
     stopPullDownRefresh: () => {

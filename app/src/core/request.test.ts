@@ -157,22 +157,117 @@ describe('loading mask', () => {
   })
 })
 
+describe('a call given up', () => {
+  test('settles as stale at once, is cancelled on the wire, and its late reply is never handled', async () => {
+    const { transport, feedback, nav, timers, ctx } = setup()
+    transport.reply(PATH, { status: 0, error_code: 201, info: 'expired' }, { delay: 5000 })
+    const call = ctx.api.getAdminInfo()
+    await timers.advance(1000)
+    expect(feedback.loading).toBe('努力加载中~')
+    call.abort()
+    expect(await call).toEqual({ kind: 'stale' })
+    expect(feedback.loading).toBeNull()
+    expect(transport.aborted.map((r) => r.path)).toEqual([PATH])
+    await timers.advance(10000)
+    expect(feedback.toasts).toEqual([])
+    expect(nav.log).toEqual([])
+  })
+
+  test('before its mask was due shows no mask and says nothing', async () => {
+    const { transport, feedback, timers, ctx } = setup()
+    transport.fail(PATH, 'network', { delay: 2000 })
+    const call = ctx.api.getAdminInfo()
+    call.abort()
+    expect(await call).toEqual({ kind: 'stale' })
+    await timers.advance(5000)
+    expect(feedback.loadings).toEqual([])
+    expect(feedback.toasts).toEqual([])
+  })
+
+  test('closes its part of the mask only: another slow call keeps it up until it ends', async () => {
+    const { transport, feedback, timers, ctx } = setup()
+    transport.reply(PATH, { status: 1 }, { delay: 5000 })
+    transport.reply('app.auth_menu/index', { status: 1 }, { delay: 3000 })
+    const given = ctx.api.getAdminInfo()
+    void ctx.api.menu()
+    await timers.advance(1000)
+    given.abort()
+    await given
+    expect(feedback.loading).toBe('努力加载中~')
+    await timers.advance(2000)
+    expect(feedback.loading).toBeNull()
+  })
+
+  test('once it has settled, giving it up changes nothing', async () => {
+    const { transport, timers, ctx } = setup()
+    transport.reply(PATH, { status: 1, info: 'ok' })
+    const call = ctx.api.getAdminInfo()
+    await timers.advance(0)
+    call.abort()
+    expect(await call).toEqual({ kind: 'ok', reply: { status: 1, info: 'ok' } })
+    expect(transport.aborted).toEqual([])
+  })
+})
+
 describe('uploads', () => {
+  const upload = (fake: ReturnType<typeof setup>) => fake.ctx.uploader.upload(new Blob(['x']), 'a.png')
+
   test('carry the Token and answer the stored picture address', async () => {
-    const { ctx, transport } = setup({ token: 't0k' })
-    const url = await ctx.uploader.upload(new Blob(['x']), 'a.png')
-    expect(url).toBe('/uploads/a.png')
-    expect(transport.uploads[0]).toMatchObject({
+    const fake = setup({ token: 't0k' })
+    expect(await upload(fake)).toEqual({
+      kind: 'ok',
+      reply: { status: 1, data: { url: '/uploads/a.png' } },
+    })
+    expect(fake.transport.uploads[0]).toMatchObject({
       url: 'http://school.test/addons/cms/app.upload/upload',
       headers: { Token: 't0k' },
       field: 'file',
       fileName: 'a.png',
     })
+    expect(fake.feedback.toasts).toEqual([])
   })
 
-  test('a reply without an address is a failed upload', async () => {
-    const { ctx, transport } = setup()
-    transport.uploadResult = { kind: 'reply', httpStatus: 200, body: { status: 0, info: '只能上传图片' } }
-    await expect(ctx.uploader.upload(new Blob(['x']))).rejects.toThrow('只能上传图片')
+  test.each([
+    [
+      'a refusal',
+      { kind: 'reply', httpStatus: 200, body: { status: 0, info: '只能上传图片' } },
+      { kind: 'refused', info: '只能上传图片' },
+      '只能上传图片',
+    ],
+    [
+      'a reply without an address',
+      { kind: 'reply', httpStatus: 200, body: { status: 1, data: { url: '' } } },
+      { kind: 'refused', info: '' },
+      undefined,
+    ],
+    [
+      'a lost connection',
+      { kind: 'failure', reason: 'network' },
+      { kind: 'lost', cause: 'network' },
+      '网络异常，请稍后重试',
+    ],
+    [
+      'a body that is not JSON',
+      { kind: 'failure', reason: 'parse', httpStatus: 200 },
+      { kind: 'lost', cause: 'network' },
+      '网络异常，请稍后重试',
+    ],
+  ] as const)('%s settles as an outcome and says why', async (_, result, outcome, toast) => {
+    const fake = setup()
+    fake.transport.uploadResult = result
+    expect(await upload(fake)).toEqual(outcome)
+    expect(fake.feedback.lastToast).toBe(toast)
+    expect(fake.feedback.loadings).toEqual([])
+  })
+
+  test('an ended session is lost: one login screen for an upload and a call that fail together', async () => {
+    const fake = setup()
+    fake.transport.uploadResult = { kind: 'reply', httpStatus: 200, body: { status: 0, error_code: 201 } }
+    fake.transport.reply(PATH, { status: 0, error_code: 201 })
+    void fake.call()
+    expect(await upload(fake)).toEqual({ kind: 'lost', cause: 'session' })
+    expect(fake.feedback.lastToast).toBe('验证失败，请重新登录')
+    await fake.timers.advance(1500)
+    expect(fake.nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/login/login' }])
   })
 })

@@ -8,7 +8,7 @@ import { codeSender } from '../sms/sender.ts'
 import { WindowLimit, Turns } from '../throttle.ts'
 import { uploadRepo } from '../uploads/repo.ts'
 import { accountRepo } from './repo.ts'
-import { LoginCodes } from './codes.ts'
+import { CODE_MINUTES, LoginCodes } from './codes.ts'
 import { accountRules, CODE_SENT, groupMenu, PASSWORD_CHANGED } from './rules.ts'
 
 // Password checks run in libuv's thread pool; devices without the account's token get all its threads
@@ -49,7 +49,7 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
     codeGuards: { phones: codeLimits(clock), addresses: codeLimits(clock) },
     deliver: (phone, code) =>
       void sender
-        .send(phone, code)
+        .send(phone, code, CODE_MINUTES)
         .catch((error: unknown) => app.log.error({ err: error }, 'a sign-in code could not be sent')),
     now,
     sessionHours: settings.sessionHours,

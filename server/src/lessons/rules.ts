@@ -12,7 +12,7 @@ import {
   weekdayOf,
 } from '../time.ts'
 import { newPracticeCode, PRACTICE_CODE_PATTERN } from './codes.ts'
-import { practisedMinutes } from './practised.ts'
+import { practisedMinutes } from '../practised.ts'
 import type { LessonRow, LessonsRepo, PracticeRow, SlotRow } from './repo.ts'
 
 type MonthInput = RequestOf<typeof lessons.getCoachMonthMyAbout>

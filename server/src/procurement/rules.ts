@@ -2,10 +2,10 @@ import type { RequestOf } from '../../../contract/index.ts'
 import { MAX_QUANTITY, type procurement } from '../../../contract/procurement.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { calendarDate } from '../time.ts'
+import { INVALID_PICTURES, ownedPictures } from '../uploads/owned.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
 import type { Filed } from '../workflow/repo.ts'
 import { purchaseParticulars } from './particulars.ts'
-import { INVALID_PICTURES, ownedPictures } from './pictures.ts'
 import type { ProcurementRepo, PurchaseRow, PurchaseState } from './repo.ts'
 
 type TypesInput = RequestOf<typeof procurement.getPurchaseType>

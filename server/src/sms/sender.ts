@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
 import { tencentSender, type TencentSmsSettings } from './tencent.ts'
 
-/** Sends a sign-in code to a mobile number; rejects when it could not. */
+/** Sends a sign-in code, valid for `minutes`, to a mobile number; rejects when it could not. */
 export interface CodeSender {
-  send(phone: string, code: string): Promise<void>
+  send(phone: string, code: string, minutes: number): Promise<void>
 }
 
 /** Which sender sends the sign-in codes: the server log (the default), or Tencent Cloud SMS. */

@@ -1,5 +1,4 @@
 import { sms } from 'tencentcloud-sdk-nodejs-sms'
-import { CODE_MINUTES } from '../account/codes.ts'
 import type { CodeSender } from './sender.ts'
 
 /** What goes into the template's parameters {1}, {2} …: the code, and the minutes it is valid. */
@@ -31,13 +30,13 @@ export function tencentSender(settings: TencentSmsSettings): CodeSender {
     profile: { httpProfile: { endpoint: endpoint.host, protocol: `${endpoint.protocol}//`, reqTimeout: 10 } },
   })
   return {
-    async send(phone, code) {
+    async send(phone, code, minutes) {
       const reply = await client.SendSms({
         PhoneNumberSet: [`+86${phone}`],
         SmsSdkAppId: settings.appId,
         SignName: settings.signName,
         TemplateId: settings.templateId,
-        TemplateParamSet: settings.templateParams.map((p) => (p === 'code' ? code : String(CODE_MINUTES))),
+        TemplateParamSet: settings.templateParams.map((p) => (p === 'code' ? code : String(minutes))),
       })
       // the request may be taken while the message for the number is refused (a daily limit, a stopped number)
       const status = reply.SendStatusSet?.[0]

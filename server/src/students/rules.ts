@@ -1,6 +1,6 @@
 import { EXAM_SUBJECTS, STUDENT_BATCH } from '../../../contract/students.ts'
 import type { AccessRules } from '../access/rules.ts'
-import { practisedMinutes } from '../lessons/practised.ts'
+import { practisedMinutes } from '../practised.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localMoment, localTime } from '../time.ts'

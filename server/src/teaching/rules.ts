@@ -1,6 +1,6 @@
 import type { Period } from '../../../contract/teaching.ts'
 import { dateText, datesBetween, localDate, shiftDate, wallClock, weekdayOf } from '../time.ts'
-import { practisedMinutes } from '../lessons/practised.ts'
+import { practisedMinutes } from '../practised.ts'
 import type { LessonRow, TeachingRepo } from './repo.ts'
 
 /** A day's booked lessons, in minutes of their slots, and the minutes practised in them. */

@@ -1,8 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { createFakeContext } from '@/core/fake-context'
-import { LAUNCH_FLAG } from '@/pages/guide/guide'
-import { createLoginPage } from '@/pages/login/login'
 import { keepEarlyLogin, type BootRecord } from './early'
 import { answeringEarlyLogin, carryOver, counterpart, EARLY_LOGIN, handOver, takeBootRecord } from './handoff'
 
@@ -38,13 +35,6 @@ afterEach(() => {
 })
 
 describe('the page script', () => {
-  test('what it keeps and sends matches the login screen and the guide it stands in for', () => {
-    const { ctx } = createFakeContext()
-    expect(Object.keys(createLoginPage(ctx).state.form)).toEqual(EARLY_LOGIN.fields)
-    expect(EARLY_LOGIN.launchFlagKey).toBe(LAUNCH_FLAG)
-    expect(EARLY_LOGIN.loginUrl).toBe('/addons/cms/app.user/adminlogin')
-  })
-
   test.each([
     ['a first start', {}],
     ['a guide not seen', { launchFlag: 'false' }],

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Feedback } from '../platform/feedback'
 import type { Timers } from '../platform/timers'
-import type { Call, Outcome } from '../request'
+import type { Outcome } from '../request'
 import { noteFiling } from '../lists/filings'
 import { createMoveOn } from './move-on'
 
@@ -20,7 +20,7 @@ export function createFiling({ feedback, timers }: { feedback: Feedback; timers:
    * Sends once: while a filing is on its way or a move waits, nothing more is sent. A refused or lost
    * filing releases the guard and keeps what was typed.
    */
-  async function file<R>(send: () => Call<R>): Promise<Outcome<R> | Busy> {
+  async function file<R>(send: () => Promise<Outcome<R>>): Promise<Outcome<R> | Busy> {
     if (status.filing || moveOn.waiting) return { kind: 'busy' }
     status.filing = true
     try {

@@ -1,7 +1,20 @@
 import { describe, expect, test } from 'vitest'
-import type { Outcome } from '../request'
+import type { Call, Outcome } from '../request'
 import { latest } from './latest'
 import { createPagedList } from './paged-list'
+
+/** A call that stays open until answered; given up, it settles as stale at once, as the pipeline's do. */
+function heldCall<R>(onAbort: () => void = () => {}) {
+  let answer!: (outcome: Outcome<R>) => void
+  const promise = new Promise<Outcome<R>>((resolve) => (answer = resolve))
+  const call: Call<R> = Object.assign(promise, {
+    abort: () => {
+      onAbort()
+      answer({ kind: 'stale' })
+    },
+  })
+  return { call, answer }
+}
 
 interface Reply {
   data: number[]
@@ -11,8 +24,13 @@ interface Reply {
 /** A server whose calls stay open until the test answers them, in any order. */
 function server() {
   const calls: { page: number; answer: (outcome: Outcome<Reply>) => void }[] = []
+  const aborted: number[] = []
   const list = createPagedList<Reply, number>({
-    fetch: (page) => new Promise((answer) => calls.push({ page, answer })),
+    fetch: (page) => {
+      const { call, answer } = heldCall<Reply>(() => aborted.push(page))
+      calls.push({ page, answer })
+      return call
+    },
     read: (reply) => ({ items: reply.data, lastPage: reply.last_page }),
   })
   const ok = (data: number[], last_page: unknown): Outcome<Reply> => ({
@@ -34,6 +52,8 @@ function server() {
     get open() {
       return calls.map((c) => c.page)
     },
+    /** The pages given up, in the order they were. */
+    aborted,
   }
 }
 
@@ -143,6 +163,23 @@ describe('starting again', () => {
     expect(s.open).toEqual([2])
   })
 
+  test.each([
+    ['a restart', (s: ReturnType<typeof server>) => s.list.restart()],
+    ['a refresh', (s: ReturnType<typeof server>) => s.list.refresh()],
+  ])('%s gives up the page on its way, and only that one', async (_, again) => {
+    const s = server()
+    void s.list.restart()
+    await s.answer(1, s.ok([1], 3))
+    void s.list.next()
+    expect(s.aborted).toEqual([])
+    void again(s)
+    expect(s.aborted).toEqual([2])
+    await s.answer(1, s.ok([10], 3))
+    void s.list.next()
+    void again(s)
+    expect(s.aborted).toEqual([2, 2])
+  })
+
   test('every restart settles once its own page has, so a pull-down can stop', async () => {
     const s = server()
     let settled = 0
@@ -188,15 +225,59 @@ describe('refreshing', () => {
 })
 
 describe('latest', () => {
+  function calls() {
+    const answers: ((o: Outcome<string>) => void)[] = []
+    const aborted: number[] = []
+    const call = () => {
+      const index = answers.length
+      const held = heldCall<string>(() => aborted.push(index))
+      answers.push(held.answer)
+      return held.call
+    }
+    return { answers, aborted, call }
+  }
+
   test('only the newest call answers; overtaken ones settle as stale', async () => {
     const only = latest()
-    const answers: ((o: Outcome<string>) => void)[] = []
-    const call = () => new Promise<Outcome<string>>((resolve) => answers.push(resolve))
+    const { answers, call } = calls()
     const first = only(call())
     const second = only(call())
     answers[1]({ kind: 'ok', reply: 'b' })
     answers[0]({ kind: 'ok', reply: 'a' })
     expect(await first).toEqual({ kind: 'stale' })
     expect(await second).toEqual({ kind: 'ok', reply: 'b' })
+  })
+
+  test('a newer call gives up the one on its way, which settles as stale before any reply', async () => {
+    const only = latest()
+    const { answers, aborted, call } = calls()
+    const first = only(call())
+    expect(aborted).toEqual([])
+    const second = only(call())
+    expect(aborted).toEqual([0])
+    expect(await first).toEqual({ kind: 'stale' })
+    answers[1]({ kind: 'ok', reply: 'b' })
+    expect(await second).toEqual({ kind: 'ok', reply: 'b' })
+  })
+
+  test('calls of another latest() are not given up', () => {
+    const [one, other] = [latest(), latest()]
+    const { aborted, call } = calls()
+    void one(call())
+    void other(call())
+    expect(aborted).toEqual([])
+  })
+
+  test('a call handed to two of them is given up only once both have a newer one', async () => {
+    const [one, other] = [latest(), latest()]
+    const { answers, aborted, call } = calls()
+    const shared = call()
+    const [first, second] = [one(shared), other(shared)]
+    void one(call())
+    expect(aborted).toEqual([])
+    answers[0]({ kind: 'ok', reply: 'both' })
+    expect([await first, await second]).toEqual([{ kind: 'stale' }, { kind: 'ok', reply: 'both' }])
+    void other(call())
+    expect(aborted).toEqual([0])
   })
 })

@@ -24,7 +24,7 @@ function pageCount(value: unknown, page: number): number {
 
 /**
  * A list that the server hands out page by page. It appends pages in order, asks for one page at a
- * time, drops the replies of a list it has started again since (another tab, month or search text),
+ * time, gives up the page on its way when it starts again (another tab, month or search text),
  * and asks for a refused or lost page again at the next bottom reach. Once the last page is in, the
  * footer says so. A refresh keeps the rows shown until the new first page replaces them, so a failed
  * one loses nothing; a list that a failure leaves with nothing to show says so (`failed`).
@@ -44,13 +44,17 @@ export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
 
   let generation = 0
   let pending: Promise<void> | null = null
+  let inFlight: Call<R> | null = null
 
   /** Reads one page; the first page of a refresh replaces the rows instead of adding to them. */
   function load(page: number, replace = false): Promise<void> {
     const ticket = generation
-    const settled = fetch(page).then((outcome) => {
+    const call = fetch(page)
+    inFlight = call
+    const settled = call.then((outcome) => {
       if (ticket !== generation) return
       pending = null
+      inFlight = null
       if (outcome.kind !== 'ok') {
         // the footer asks again for a page not yet in at the next bottom reach
         state.loadStatus = state.loaded && state.page >= state.totalPages ? 'nomore' : 'loadmore'
@@ -70,9 +74,16 @@ export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
     return settled
   }
 
+  /** A page still on its way belongs to the list before: it is given up, and its reply never read. */
+  function supersede() {
+    generation++
+    inFlight?.abort()
+    inFlight = null
+  }
+
   /** Starts again at page 1 (opening, pull-down, another tab); settles when that page has. */
   function restart(): Promise<void> {
-    generation++
+    supersede()
     state.items = []
     state.page = 0
     state.totalPages = 1
@@ -84,7 +95,7 @@ export function createPagedList<R, T>({ fetch, read }: PagedListOptions<R, T>) {
 
   /** The same list from page 1 again (pull-down): what is shown stays until the new first page is in. */
   function refresh(): Promise<void> {
-    generation++
+    supersede()
     state.failed = false
     return load(1, true)
   }

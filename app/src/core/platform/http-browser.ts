@@ -10,11 +10,11 @@ async function readReply(reply: Response): Promise<HttpResult> {
   }
 }
 
-async function attempt(run: () => Promise<Response>): Promise<HttpResult> {
+async function attempt(run: () => Promise<Response>, signal: AbortSignal): Promise<HttpResult> {
   try {
     return await readReply(await run())
   } catch {
-    return { kind: 'failure', reason: 'network' }
+    return { kind: 'failure', reason: signal.aborted ? 'aborted' : 'network' }
   }
 }
 
@@ -25,21 +25,26 @@ export function createFetchTransport(fetchFn: typeof fetch = (...args) => fetch(
       if (method === 'GET') {
         const query = toQuery(data)
         const url = query ? `${request.url}${request.url.includes('?') ? '&' : '?'}${query}` : request.url
-        return attempt(() => fetchFn(url, { method, headers, signal }))
+        return attempt(() => fetchFn(url, { method, headers, signal }), signal)
       }
-      return attempt(() =>
-        fetchFn(request.url, {
-          method,
-          headers: { ...headers, 'Content-Type': 'application/json' },
-          body: JSON.stringify(data),
-          signal,
-        }),
+      return attempt(
+        () =>
+          fetchFn(request.url, {
+            method,
+            headers: { ...headers, 'Content-Type': 'application/json' },
+            body: JSON.stringify(data),
+            signal,
+          }),
+        signal,
       )
     },
     upload(request, signal) {
       const body = new FormData()
       body.append(request.field, request.file, request.fileName)
-      return attempt(() => fetchFn(request.url, { method: 'POST', headers: request.headers, body, signal }))
+      return attempt(
+        () => fetchFn(request.url, { method: 'POST', headers: request.headers, body, signal }),
+        signal,
+      )
     },
   }
 }

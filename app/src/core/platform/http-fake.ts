@@ -12,6 +12,8 @@ const normalize = (path: string) => path.replace(/^\/+/, '')
 /** A server stand-in: canned bodies per path, every request recorded. */
 export class FakeTransport implements Transport {
   readonly sent: HttpRequest[] = []
+  /** The requests given up before their answer, by their caller or by the time-out. */
+  readonly aborted: HttpRequest[] = []
   readonly uploads: UploadRequest[] = []
   uploadResult: HttpResult = {
     kind: 'reply',
@@ -46,9 +48,14 @@ export class FakeTransport implements Transport {
     if (!route) return Promise.resolve({ kind: 'failure', reason: 'http', httpStatus: 404 })
     if (route.delay <= 0) return Promise.resolve(route.answer(request))
     return new Promise((resolve) => {
-      signal.addEventListener('abort', () => resolve({ kind: 'failure', reason: 'timeout' }))
-      if (Number.isFinite(route.delay))
-        this.timers.setTimeout(() => resolve(route.answer(request)), route.delay)
+      const timer = Number.isFinite(route.delay)
+        ? this.timers.setTimeout(() => resolve(route.answer(request)), route.delay)
+        : undefined
+      signal.addEventListener('abort', () => {
+        if (timer !== undefined) this.timers.clearTimeout(timer)
+        this.aborted.push(request)
+        resolve({ kind: 'failure', reason: 'aborted' })
+      })
     })
   }
 

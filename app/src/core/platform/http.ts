@@ -14,7 +14,8 @@ export interface HttpRequest {
   data: FlatRecord
 }
 
-export type HttpFailureReason = 'network' | 'timeout' | 'http' | 'parse'
+/** `aborted`: the caller gave the request up. */
+export type HttpFailureReason = 'network' | 'timeout' | 'http' | 'parse' | 'aborted'
 
 export type HttpResult =
   | { kind: 'reply'; httpStatus: number; body: unknown }
@@ -40,7 +41,13 @@ export type ReplyHook = (result: HttpResult, request: HttpRequest) => HttpResult
 
 export interface HttpClient {
   readonly interceptors: { request: RequestHook[]; reply: ReplyHook[] }
-  request(method: Method, path: string, data?: FlatRecord): Promise<HttpResult>
+  /** `signal` gives the request up: it is cancelled on the wire and settles as `aborted` at once. */
+  request(
+    method: Method,
+    path: string,
+    data?: FlatRecord,
+    options?: { signal?: AbortSignal },
+  ): Promise<HttpResult>
   /** Posts one picture as multipart; interceptors do not run. */
   upload(
     url: string,
@@ -59,24 +66,33 @@ export interface HttpOptions {
 export function createHttpClient({ baseUrl, timeout, timers, transport }: HttpOptions): HttpClient {
   const interceptors = { request: [] as RequestHook[], reply: [] as ReplyHook[] }
 
-  async function withTimeout(run: (signal: AbortSignal) => Promise<HttpResult>): Promise<HttpResult> {
+  async function withTimeout(
+    run: (signal: AbortSignal) => Promise<HttpResult>,
+    given?: AbortSignal,
+  ): Promise<HttpResult> {
+    if (given?.aborted) return { kind: 'failure', reason: 'aborted' }
     const controller = new AbortController()
     let timedOut = false
     const timer = timers.setTimeout(() => {
       timedOut = true
       controller.abort()
     }, timeout)
+    const giveUp = () => controller.abort()
+    given?.addEventListener('abort', giveUp)
     const result = await new Promise<HttpResult>((resolve) => {
-      controller.signal.addEventListener('abort', () => resolve({ kind: 'failure', reason: 'timeout' }))
+      controller.signal.addEventListener('abort', () =>
+        resolve({ kind: 'failure', reason: timedOut ? 'timeout' : 'aborted' }),
+      )
       void run(controller.signal).then(resolve)
     })
     timers.clearTimeout(timer)
+    given?.removeEventListener('abort', giveUp)
     return timedOut ? { kind: 'failure', reason: 'timeout' } : result
   }
 
   return {
     interceptors,
-    async request(method, path, data = {}) {
+    async request(method, path, data = {}, { signal } = {}) {
       let request: HttpRequest = {
         method,
         path,
@@ -85,7 +101,7 @@ export function createHttpClient({ baseUrl, timeout, timers, transport }: HttpOp
         data,
       }
       for (const hook of interceptors.request) request = { ...request, ...hook(request) }
-      let result = await withTimeout((signal) => transport.send(request, signal))
+      let result = await withTimeout((wire) => transport.send(request, wire), signal)
       for (const hook of interceptors.reply) result = hook(result, request) ?? result
       return result
     },

@@ -31,7 +31,7 @@ function toUrl(target: Target): string {
  * Runs the page stack: creates and closes screens, fires their lifecycle handlers, and gives each
  * screen its context. Views only render `view` and report user gestures back here.
  */
-export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pick<Services, 'checkLogin'>>) {
+export function createShell(services: Services) {
   const stack = new PageStack()
   const view = reactive<ShellView>({ entries: [], frontId: 0, titles: {}, refreshing: {}, failed: {} })
   const pages = new Map<number, PageHooks>()
@@ -119,7 +119,7 @@ export function createShell(services: Omit<Services, 'checkLogin'> & Partial<Pic
 
   function contextFor(entry: PageEntry): PageContext {
     return {
-      ...(services as Services),
+      ...services,
       nav,
       stopPullDownRefresh: () => {
         view.refreshing[entry.id] = false

@@ -1,5 +1,4 @@
 import type { ChartOption, SlotName } from '@/charts/host'
-import type { Overtaken } from '@/core/lists/latest'
 import type { Outcome } from '@/core/request'
 
 /** What a card shows in place of its chart once its figures could not be had. */
@@ -16,7 +15,7 @@ export type CardFailures<C extends number> = Partial<Record<C, boolean>>
 export function answered<C extends number, R>(
   failed: CardFailures<C>,
   card: C,
-  outcome: Outcome<R> | Overtaken,
+  outcome: Outcome<R>,
 ): outcome is { kind: 'ok'; reply: R } {
   if (outcome.kind === 'stale') return false
   failed[card] = outcome.kind !== 'ok'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
-import type { Call } from '@/core/request'
+import { mapCall } from '@/core/request'
 import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
 import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
 
@@ -25,7 +25,6 @@ const BLUE = '#5BB3EE'
 const series = listOf(listOf(numeric))
 const ALL = recordOf({ dkList: series, kList: series, sl: series })
 const SUBJECT_LISTS = listOf(series)
-type All = ReturnType<typeof ALL>
 
 function subjectsTemplate() {
   return barChart(
@@ -75,9 +74,7 @@ export function createAnalysisExamPage(ctx: PageContext) {
   function onLoad() {
     const call = ctx.api.exam({ v: String(state.year) })
     // read once, so that a reply of another shape is reported once
-    const all: Call<All | undefined> = call.then((outcome) =>
-      outcome.kind === 'ok' ? { kind: 'ok', reply: readReply('exam', outcome.reply.data, ALL) } : outcome,
-    )
+    const all = mapCall(call, (reply) => readReply('exam', reply.data, ALL))
     void newest[1](all).then((outcome) => {
       if (answered(state.failed, 1, outcome) && outcome.reply)
         fillSubjects(outcome.reply.dkList[0], outcome.reply.kList[0])

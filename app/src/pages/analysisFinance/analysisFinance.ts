@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
-import type { Call } from '@/core/request'
+import { mapCall } from '@/core/request'
 import { label, listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 import { barOption, currentYear, numbered, setCategories } from '../analysis/options'
 import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
@@ -21,7 +21,6 @@ export const CARDS = chartCards(TEXTS.cards, { 1: 'barChart', 2: 'carTypeChart' 
 const AMOUNTS = recordOf({ orgName: listOf(label), totalPrice: listOf(numeric) })
 const BOTH = recordOf({ data0: AMOUNTS, data1: AMOUNTS })
 type Amounts = ReturnType<typeof AMOUNTS>
-type Both = ReturnType<typeof BOTH>
 
 export function createAnalysisFinancePage(ctx: PageContext) {
   const year = currentYear(ctx)
@@ -50,11 +49,7 @@ export function createAnalysisFinancePage(ctx: PageContext) {
   function onLoad() {
     const call = ctx.api.financial({ v: String(state.year) })
     // read once, so that a reply of another shape is reported once
-    const both: Call<Both | undefined> = call.then((outcome) =>
-      outcome.kind === 'ok'
-        ? { kind: 'ok', reply: readReply('financial', outcome.reply.data, BOTH) }
-        : outcome,
-    )
+    const both = mapCall(call, (reply) => readReply('financial', reply.data, BOTH))
     for (const card of [1, 2] as const)
       void newest[card](both).then((outcome) => {
         if (answered(state.failed, card, outcome) && outcome.reply)

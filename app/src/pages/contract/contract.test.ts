@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { createFakeContext } from '@/core/fake-context'
+import { createFakeContext, heldUploader } from '@/core/fake-context'
 import type { FakeTransport } from '@/core/platform/http-fake'
-import type { Uploader } from '@/core/request'
 import { createContractPage, type TypedField } from './contract'
 
 const ADD = 'app.contract/addContract'
@@ -17,8 +16,7 @@ const TYPED: Record<TypedField, string> = {
 
 function open() {
   const fake = createFakeContext()
-  const posts: { resolve: (url: string) => void }[] = []
-  const uploader: Uploader = { upload: () => new Promise((resolve) => posts.push({ resolve })) }
+  const { uploader, posts } = heldUploader()
   fake.transport.reply(ADD, { status: 1, info: '提交成功' })
   const page = createContractPage({ ...fake.ctx, uploader })
   const fill = (values: Partial<Record<TypedField, string>> = TYPED) => {
@@ -27,7 +25,7 @@ function open() {
   }
   const addPicture = async (name: string) => {
     const ended = page.grid.add(new File(['x'], name), `blob:${name}`)
-    posts.at(-1)!.resolve(`/uploads/${name}`)
+    posts.at(-1)!.store(`/uploads/${name}`)
     await ended
   }
   const press = async () => {

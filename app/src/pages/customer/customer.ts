@@ -5,6 +5,7 @@ import { filedSince } from '@/core/lists/filings'
 import { createPagedList } from '@/core/lists/paged-list'
 import type { PageUrl } from '@/core/registry'
 import type { Call } from '@/core/request'
+import { BRAND_RED } from '@/core/theme'
 
 export const DETAIL_PAGE = '/pages/customerDetail/customerDetail' satisfies PageUrl
 
@@ -17,7 +18,7 @@ export const TEXTS = {
   ownerLabel: '负责人: ',
 } as const
 
-export const ACTIVE_COLOR = '#c7000b'
+export const ACTIVE_COLOR = BRAND_RED
 
 type ListReply = Reply<'getCustomerList'>
 export type ListedCustomer = ListReply['data']['userList']['data'][number]

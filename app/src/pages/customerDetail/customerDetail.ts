@@ -5,6 +5,7 @@ import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
+import { BRAND_RED } from '@/core/theme'
 
 export const EDIT_PAGE = '/pages/customerEdit/customerEdit' satisfies PageUrl
 
@@ -23,7 +24,7 @@ export const TEXTS = {
   retry: '重新加载',
 } as const
 
-export const ACTIVE_COLOR = '#c7000b'
+export const ACTIVE_COLOR = BRAND_RED
 export const DATE_PATTERN = 'YYYY年MM月DD日'
 
 type Detail = Reply<'getCustomerInfo'>['data']

@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { createFakeContext } from '@/core/fake-context'
+import { createFakeContext, heldUploader } from '@/core/fake-context'
 import type { FakeTransport } from '@/core/platform/http-fake'
-import type { Uploader } from '@/core/request'
 import { createFileEntryPage, type RequiredField } from './fileEntry'
 
 const ENTRY = 'app.user/entryInfo'
@@ -17,11 +16,7 @@ const FILLED: Record<RequiredField, string> = {
 
 function setUp() {
   const fake = createFakeContext()
-  const posts: { resolve: (url: string) => void; reject: () => void }[] = []
-  const uploader: Uploader = {
-    upload: () =>
-      new Promise((resolve, reject) => posts.push({ resolve, reject: () => reject(new Error('x')) })),
-  }
+  const { uploader, posts } = heldUploader()
   const page = createFileEntryPage({ ...fake.ctx, uploader })
   fake.transport.reply(ENTRY, { status: 1, info: '提交成功' })
   const fill = (values: Partial<Record<RequiredField, string>> = FILLED) =>
@@ -93,9 +88,9 @@ describe('what is sent', () => {
   test('pictures go in grid order, each once, however often submit is pressed; failed ones stay out', async () => {
     const { page, posts, fill, addPicture, press, sent } = setUp()
     const ended = [addPicture('a.png'), addPicture('b.png'), addPicture('c.png')]
-    posts[2].resolve('/uploads/c.png')
-    posts[1].reject()
-    posts[0].resolve('/uploads/a.png')
+    posts[2].store('/uploads/c.png')
+    posts[1].lose()
+    posts[0].store('/uploads/a.png')
     await Promise.all(ended)
     fill({ ...FILLED, real_name: '' })
     await press()
@@ -113,7 +108,7 @@ describe('what is sent', () => {
     await press()
     expect(feedback.toasts).toEqual([{ text: '图片上传中，请稍候' }])
     expect(page.state.errors).toEqual({})
-    posts[0].resolve('/uploads/a.png')
+    posts[0].store('/uploads/a.png')
     await ended
     page.edit('real_name', '张伟')
     await press()

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
+import { EARLY_LOGIN } from '@/core/boot/handoff'
 import { createFakeContext } from '@/core/fake-context'
 import type { Query } from '@/core/shell/query'
+import { LAUNCH_FLAG } from '../guide/guide'
 import { createLoginPage, type LoginField } from './login'
 import { PRIVACY_STATEMENT } from './privacy'
 
@@ -508,4 +510,13 @@ test('the privacy statement has its five sections, the first, second and fourth 
   const lettered = sections.map((s) => s.paragraphs.every((p, i) => p.startsWith(`(${'abcdefgh'[i]}) `)))
   expect(lettered).toEqual([true, true, false, true, false])
   expect([PRIVACY_STATEMENT.intro.length, PRIVACY_STATEMENT.closing.length]).toEqual([2, 2])
+})
+
+describe('the login screen drawn before the app is live', () => {
+  test('keeps and sends what this screen does, and shows where the guide would not', () => {
+    const { ctx } = createFakeContext()
+    expect(Object.keys(createLoginPage(ctx).state.form)).toEqual(EARLY_LOGIN.fields)
+    expect(EARLY_LOGIN.launchFlagKey).toBe(LAUNCH_FLAG)
+    expect(EARLY_LOGIN.loginUrl).toBe('/addons/cms/app.user/adminlogin')
+  })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import { createFakeContext } from '@/core/fake-context'
+import { createFakeContext, heldUploader } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import type { FakeTransport } from '@/core/platform/http-fake'
-import type { Uploader } from '@/core/request'
+import { BRAND_RED } from '@/core/theme'
 import { createProcurePage, LIST_TAB, FORM_TAB, stateColour, type TypedField } from './procure'
 
 const ADD = 'app.purchase/add'
@@ -54,11 +54,7 @@ const listServer = (pages: Fixture[][]) => (request: HttpRequest) => ({
 
 async function open(options: { types?: (t: FakeTransport) => void } = {}) {
   const fake = createFakeContext()
-  const posts: { resolve: (url: string) => void; reject: () => void }[] = []
-  const uploader: Uploader = {
-    upload: () =>
-      new Promise((resolve, reject) => posts.push({ resolve, reject: () => reject(new Error('x')) })),
-  }
+  const { uploader, posts } = heldUploader()
   fake.transport.reply(TYPES, TYPE_REPLY).reply(ADD, { status: 1, info: '提交成功' })
   fake.transport.reply(LIST, listServer([[item(1), item(2)], [item(3)]]))
   options.types?.(fake.transport)
@@ -74,7 +70,7 @@ async function open(options: { types?: (t: FakeTransport) => void } = {}) {
   }
   const addPicture = async (name: string) => {
     const ended = page.grid.add(new File(['x'], name), `blob:${name}`)
-    posts.at(-1)!.resolve(`/uploads/${name}`)
+    posts.at(-1)!.store(`/uploads/${name}`)
     await ended
   }
   const press = async () => {
@@ -318,7 +314,7 @@ describe('the list tab', () => {
   })
 
   test.each([
-    ['拒绝', '#c7000b'],
+    ['拒绝', BRAND_RED],
     ['审核中', '#a96500'],
     ['审核通过', '#12864b'],
     ['已撤回', '#0070eb'],
@@ -337,7 +333,7 @@ describe('the list tab', () => {
     expect(withPictures).toMatchObject({
       type: '采购类型：办公用品',
       status: '拒绝',
-      colour: '#c7000b',
+      colour: BRAND_RED,
       lines: [
         { label: '产品名称：', value: '墨盒1' },
         { label: '采购理由：', value: '用完了' },

@@ -10,6 +10,7 @@ import { dateColumns } from '@/core/picker-dates'
 import { pictureUrl } from '@/core/pictures'
 import type { PageUrl } from '@/core/registry'
 import type { Call } from '@/core/request'
+import { BRAND_RED } from '@/core/theme'
 
 export const PROCURE_PAGE = '/pages/procure/procure' satisfies PageUrl
 
@@ -96,7 +97,7 @@ export const RULES: Rules<PurchaseRecord> = {
  * blue are deep enough for the small state text to read at 4.5:1 on the white card.
  */
 export const STATE_COLOURS: Record<string, string> = {
-  拒绝: '#c7000b',
+  拒绝: BRAND_RED,
   审核中: '#a96500',
   审核通过: '#12864b',
 }
