@@ -64,7 +64,11 @@ export async function startSchoolServer(
     db,
     /** Stops answering, as a server that went down; its records stay for `resume`. */
     async stop() {
-      await app?.close()
+      const closing = app?.close()
+      // gone for every phone at once: a kept-alive connection that was busy as the close began would
+      // otherwise go on answering until it idles out
+      app?.server.closeAllConnections()
+      await closing
       app = null
     },
     /** Starts again on the same address with the same records; with `distDir`, serving that build from now on. */
