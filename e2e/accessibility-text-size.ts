@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core'
 
 /**
- * Large text the way a phone's text setting reaches this app. Android's WebView (textZoom, which follows
- * the system font size) and Chrome's text scaling enlarge every font size and every fixed line height of a
+ * Large text the way a phone's text setting reaches this app. Android's WebView (its text zoom follows the
+ * system font size) and Chrome's text scaling enlarge every font size and every fixed line height of a
  * page while its boxes keep their widths; iOS does not apply its text size to text given in pixels, and a
  * page only gets the system size through its root font size when it asks for it with a `text-scale` meta,
- * which this app does not. A larger root or default font size would move nothing here anyway: the app sizes
+ * which this app does not. (A browser that zooms the whole page instead is the reflow check's case.) A larger root or default font size would move nothing here anyway: the app sizes
  * its text in rpx (a share of the screen's width) and the control kit in px. Chromium on a desktop has no
  * switch for that scaling, so this does it to the stylesheets themselves: each font-size and fixed
  * line-height that they declare is multiplied, the root and the form controls' own sizes too, and sizes
@@ -96,10 +96,12 @@ function scaleText(factor: number) {
 }
 
 /**
- * What a user meets on the screen in front and in its open pop-ups: text cut off by a box that hides
- * what overflows (an ellipsis, a clamp, a fixed height), text running out of the button or box drawn
- * round it, text drawn over other text, and text or controls pushed past the window's edge. Each finding
- * names the element, the text and what is wrong.
+ * What a user meets on the screen in front and in its open pop-ups, each finding naming the element, its
+ * text and what is wrong: text cut off by a box that hides what overflows (an ellipsis, a clamp, a fixed
+ * height), text running out of the button or the box drawn round it (a circle's too), a number broken
+ * across lines, text drawn over other text or run into its neighbour's, a field too narrow for its value
+ * or hint, text under a box drawn over it, and text or controls pushed past the window's side. `previews`
+ * are the texts shortened on purpose.
  */
 export function textFaults(page: Page, previews: readonly string[]): Promise<string[]> {
   return page.evaluate(async (previews) => {
