@@ -374,7 +374,12 @@ export function textFaults(page: Page, previews: readonly string[]): Promise<str
       }
       return el
     }
-    const GAP = 3
+    // less room than a fifth of the letters' size between two texts reads as one
+    const gap = (a: Line, b: Line) =>
+      Math.max(
+        parseFloat(getComputedStyle(a.owner).fontSize),
+        parseFloat(getComputedStyle(b.owner).fontSize),
+      ) / 5
     for (let i = 0; i < lines.length; i++) {
       for (let j = 0; j < lines.length; j++) {
         const a = lines[i]
@@ -384,12 +389,14 @@ export function textFaults(page: Page, previews: readonly string[]): Promise<str
         const blockA = block(a.owner)
         const blockB = block(b.owner)
         if (blockA.contains(blockB) || blockB.contains(blockA)) continue
+        // a tile's edge keeps its text apart from the next one's
+        if (drawsBox(blockA, getComputedStyle(blockA)) || drawsBox(blockB, getComputedStyle(blockB))) continue
         const touching = a.rects.some((ra) =>
           b.rects.some((rb) => {
             const p = core(ra, a.view)
             const q = core(rb, b.view)
             const sameLine = p.top < q.bottom && q.top < p.bottom
-            return sameLine && ra.right <= rb.left + 1 && rb.left - ra.right < GAP
+            return sameLine && ra.right <= rb.left + 1 && rb.left - ra.right < gap(a, b)
           }),
         )
         if (touching)
