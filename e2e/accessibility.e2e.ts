@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { PAGES } from '../app/src/core/registry'
 import { cannedReplies, TODAY, USER } from './accessibility-replies'
+import { enlargeText, textFaults } from './accessibility-text-size'
 import { screen, signIn as signInWith } from './support/app'
 import { launchBrowser, openPhone } from './support/browser'
 import { startCannedServer } from './support/canned-server'
@@ -105,13 +106,14 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function phone(viewport?: { width: number; height: number }) {
+async function phone(viewport?: { width: number; height: number }, textSize = 1) {
   // the replies describe one day; the app's clock starts there and runs on
   const opened = await openPhone(browser, {
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
     time: TODAY,
   })
   if (viewport) await opened.page.setViewportSize(viewport)
+  if (textSize !== 1) await enlargeText(opened.context, textSize)
   return opened
 }
 
@@ -462,6 +464,86 @@ test('the page can be zoomed, and at 200 % the screens keep inside the window', 
   }
   await context.close()
 })
+
+/**
+ * Texts shortened on purpose at every size; everywhere else a text that does not fit its box must wrap, or
+ * the box must grow.
+ */
+const PREVIEWS = [
+  // the first lines of a notice, which opens whole from its card
+  '.message__text',
+  // the first lines of a log, which opens whole from its card
+  '.log__content',
+  // an application's explanation, folded past two lines as the explanation itself says
+  '.apply__explanation',
+]
+
+test('with text at 200 % every screen shows its whole text, with nothing drawn over it or past the window', async () => {
+  const { page, context } = await phone(undefined, 2)
+  const checked = new Set<string>()
+  const found: string[] = []
+  async function check(path: string, state?: string) {
+    checked.add(path)
+    const what = state ? `${path} (${state})` : path
+    for (const fault of await textFaults(page, PREVIEWS)) found.push(`${what}: ${fault}`)
+  }
+  async function checkPopUps(path: string) {
+    const front = screen(page, path)
+    for (const popUp of POP_UPS[path] ?? []) {
+      await popUp.open(front)
+      await page.getByRole('dialog', { name: popUp.name }).waitFor()
+      await settled(page)
+      await check(path, popUp.what)
+      await closePopUps(page)
+    }
+  }
+
+  await page.goto(server.url)
+  await page.getByAltText('引导页 1').waitFor()
+  await settled(page)
+  await check('pages/guide/guide')
+
+  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'))
+  await page.reload()
+  await page.getByPlaceholder('请输入手机号').waitFor()
+  await settled(page)
+  await check('pages/login/login')
+  await page.getByRole('button', { name: '《用户服务协议》' }).click()
+  await page.getByRole('dialog', { name: '用户隐私声明' }).waitFor()
+  await settled(page)
+  await check('pages/login/login', 'privacy statement')
+  await page.getByRole('button', { name: '我已阅读' }).click()
+
+  await signIn(page)
+  const home = screen(page, 'pages/index/index')
+  await home.getByText(MENU_SCREENS[0].title, { exact: true }).waitFor()
+  await settled(page)
+  await check('pages/index/index')
+
+  await page.getByRole('button', { name: '通讯录' }).click()
+  await waitUntilReady(screen(page, 'pages/directory/directory'), READY['pages/directory/directory'])
+  await settled(page)
+  await check('pages/directory/directory')
+  await checkPopUps('pages/directory/directory')
+  await page.getByRole('button', { name: '首页' }).click()
+
+  for (const { path } of MENU_SCREENS) {
+    const front = await openFromMenu(page, path)
+    await check(path)
+    await checkPopUps(path)
+    for (const { tab, ready } of OTHER_TABS[path] ?? []) {
+      await front.getByRole('tab', { name: tab }).click()
+      await waitUntilReady(front, ready)
+      await settled(page)
+      await check(path, tab)
+    }
+    await page.goBack()
+    await home.waitFor()
+  }
+  expect(PAGES.filter((p) => !checked.has(p.path)).map((p) => p.path)).toEqual([])
+  expect(found).toEqual([])
+  await context.close()
+}, 240_000)
 
 test('a keyboard reaches and works the controls drawn as roles, and the clock is not read out', async () => {
   const { page, context } = await phone()
