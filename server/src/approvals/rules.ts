@@ -4,6 +4,7 @@ import { refusal, success, type Outcome } from '../outcome.ts'
 import { addDays, monthSpan, parseLocalDate, unixSeconds } from '../time.ts'
 import { storedParticulars } from './particulars.ts'
 import { kindName, PAGE_SIZE, type ApprovalRepo, type Decision, type Hold, type TodoRow } from './repo.ts'
+import { lastPage } from '../paging.ts'
 
 type AuditInput = RequestOf<typeof approvals.audit>
 type DecisionInput = RequestOf<typeof approvals.doAudit>
@@ -44,7 +45,7 @@ export function approvalRules(repo: ApprovalRepo) {
   /** One page of the approver's to-dos, waiting (1) or decided (2), with the number of pages. */
   function page(approverId: number, input: AuditInput) {
     const { rows, total } = repo.page(approverId, input.autype === 1, input.page ?? 1)
-    return { items: rows.map(auditItem), lastPage: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
+    return { items: rows.map(auditItem), lastPage: lastPage(total, PAGE_SIZE) }
   }
 
   /** Passes (1) or rejects (-1) all the listed to-dos of the approver, or none of them. */

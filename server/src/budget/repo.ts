@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { workflowRepo, type Filed, type Particular } from '../workflow/repo.ts'
+import { lastPage } from '../paging.ts'
 
 /** The states of a request as the money lists' tabs show them. */
 export type MoneyState = 'pending' | 'approved' | 'rejected'
@@ -69,7 +70,7 @@ export function budgetRepo(db: Database) {
       const total = count.get(staffId, state)!
       return {
         total,
-        lastPage: Math.max(1, Math.ceil(total / size)),
+        lastPage: lastPage(total, size),
         rows: page.all(staffId, state, size, (pageNo - 1) * size),
       }
     },

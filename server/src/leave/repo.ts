@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { datesBetween, isWeekday } from '../time.ts'
 import { workflowRepo, type Particular } from '../workflow/repo.ts'
+import { lastPage } from '../paging.ts'
 
 export type LeaveState = 'pending' | 'approved' | 'rejected'
 
@@ -120,7 +121,7 @@ export function leaveRepo(db: Database) {
       const total = count.get(staffId, state)!
       return {
         total,
-        lastPage: Math.max(1, Math.ceil(total / size)),
+        lastPage: lastPage(total, size),
         rows: page.all(staffId, state, size, (pageNo - 1) * size),
       }
     },

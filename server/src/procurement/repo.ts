@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { UPLOADS_PREFIX } from '../uploads/pictures.ts'
 import { workflowRepo, type Particular } from '../workflow/repo.ts'
+import { lastPage } from '../paging.ts'
 
 export type PurchaseState = 'pending' | 'approved' | 'rejected'
 
@@ -80,7 +81,7 @@ export function procurementRepo(db: Database) {
 
   const pageOf = <T>(total: number, size: number, rows: T[]) => ({
     total,
-    lastPage: Math.max(1, Math.ceil(total / size)),
+    lastPage: lastPage(total, size),
     rows,
   })
 

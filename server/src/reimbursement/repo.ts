@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { MoneyState, Page } from '../budget/repo.ts'
 import { workflowRepo, type Filed, type Particular } from '../workflow/repo.ts'
+import { lastPage } from '../paging.ts'
 
 export interface ReimbursementRow {
   id: number
@@ -108,7 +109,7 @@ export function reimbursementRepo(db: Database) {
       const total = count.get(staffId, state)!
       return {
         total,
-        lastPage: Math.max(1, Math.ceil(total / size)),
+        lastPage: lastPage(total, size),
         rows: page.all(staffId, state, size, (pageNo - 1) * size),
       }
     },

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { workflowRepo, type Filed, type Particular } from '../workflow/repo.ts'
+import { lastPage } from '../paging.ts'
 
 export type RequisitionState = 'pending' | 'approved' | 'rejected'
 
@@ -197,7 +198,7 @@ export function stockRepo(db: Database) {
       const total = count.get(staffId, state)!
       return {
         total,
-        lastPage: Math.max(1, Math.ceil(total / size)),
+        lastPage: lastPage(total, size),
         rows: page.all(staffId, state, size, (pageNo - 1) * size),
       }
     },
