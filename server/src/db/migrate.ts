@@ -42,7 +42,7 @@ export function migrate(db: Database, now: Date): void {
   const apply = db.transaction((m: Migration) => {
     db.exec(m.sql)
     // a table made anew is checked against its references as a whole, once all of it is copied
-    if (db.pragma('foreign_key_check').length > 0)
+    if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
       throw new Error(`migration ${m.version} (${m.name}) leaves rows whose references are not there`)
     record.run(m.version, m.name, Math.floor(now.getTime() / 1000))
   })

@@ -2,17 +2,9 @@ import type { Database } from 'better-sqlite3'
 import { unixSeconds } from '../time.ts'
 import type { Particular } from './particulars.ts'
 
-export type RequestKind =
-  | 'leave'
-  | 'card'
-  | 'transfer'
-  | 'budget'
-  | 'reimburse'
-  | 'requisition'
-  | 'purchase'
-  | 'contract'
-  | 'template'
+import type { RequestKind } from './kinds.ts'
 
+export type { RequestKind } from './kinds.ts'
 export type { Particular } from './particulars.ts'
 
 export interface Filing {
