@@ -1,7 +1,7 @@
 import type { contracts } from '../../../contract/contracts.ts'
 import type { RequestOf } from '../../../contract/index.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
-import { INVALID_PICTURES, ownedPictures } from '../procurement/pictures.ts'
+import { INVALID_PICTURES, ownedPictures } from '../uploads/owned.ts'
 import { calendarDate } from '../time.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
 import type { Filed } from '../workflow/repo.ts'

@@ -1,7 +1,7 @@
 import { TAGS_MAX, type customers } from '../../../contract/customers.ts'
 import type { RequestOf } from '../../../contract/index.ts'
 import type { AccessRules } from '../access/rules.ts'
-import { escapeHtml } from '../approvals/particulars.ts'
+import { escapeHtml } from '../html.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime, unixSeconds } from '../time.ts'

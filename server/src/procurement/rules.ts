@@ -5,7 +5,7 @@ import { calendarDate } from '../time.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
 import type { Filed } from '../workflow/repo.ts'
 import { purchaseParticulars } from './particulars.ts'
-import { INVALID_PICTURES, ownedPictures } from './pictures.ts'
+import { INVALID_PICTURES, ownedPictures } from '../uploads/owned.ts'
 import type { ProcurementRepo, PurchaseRow, PurchaseState } from './repo.ts'
 
 type TypesInput = RequestOf<typeof procurement.getPurchaseType>

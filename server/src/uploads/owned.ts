@@ -1,5 +1,5 @@
-import { storedName } from '../uploads/pictures.ts'
-import type { UploadRepo } from '../uploads/repo.ts'
+import { storedName } from './pictures.ts'
+import type { UploadRepo } from './repo.ts'
 
 /**
  * The upload ids behind picture addresses that a request files, each once and in the order given; undefined
