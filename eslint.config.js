@@ -1,8 +1,8 @@
-import { readdirSync } from 'node:fs'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import { readdirSync } from 'node:fs'
 import globals from 'globals'
 
 // ---- The layering: pages → components → core; the server never imports the app, nor the contract
@@ -84,17 +84,10 @@ const LAYERS = [
 
 /**
  * Imports that break the layering and stay for now, each allowed for its own files and imports only.
- * Most go with the workflow rework under way (one workflow module that each request kind registers with).
  */
 const EXCEPTIONS = [
-  // an approval's effect on stock: each request kind is to register its own effect with the workflow
-  { files: ['server/src/workflow/effects.ts'], keep: ['\\.\\./stock/approval\\.ts$'] },
-  // amounts and filing times as the budget lists write them, for the particulars of every kind
-  { files: ['server/src/workflow/particulars.ts'], keep: ['\\.\\./budget/money\\.ts$'] },
   // a reimbursement is drawn on an approved budget, and checks and books it through the budget's own code
   { files: ['server/src/reimbursement/**'], keep: ['\\.\\./budget/'] },
-  // a customer's history is written as HTML, escaped as the approval centre escapes the particulars
-  { files: ['server/src/customers/rules.ts'], keep: ['\\.\\./approvals/particulars\\.ts$'] },
   // what the approval centre shows of a filed contract or procurement, filed through their own code
   { files: ['server/src/approvals/filed.test.ts'], keep: ['\\.\\./(?:contracts|procurement)/'] },
   // every menu link opens a registered screen: checked against the app until the page paths are in the contract

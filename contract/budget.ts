@@ -1,6 +1,6 @@
 import { Type, type TSchema } from 'typebox'
 import { date, text, whole } from './fields.ts'
-import { envelope, operation } from './operation.ts'
+import { envelope, operation, pagedEnvelope } from './operation.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 /**
@@ -27,13 +27,7 @@ export const listPage = () => whole({ label: '页码', minimum: 1, maximum: 100_
 /** A page of a money list, with the number of pages. */
 export const moneyPage = <Item extends TSchema>(item: Item) =>
   Type.Object({
-    list: Type.Object({
-      total: Type.Integer(),
-      per_page: Type.Integer(),
-      current_page: Type.Integer(),
-      last_page: Type.Integer(),
-      data: Type.Array(item),
-    }),
+    list: pagedEnvelope(item),
   })
 
 const ExpenseType = Type.Object({ id: Type.Integer(), expense_name: Type.String() })

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { text, whole } from './fields.ts'
-import { done, envelope, operation } from './operation.ts'
+import { done, envelope, operation, pagedEnvelope } from './operation.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 /** Tag ids as the edit screen joins them: "4,9,12", or nothing for no tag. */
@@ -49,13 +49,7 @@ export const customers = {
     }),
     envelope(
       Type.Object({
-        userList: Type.Object({
-          total: Type.Integer(),
-          per_page: Type.Integer(),
-          current_page: Type.Integer(),
-          last_page: Type.Integer(),
-          data: Type.Array(ListedCustomer),
-        }),
+        userList: pagedEnvelope(ListedCustomer),
         /** The tag filter's options, "全部标签" (value empty) first; `value` is what `lid` becomes. */
         customerLabelLibList: Type.Array(Type.Object({ label: Type.String(), value: Type.String() })),
       }),

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { date, month, text, whole } from './fields.ts'
-import { envelope, operation } from './operation.ts'
+import { envelope, operation, pagedEnvelope } from './operation.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 const LeaveItem = Type.Object({
@@ -34,13 +34,7 @@ export const leave = {
     }),
     envelope(
       Type.Object({
-        list: Type.Object({
-          total: Type.Integer(),
-          per_page: Type.Integer(),
-          current_page: Type.Integer(),
-          last_page: Type.Integer(),
-          data: Type.Array(LeaveItem),
-        }),
+        list: pagedEnvelope(LeaveItem),
       }),
     ),
   ),

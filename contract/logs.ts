@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { text, whole } from './fields.ts'
-import { done, envelope, operation } from './operation.ts'
+import { done, envelope, operation, pagedEnvelope } from './operation.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 /** A moment as the log screens show it and read it: "2020-11-06 10:12:00", in the school's local time. */
@@ -73,15 +73,7 @@ export const logs = {
     'POST',
     'app.daily/index',
     Type.Object({ page: whole({ label: '页码', minimum: 1, maximum: 100_000 }) }),
-    envelope(
-      Type.Object({
-        total: Type.Integer(),
-        per_page: Type.Integer(),
-        current_page: Type.Integer(),
-        last_page: Type.Integer(),
-        data: Type.Array(Log),
-      }),
-    ),
+    envelope(pagedEnvelope(Log)),
   ),
   /** One log of the user's, with its comments (the oldest first) and their replies. */
   dailyDetail: operation(

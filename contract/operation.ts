@@ -40,6 +40,19 @@ export function envelope<Data extends TSchema, Extra extends TProperties = Recor
   return Type.Object({ ...base, ...((extra ?? {}) as Extra) } as Omit<typeof base, keyof Extra> & Extra)
 }
 
+/**
+ * One page of a list, with the number of rows in all and of pages: the shape every paged list answers
+ * in, inside `data` or one of its fields.
+ */
+export const pagedEnvelope = <Item extends TSchema>(item: Item) =>
+  Type.Object({
+    total: Type.Integer(),
+    per_page: Type.Integer(),
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+    data: Type.Array(item),
+  })
+
 /** A successful reply with nothing in `data`. */
 export const done = () => envelope(Type.Object({}))
 

@@ -1,6 +1,6 @@
-import { Type, type TSchema } from 'typebox'
+import { Type } from 'typebox'
 import { date, pictures, text, whole } from './fields.ts'
-import { done, envelope, operation } from './operation.ts'
+import { done, envelope, operation, pagedEnvelope } from './operation.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 const PurchaseType = Type.Object({ id: Type.Integer(), name: Type.String() })
@@ -24,16 +24,6 @@ const Purchase = Type.Object({
 })
 
 const page = () => whole({ label: '页码', minimum: 1, maximum: 100_000 })
-
-/** One page of a list, with the number of pages. */
-const paged = <T extends TSchema>(item: T) =>
-  Type.Object({
-    total: Type.Integer(),
-    per_page: Type.Integer(),
-    current_page: Type.Integer(),
-    last_page: Type.Integer(),
-    data: Type.Array(item),
-  })
 
 /** The largest quantity one request may ask for. */
 export const MAX_QUANTITY = 999_999
@@ -78,13 +68,13 @@ export const procurement = {
     'POST',
     'app.purchase/getPurchaseType',
     Type.Object({ page: page() }),
-    envelope(paged(PurchaseType)),
+    envelope(pagedEnvelope(PurchaseType)),
   ),
   /** The user's own procurement requests, the newest first. */
   purchaseList: operation(
     'POST',
     'app.purchase/index',
     Type.Object({ page: page() }),
-    envelope(paged(Purchase)),
+    envelope(pagedEnvelope(Purchase)),
   ),
 }

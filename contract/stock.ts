@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import { text, whole } from './fields.ts'
-import { done, envelope, operation } from './operation.ts'
+import { done, envelope, operation, pagedEnvelope } from './operation.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 /** A stock item the user may draw from: a product held in one warehouse of the user's branch school. */
@@ -49,15 +49,7 @@ export const stock = {
       /** The list's tab: 2 审核中, 3 已通过, 4 未通过. */
       status: whole({ label: '审核状态', values: [2, 3, 4], required: '请选择审核状态' }),
     }),
-    envelope(
-      Type.Object({
-        total: Type.Integer(),
-        per_page: Type.Integer(),
-        current_page: Type.Integer(),
-        last_page: Type.Integer(),
-        data: Type.Array(Requisition),
-      }),
-    ),
+    envelope(pagedEnvelope(Requisition)),
   ),
   /** The stock on hand that the user may draw from; the list comes in `info`. */
   wh_p_list: operation(

@@ -50,7 +50,6 @@ describe('layering', () => {
   })
 
   test.each([
-    ['server/src/workflow/effects.ts', '../stock/approval.ts', '../stock/repo.ts'],
     ['server/src/reimbursement/rules.ts', '../budget/repo.ts', '../leave/repo.ts'],
     ['server/src/account/home.test.ts', '../../../app/src/core/registry.ts', '../../../app/src/core/api.ts'],
   ])('the exception for %s keeps %s and no more', async (path, kept, other) => {

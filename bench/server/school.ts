@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises'
 import type { Database } from 'better-sqlite3'
 import { join } from 'node:path'
-import { approvalRepo } from '../../server/src/approvals/repo.ts'
+import { todoRepo } from '../../server/src/workflow/todos.ts'
 import { newToken } from '../../server/src/auth.ts'
 import { openDatabase } from '../../server/src/db/database.ts'
 import { sessionRepo } from '../../server/src/sessions.ts'
@@ -104,7 +104,7 @@ export async function prepareSchool(dir: string, now: Date): Promise<School> {
       }
     })()
     const todoOf = db.prepare<[number], number>('SELECT id FROM workflow_todos WHERE request_id = ?').pluck()
-    const approvals = approvalRepo(db)
+    const approvals = todoRepo(db)
     db.transaction(() => {
       for (let start = 0; start < DECIDED; start += DECISIONS_AT_ONCE) {
         const todos = filed.slice(start, start + DECISIONS_AT_ONCE).map((r) => todoOf.get(r)!)

@@ -2,13 +2,14 @@ import { approvals } from '../../../contract/approvals.ts'
 import type { ResourcePlugin } from '../deps.ts'
 import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
-import { approvalEffects } from '../workflow/effects.ts'
-import { approvalRepo } from './repo.ts'
+import { requestKinds } from '../workflow/kinds.ts'
+import { todoRepo } from '../workflow/todos.ts'
 import { approvalRules } from './rules.ts'
 
 /** The approval centre: one's to-dos, the decisions on them, and their counts. */
 export const approvalsPlugin: ResourcePlugin = async (app, { db, now }) => {
-  const rules = approvalRules(approvalRepo(db, approvalEffects(db)))
+  const kinds = requestKinds(db)
+  const rules = approvalRules(todoRepo(db, kinds), kinds)
 
   serve(app, approvals.audit, {
     handler: ({ input, user }) => {

@@ -3,7 +3,9 @@ import type { RequestOf } from '../../../contract/index.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { addDays, monthSpan, parseLocalDate, unixSeconds } from '../time.ts'
 import { storedParticulars } from './particulars.ts'
-import { kindName, PAGE_SIZE, type ApprovalRepo, type Decision, type Hold, type TodoRow } from './repo.ts'
+import type { RequestKinds } from '../workflow/kinds.ts'
+import { PAGE_SIZE, type Decision, type Hold, type TodoRepo, type TodoRow } from '../workflow/todos.ts'
+import { lastPage } from '../paging.ts'
 
 type AuditInput = RequestOf<typeof approvals.audit>
 type DecisionInput = RequestOf<typeof approvals.doAudit>
@@ -22,11 +24,11 @@ const HOLD_INFO: Record<Exclude<Hold, object>, string> = {
 // the contents of a few hundred pages
 const CONTENTS_KEPT = 5_000
 
-export function approvalRules(repo: ApprovalRepo) {
+export function approvalRules(repo: TodoRepo, kinds: RequestKinds) {
   const particularsOf = storedParticulars(CONTENTS_KEPT)
 
   function auditItem(row: TodoRow) {
-    const type = kindName(row.kind, row.template_name)
+    const type = kinds.name(row.kind, row.template_name)
     const { content, headline, particulars } = particularsOf(row.title, row.particulars, type)
     return {
       todo_id: row.todo_id,
@@ -44,7 +46,7 @@ export function approvalRules(repo: ApprovalRepo) {
   /** One page of the approver's to-dos, waiting (1) or decided (2), with the number of pages. */
   function page(approverId: number, input: AuditInput) {
     const { rows, total } = repo.page(approverId, input.autype === 1, input.page ?? 1)
-    return { items: rows.map(auditItem), lastPage: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
+    return { items: rows.map(auditItem), lastPage: lastPage(total, PAGE_SIZE) }
   }
 
   /** Passes (1) or rejects (-1) all the listed to-dos of the approver, or none of them. */

@@ -7,12 +7,14 @@ import { secretKey } from '../secret-key.ts'
 import { contactStamps } from './contact-stamps.ts'
 import { attendanceRepo } from './repo.ts'
 import { attendanceRules } from './rules.ts'
+import { requestKinds } from '../workflow/kinds.ts'
 
 /** The key that signs the server's time in the clock-in screen's replies, in the data folder. */
 export const STAMP_KEY_FILE = 'clock-stamp.key'
 
 /** Clock-in and clock-out, the attendance month and card replacement. */
 export const attendancePlugin: ResourcePlugin = async (app, { db, now, settings }) => {
+  requestKinds(db).register({ kind: 'card', name: '补卡申请' })
   const stamps = contactStamps(secretKey(join(settings.dataDir, STAMP_KEY_FILE)))
   const rules = attendanceRules(attendanceRepo(db), stamps)
 

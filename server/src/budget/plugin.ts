@@ -4,11 +4,13 @@ import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { budgetRepo } from './repo.ts'
 import { budgetRules } from './rules.ts'
+import { requestKinds } from '../workflow/kinds.ts'
 
 const FILED = '提交成功'
 
 /** Budget requests, and the expense types that reimbursements share. */
 export const budgetPlugin: ResourcePlugin = async (app, { db, now }) => {
+  requestKinds(db).register({ kind: 'budget', name: '预算申请' })
   const rules = budgetRules(budgetRepo(db))
 
   serve(app, budget.getOrgType, { handler: () => ok({ list: rules.expenseTypes() }) })

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Page } from '../paging.ts'
 import { workflowRepo, type Filed, type Particular } from '../workflow/repo.ts'
 
 /** The states of a request as the money lists' tabs show them. */
@@ -29,31 +30,20 @@ export interface BudgetFiling {
   particulars: Particular[]
 }
 
-/** One page of rows, the number of rows in all and of pages. */
-export interface Page<Row> {
-  total: number
-  lastPage: number
-  rows: Row[]
-}
+export type { Page } from '../paging.ts'
 
 export function budgetRepo(db: Database) {
   const workflow = workflowRepo(db)
   const types = db.prepare<[], ExpenseTypeRow>('SELECT id, name FROM expense_types ORDER BY sort, id')
   const type = db.prepare<[number], ExpenseTypeRow>('SELECT id, name FROM expense_types WHERE id = ?')
-  const page = db.prepare<[number, MoneyState, number, number], BudgetRow>(
+  const page = db.prepare<[string], BudgetRow>(
     `SELECT b.id, t.name AS type_name, b.expense_type_id, b.amount_cents, b.title, b.content, w.created_at
-       FROM workflow_requests w
+       FROM json_each(?) page
+       JOIN workflow_requests w ON w.id = page.value
        JOIN budget_requests b ON b.request_id = w.id
        JOIN expense_types t ON t.id = b.expense_type_id
-      WHERE w.applicant_id = ? AND w.kind = 'budget' AND w.state = ?
-      ORDER BY w.created_at DESC, w.id DESC
-      LIMIT ? OFFSET ?`,
+      ORDER BY page.key`,
   )
-  const count = db
-    .prepare<[number, MoneyState], number>(
-      `SELECT COUNT(*) FROM workflow_requests WHERE applicant_id = ? AND kind = 'budget' AND state = ?`,
-    )
-    .pluck()
   const insert = db.prepare<
     [{ request: number; type: number; date: string; cents: number; title: string; content: string }]
   >(
@@ -66,12 +56,9 @@ export function budgetRepo(db: Database) {
     type: (id: number) => type.get(id),
     /** One page of a person's own budget requests in a state, the newest first. */
     page(staffId: number, state: MoneyState, pageNo: number, size: number): Page<BudgetRow> {
-      const total = count.get(staffId, state)!
-      return {
-        total,
-        lastPage: Math.max(1, Math.ceil(total / size)),
-        rows: page.all(staffId, state, size, (pageNo - 1) * size),
-      }
+      return workflow.mine({ kind: 'budget', applicantId: staffId, state }, pageNo, size, (ids) =>
+        page.all(ids),
+      )
     },
     /** Files a budget request into the workflow together with its own row. */
     file: (b: BudgetFiling, now: Date): Filed =>

@@ -4,7 +4,7 @@ import { amountProblem } from '../../../contract/rules.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { calendarDate } from '../time.ts'
 import type { Filed } from '../workflow/repo.ts'
-import { centsOf, filedTime, yuanText } from './money.ts'
+import { centsOf, filedTime, yuanText } from '../money.ts'
 import { budgetParticulars } from './particulars.ts'
 import type { BudgetRepo, BudgetRow, MoneyState } from './repo.ts'
 

@@ -1,11 +1,12 @@
 import { TAGS_MAX, type customers } from '../../../contract/customers.ts'
 import type { RequestOf } from '../../../contract/index.ts'
 import type { AccessRules } from '../access/rules.ts'
-import { escapeHtml } from '../approvals/particulars.ts'
+import { escapeHtml } from '../html.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime, unixSeconds } from '../time.ts'
 import { CUSTOMER_PAGE, type CustomerRow, type CustomersRepo, type TagRow } from './repo.ts'
+import { pagedReply } from '../paging.ts'
 
 type ListInput = RequestOf<typeof customers.getCustomerList>
 type EditInput = RequestOf<typeof customers.submitEditCustomerInfo>
@@ -73,18 +74,12 @@ export function customersRules(repo: CustomersRepo, access: AccessRules) {
     )
     const tags = repo.tagsByCustomer(rows.map((r) => r.id))
     return success({
-      userList: {
-        total,
-        per_page: CUSTOMERS_PAGE_SIZE,
-        current_page: pageNo,
-        last_page: Math.max(1, Math.ceil(total / CUSTOMERS_PAGE_SIZE)),
-        data: rows.map((r) => ({
-          id: r.id,
-          nickname: r.name,
-          label: (tags.get(r.id) ?? []).map(tagRecord),
-          referees_name: r.owner_name,
-        })),
-      },
+      userList: pagedReply({ total, rows }, pageNo, CUSTOMERS_PAGE_SIZE, (r) => ({
+        id: r.id,
+        nickname: r.name,
+        label: (tags.get(r.id) ?? []).map(tagRecord),
+        referees_name: r.owner_name,
+      })),
       customerLabelLibList: [
         { label: ALL_TAGS, value: '' },
         ...repo.tags().map((t) => ({ label: t.name, value: String(t.id) })),

@@ -41,7 +41,20 @@ export function migrate(db: Database, now: Date): void {
   )
   const apply = db.transaction((m: Migration) => {
     db.exec(m.sql)
+    // a table made anew is checked against its references as a whole, once all of it is copied
+    if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+      throw new Error(`migration ${m.version} (${m.name}) leaves rows whose references are not there`)
     record.run(m.version, m.name, Math.floor(now.getTime() / 1000))
   })
-  for (const m of readMigrations()) if (m.version > current) apply(m)
+  const pending = readMigrations().filter((m) => m.version > current)
+  if (pending.length === 0) return
+  // SQLite changes a table's constraints only by making it anew, which with foreign keys on would delete
+  // the rows that refer to it: they are off while migrating (the pragma is ignored inside a transaction)
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1
+  db.pragma('foreign_keys = OFF')
+  try {
+    for (const m of pending) apply(m)
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON')
+  }
 }

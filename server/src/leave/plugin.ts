@@ -4,9 +4,11 @@ import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { leaveRepo } from './repo.ts'
 import { APPROVED_AT_ONCE, APPROVED_TAB, leaveRules } from './rules.ts'
+import { requestKinds } from '../workflow/kinds.ts'
 
 /** Leave requests: the list, the types, the form and the month's figures. */
 export const leavePlugin: ResourcePlugin = async (app, { db, now }) => {
+  requestKinds(db).register({ kind: 'leave', name: '请假申请' })
   const repo = leaveRepo(db)
   const rules = leaveRules(repo)
 

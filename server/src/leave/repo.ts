@@ -60,26 +60,20 @@ export function leaveRepo(db: Database) {
   const workflow = workflowRepo(db)
   const types = db.prepare<[], LeaveTypeRow>('SELECT id, name, category FROM leave_types ORDER BY sort, id')
   const type = db.prepare<[number], LeaveTypeRow>('SELECT id, name, category FROM leave_types WHERE id = ?')
-  const page = db.prepare<[number, LeaveState, number, number], LeaveListRow>(
+  const page = db.prepare<[string], LeaveListRow>(
     `SELECT w.id, t.name AS apply_type, l.title AS apply_title, l.reason AS apply_info,
             l.start_date AS a_stime, l.end_date AS a_etime, s.real_name AS emp_name,
             l.days, w.state, w.decided_at AS audit_time,
             (SELECT a.real_name FROM workflow_todos td JOIN staff a ON a.id = td.approver_id
               WHERE td.request_id = w.id ORDER BY td.decided_at IS NULL, td.decided_at DESC, td.id LIMIT 1
             ) AS auditor_name
-       FROM workflow_requests w
+       FROM json_each(?) page
+       JOIN workflow_requests w ON w.id = page.value
        JOIN leave_requests l ON l.request_id = w.id
        JOIN leave_types t ON t.id = l.leave_type_id
        JOIN staff s ON s.id = w.applicant_id
-      WHERE w.applicant_id = ? AND w.kind = 'leave' AND w.state = ?
-      ORDER BY w.created_at DESC, w.id DESC
-      LIMIT ? OFFSET ?`,
+      ORDER BY page.key`,
   )
-  const count = db
-    .prepare<[number, LeaveState], number>(
-      `SELECT COUNT(*) FROM workflow_requests WHERE applicant_id = ? AND kind = 'leave' AND state = ?`,
-    )
-    .pluck()
   const overlapping = db
     .prepare<[number, string, string], number>(
       `SELECT COUNT(*)
@@ -117,12 +111,9 @@ export function leaveRepo(db: Database) {
     type: (id: number) => type.get(id),
     /** One page of a person's own leave requests in a state, the newest first, with the number of pages. */
     page(staffId: number, state: LeaveState, pageNo: number, size: number) {
-      const total = count.get(staffId, state)!
-      return {
-        total,
-        lastPage: Math.max(1, Math.ceil(total / size)),
-        rows: page.all(staffId, state, size, (pageNo - 1) * size),
-      }
+      return workflow.mine({ kind: 'leave', applicantId: staffId, state }, pageNo, size, (ids) =>
+        page.all(ids),
+      )
     },
     /** The lessons booked with the person as their coach from one date to another. */
     bookedLessons: (staffId: number, from: string, to: string) => lessons.all(staffId, from, to),

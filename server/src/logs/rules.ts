@@ -4,6 +4,7 @@ import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime, unixSeconds } from '../time.ts'
 import type { CommentRow, LogRow, LogsRepo, ReplyRow } from './repo.ts'
+import { pagedReply } from '../paging.ts'
 
 type AddInput = RequestOf<typeof logs.dailyAdd>
 type CommentInput = RequestOf<typeof logs.dailyComments>
@@ -78,14 +79,7 @@ export function logsRules(repo: LogsRepo) {
 
   /** One page of the logs one wrote or received, the newest first. */
   function list(user: SessionUser, pageNo = 1) {
-    const { total, rows } = repo.page(user.id, pageNo, LOGS_PAGE_SIZE)
-    return {
-      total,
-      per_page: LOGS_PAGE_SIZE,
-      current_page: pageNo,
-      last_page: Math.max(1, Math.ceil(total / LOGS_PAGE_SIZE)),
-      data: rows.map(logRecord),
-    }
+    return pagedReply(repo.page(user.id, pageNo, LOGS_PAGE_SIZE), pageNo, LOGS_PAGE_SIZE, logRecord)
   }
 
   /**

@@ -5,9 +5,11 @@ import { serve } from '../operations.ts'
 import { uploadRepo } from '../uploads/repo.ts'
 import { procurementRepo } from './repo.ts'
 import { procurementRules } from './rules.ts'
+import { requestKinds } from '../workflow/kinds.ts'
 
 /** Procurement requests: the types on offer, the form with its pictures, and one's own list. */
 export const procurementPlugin: ResourcePlugin = async (app, { db, now }) => {
+  requestKinds(db).register({ kind: 'purchase', name: '采购申请' })
   const rules = procurementRules(procurementRepo(db), uploadRepo(db))
 
   serve(app, procurement.getPurchaseType, { handler: ({ input }) => ok(rules.types(input)) })

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { UPLOADS_PREFIX } from '../uploads/pictures.ts'
 import { workflowRepo, type Particular } from '../workflow/repo.ts'
+import { lastPage } from '../paging.ts'
 
 export type PurchaseState = 'pending' | 'approved' | 'rejected'
 
@@ -51,24 +52,17 @@ export function procurementRepo(db: Database) {
     'SELECT id, name FROM purchase_types ORDER BY sort, id LIMIT ? OFFSET ?',
   )
   const type = db.prepare<[number], PurchaseTypeRow>('SELECT id, name FROM purchase_types WHERE id = ?')
-  const count = db
-    .prepare<[number], number>(
-      `SELECT COUNT(*) FROM workflow_requests w JOIN purchase_requests p ON p.request_id = w.id
-        WHERE w.applicant_id = ? AND w.kind = 'purchase'`,
-    )
-    .pluck()
-  const page = db.prepare<[{ staffId: number; prefix: string; limit: number; offset: number }], PurchaseRow>(
+  const page = db.prepare<[{ ids: string; prefix: string }], PurchaseRow>(
     `SELECT w.id, t.name AS type_name, w.state, p.name, p.reason, p.spec, p.quantity, p.unit, p.remark,
             p.expect_date,
             (SELECT json_group_array(@prefix || u.name ORDER BY i.sort)
                FROM purchase_images i JOIN uploads u ON u.id = i.upload_id
               WHERE i.purchase_id = p.id) AS pictures
-       FROM workflow_requests w
+       FROM json_each(@ids) page
+       JOIN workflow_requests w ON w.id = page.value
        JOIN purchase_requests p ON p.request_id = w.id
        JOIN purchase_types t ON t.id = p.purchase_type_id
-      WHERE w.applicant_id = @staffId AND w.kind = 'purchase'
-      ORDER BY w.created_at DESC, w.id DESC
-      LIMIT @limit OFFSET @offset`,
+      ORDER BY page.key`,
   )
   const insert = db.prepare<[Purchase & { requestId: number }]>(
     `INSERT INTO purchase_requests (request_id, purchase_type_id, reason, expect_date, name, spec, quantity, unit, remark)
@@ -80,7 +74,7 @@ export function procurementRepo(db: Database) {
 
   const pageOf = <T>(total: number, size: number, rows: T[]) => ({
     total,
-    lastPage: Math.max(1, Math.ceil(total / size)),
+    lastPage: lastPage(total, size),
     rows,
   })
 
@@ -91,10 +85,8 @@ export function procurementRepo(db: Database) {
     type: (id: number) => type.get(id),
     /** One page of a person's own procurement requests, the newest first. */
     page: (staffId: number, pageNo: number, size: number) =>
-      pageOf(
-        count.get(staffId)!,
-        size,
-        page.all({ staffId, prefix: UPLOADS_PREFIX, limit: size, offset: (pageNo - 1) * size }),
+      workflow.mine({ kind: 'purchase', applicantId: staffId }, pageNo, size, (ids) =>
+        page.all({ ids, prefix: UPLOADS_PREFIX }),
       ),
     /** Files a procurement request into the workflow with its own row and pictures. */
     file: (filing: PurchaseFiling, now: Date) =>

@@ -5,9 +5,11 @@ import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { reimbursementRepo } from './repo.ts'
 import { reimbursementRules } from './rules.ts'
+import { requestKinds } from '../workflow/kinds.ts'
 
 /** Reimbursements, standing alone or drawing on an approved budget. */
 export const reimbursementPlugin: ResourcePlugin = async (app, { db, now }) => {
+  requestKinds(db).register({ kind: 'reimburse', name: '报销申请' })
   const rules = reimbursementRules(reimbursementRepo(db), budgetRepo(db))
 
   serve(app, reimbursement.subcountAdd, {

@@ -38,23 +38,17 @@ export interface ReimbursementFiling {
 
 export function reimbursementRepo(db: Database) {
   const workflow = workflowRepo(db)
-  const page = db.prepare<[number, MoneyState, number, number], ReimbursementRow>(
+  const page = db.prepare<[string], ReimbursementRow>(
     `SELECT r.id, t.name AS type_name, bt.name AS budget_type_name, r.amount_cents, r.title, r.content,
             w.created_at
-       FROM workflow_requests w
+       FROM json_each(?) page
+       JOIN workflow_requests w ON w.id = page.value
        JOIN reimbursements r ON r.request_id = w.id
        JOIN expense_types t ON t.id = r.expense_type_id
        LEFT JOIN budget_requests b ON b.id = r.budget_request_id
        LEFT JOIN expense_types bt ON bt.id = b.expense_type_id
-      WHERE w.applicant_id = ? AND w.kind = 'reimburse' AND w.state = ?
-      ORDER BY w.created_at DESC, w.id DESC
-      LIMIT ? OFFSET ?`,
+      ORDER BY page.key`,
   )
-  const count = db
-    .prepare<[number, MoneyState], number>(
-      `SELECT COUNT(*) FROM workflow_requests WHERE applicant_id = ? AND kind = 'reimburse' AND state = ?`,
-    )
-    .pluck()
   // only the applicant's own budgets: someone else's reads as no budget at all
   const ownBudget = db.prepare<
     [number, number],
@@ -105,12 +99,9 @@ export function reimbursementRepo(db: Database) {
   return {
     /** One page of a person's own reimbursements in a state, the newest first. */
     page(staffId: number, state: MoneyState, pageNo: number, size: number): Page<ReimbursementRow> {
-      const total = count.get(staffId, state)!
-      return {
-        total,
-        lastPage: Math.max(1, Math.ceil(total / size)),
-        rows: page.all(staffId, state, size, (pageNo - 1) * size),
-      }
+      return workflow.mine({ kind: 'reimburse', applicantId: staffId, state }, pageNo, size, (ids) =>
+        page.all(ids),
+      )
     },
     /** A budget request of the applicant's with what is drawn on it; someone else's is not found. */
     budget,

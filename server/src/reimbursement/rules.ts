@@ -1,7 +1,7 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { reimbursement } from '../../../contract/reimbursement.ts'
 import { amountProblem } from '../../../contract/rules.ts'
-import { centsOf, filedTime, yuanText } from '../budget/money.ts'
+import { centsOf, filedTime, yuanText } from '../money.ts'
 import type { BudgetRepo } from '../budget/repo.ts'
 import { pageReply, MONEY_PAGE_SIZE, NO_DATE, NO_EXPENSE_TYPE, TAB_STATES, yuan } from '../budget/rules.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'

@@ -4,10 +4,18 @@ import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { stockRepo } from './repo.ts'
 import { stockRules } from './rules.ts'
+import { requestKinds } from '../workflow/kinds.ts'
 
 /** Stock requisitions: one's own list, the stock to draw from, the receiving warehouses, the filing. */
 export const stockPlugin: ResourcePlugin = async (app, { db, now }) => {
-  const rules = stockRules(stockRepo(db))
+  const repo = stockRepo(db)
+  // approving a requisition takes its quantity out of stock (a transfer moves it to the receiving warehouse)
+  requestKinds(db).register({
+    kind: 'requisition',
+    name: '物品领用',
+    onApproval: (requestId) => repo.carryOut(requestId),
+  })
+  const rules = stockRules(repo)
 
   serve(app, stock.whout, { handler: ({ input, user }) => ok(rules.list(user.id, input)) })
 

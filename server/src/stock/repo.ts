@@ -80,25 +80,18 @@ export function stockRepo(db: Database) {
     `SELECT w.id, w.name AS wh_name FROM warehouses w JOIN branches b ON b.id = w.branch_id
       WHERE w.id <> ? ORDER BY b.sort, b.id, w.id`,
   )
-  const page = db.prepare<[number, RequisitionState, number, number], RequisitionRow>(
+  const page = db.prepare<[string], RequisitionRow>(
     `SELECT w.id, r.out_type, w.created_at, wh.name AS wh_name, p.name AS p_name, p.price_cents, p.spec,
             p.brand, u.name AS unit, r.quantity AS num
-       FROM workflow_requests w
+       FROM json_each(?) page
+       JOIN workflow_requests w ON w.id = page.value
        JOIN requisitions r ON r.request_id = w.id
        JOIN stock_items si ON si.id = r.stock_item_id
        JOIN warehouses wh ON wh.id = si.warehouse_id
        JOIN products p ON p.id = si.product_id
        JOIN units u ON u.id = p.unit_id
-      WHERE w.applicant_id = ? AND w.kind = 'requisition' AND w.state = ?
-      ORDER BY w.created_at DESC, w.id DESC
-      LIMIT ? OFFSET ?`,
+      ORDER BY page.key`,
   )
-  const count = db
-    .prepare<[number, RequisitionState], number>(
-      `SELECT COUNT(*) FROM workflow_requests w JOIN requisitions r ON r.request_id = w.id
-        WHERE w.applicant_id = ? AND w.kind = 'requisition' AND w.state = ?`,
-    )
-    .pluck()
   const insert = db.prepare<
     [
       {
@@ -194,12 +187,9 @@ export function stockRepo(db: Database) {
     otherWarehouses: (id: number) => otherWarehouses.all(id),
     /** One page of a person's own requisitions in a state, the newest first, with the number of pages. */
     page(staffId: number, state: RequisitionState, pageNo: number, size: number) {
-      const total = count.get(staffId, state)!
-      return {
-        total,
-        lastPage: Math.max(1, Math.ceil(total / size)),
-        rows: page.all(staffId, state, size, (pageNo - 1) * size),
-      }
+      return workflow.mine({ kind: 'requisition', applicantId: staffId, state }, pageNo, size, (ids) =>
+        page.all(ids),
+      )
     },
     /** Files a requisition with its workflow request; all of it or nothing. */
     file(f: RequisitionFiling, now: Date): Filed | Cannot {

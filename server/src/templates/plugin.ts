@@ -4,9 +4,11 @@ import { answer, ok } from '../envelope.ts'
 import { serve } from '../operations.ts'
 import { templateRepo } from './repo.ts'
 import { asWire, templateRules } from './rules.ts'
+import { requestKinds } from '../workflow/kinds.ts'
 
 /** Custom approval templates: those on offer, one with its fields, and a request filed on one. */
 export const templatesPlugin: ResourcePlugin = async (app, { db, now }) => {
+  requestKinds(db).register({ kind: 'template', name: '自定义审批' })
   const repo = templateRepo(db)
   const rules = templateRules(repo)
 

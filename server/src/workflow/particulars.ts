@@ -1,4 +1,4 @@
-import { yuanText } from '../budget/money.ts'
+import { yuanText } from '../money.ts'
 
 /**
  * One thing the applicant filed, as the approver reads it: a text (`kind` left out, as every particular

@@ -89,3 +89,23 @@ function file(ownRows: () => void) {
     ownRows,
   )
 }
+
+test('an applicant’s own requests of a kind are paged newest first, in one state or in all', () => {
+  const applicantId = staffId(DEMO.manager).id
+  const workflow = workflowRepo(t.db)
+  // the principal has no superior, so each stands approved at once: three of them, a minute apart
+  const ids = [1, 2, 3].map(
+    (m) =>
+      workflow.file(
+        { kind: 'vehicle', applicantId, title: `第${m}`, particulars: [] },
+        new Date(TEST_NOW.getTime() + m * 60_000),
+      ).requestId,
+  )
+  workflow.file({ kind: 'leave', applicantId, title: '别的', particulars: [] }, TEST_NOW)
+  const mine = (state: 'approved' | 'pending' | undefined, pageNo: number) =>
+    workflow.mine({ kind: 'vehicle', applicantId, state }, pageNo, 2, (json) => JSON.parse(json) as number[])
+  expect(mine('approved', 1)).toEqual({ total: 3, lastPage: 2, rows: [ids[2], ids[1]] })
+  expect(mine(undefined, 2)).toEqual({ total: 3, lastPage: 2, rows: [ids[0]] })
+  expect(mine(undefined, 3)).toEqual({ total: 3, lastPage: 2, rows: [] })
+  expect(mine('pending', 1)).toEqual({ total: 0, lastPage: 1, rows: [] })
+})

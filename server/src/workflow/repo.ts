@@ -1,18 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import { pageOf, pageSpan, type Page } from '../paging.ts'
 import { unixSeconds } from '../time.ts'
 import type { Particular } from './particulars.ts'
 
-export type RequestKind =
-  | 'leave'
-  | 'card'
-  | 'transfer'
-  | 'budget'
-  | 'reimburse'
-  | 'requisition'
-  | 'purchase'
-  | 'contract'
-  | 'template'
+import type { RequestKind } from './kinds.ts'
 
+export type { RequestKind } from './kinds.ts'
 export type { Particular } from './particulars.ts'
 
 export interface Filing {
@@ -22,6 +15,16 @@ export interface Filing {
   /** What the approver reads, in order. */
   particulars: Particular[]
   templateId?: number
+}
+
+/** Where a request stands: waiting for its decision, or decided. */
+export type RequestState = 'pending' | 'approved' | 'rejected'
+
+/** Whose requests of which kind a "my requests" list shows, in one state or (unset) in all of them. */
+export interface MineQuery {
+  kind: RequestKind
+  applicantId: number
+  state?: RequestState
 }
 
 export interface Filed {
@@ -57,11 +60,54 @@ export function workflowRepo(db: Database) {
     `INSERT INTO workflow_requests (kind, template_id, applicant_id, title, particulars, state, created_at, decided_at)
      VALUES (@kind, @template_id, @applicant_id, @title, @particulars, @state, @created_at, @decided_at)`,
   )
+  const mineIn = db.prepare<
+    [{ kind: RequestKind; applicant: number; state: RequestState; limit: number; offset: number }],
+    number
+  >(
+    `SELECT id FROM workflow_requests
+      WHERE applicant_id = @applicant AND kind = @kind AND state = @state
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const mineAll = db.prepare<
+    [{ kind: RequestKind; applicant: number; limit: number; offset: number }],
+    number
+  >(
+    `SELECT id FROM workflow_requests WHERE applicant_id = @applicant AND kind = @kind
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const countIn = db.prepare<[{ kind: RequestKind; applicant: number; state: RequestState }], number>(
+    'SELECT COUNT(*) FROM workflow_requests WHERE applicant_id = @applicant AND kind = @kind AND state = @state',
+  )
+  const countAll = db.prepare<[{ kind: RequestKind; applicant: number }], number>(
+    'SELECT COUNT(*) FROM workflow_requests WHERE applicant_id = @applicant AND kind = @kind',
+  )
+  for (const statement of [mineIn, mineAll, countIn, countAll]) statement.pluck()
   const insertTodo = db.prepare<[number, number, number]>(
     'INSERT INTO workflow_todos (request_id, approver_id, step, filed_at) VALUES (?, ?, 1, ?)',
   )
 
   return {
+    /**
+     * One page of an applicant's own requests of a kind, the newest first: the workflow picks the page's
+     * requests and counts them; `rowsOf` reads the kind's own rows of those requests, given as a JSON
+     * list of their ids in the page's order (a statement reads it with `json_each`).
+     */
+    mine<Row>(
+      query: MineQuery,
+      pageNo: number,
+      size: number,
+      rowsOf: (requestIds: string) => Row[],
+    ): Page<Row> {
+      const { limit, offset } = pageSpan(pageNo, size)
+      const keys = { kind: query.kind, applicant: query.applicantId }
+      const ids =
+        query.state === undefined
+          ? mineAll.all({ ...keys, limit, offset })
+          : mineIn.all({ ...keys, state: query.state, limit, offset })
+      const total =
+        query.state === undefined ? countAll.get(keys)! : countIn.get({ ...keys, state: query.state })!
+      return pageOf(total, size, ids.length === 0 ? [] : rowsOf(JSON.stringify(ids)))
+    },
     /**
      * Files a request with its to-do, and the kind's own rows through `ownRows`, in one transaction (a
      * savepoint inside a caller's): all of them are written or none.

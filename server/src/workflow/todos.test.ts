@@ -4,8 +4,8 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { seedDemoSchool } from '../db/seed/index.ts'
 import { startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
-import { workflowRepo } from '../workflow/repo.ts'
-import { approvalRepo, PAGE_SQL, QUEUE_COUNTS_SQL } from './repo.ts'
+import { workflowRepo } from './repo.ts'
+import { todoRepo, PAGE_SQL, QUEUE_COUNTS_SQL } from './todos.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -51,7 +51,7 @@ describe('the queue counts', () => {
     const applicant = staffId('13800000006')
     const approver = superiorOf(applicant)
     const workflow = workflowRepo(t.db)
-    const approvals = approvalRepo(t.db)
+    const approvals = todoRepo(t.db)
     const before = approvals.counts(approver)
     const file = (title: string) =>
       workflow.file({ kind: 'card', applicantId: applicant, title, particulars: [] }, TEST_NOW)

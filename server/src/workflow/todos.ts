@@ -1,21 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { ApprovalEffects } from '../workflow/effects.ts'
-import type { RequestKind } from '../workflow/repo.ts'
-
-/** The kind of a request as the approver reads it; a template request reads as its template's name. */
-export const KIND_NAMES: Record<Exclude<RequestKind, 'template'>, string> = {
-  leave: '请假申请',
-  card: '补卡申请',
-  transfer: '调岗申请',
-  budget: '预算申请',
-  reimburse: '报销申请',
-  requisition: '物品领用',
-  purchase: '采购申请',
-  contract: '合同审批',
-}
-
-export const kindName = (kind: RequestKind, templateName: string | null): string =>
-  kind === 'template' ? (templateName ?? '自定义审批') : KIND_NAMES[kind]
+import { requestKinds, type RequestKinds, type RequestKind } from './kinds.ts'
 
 export interface TodoRow {
   todo_id: number
@@ -111,7 +95,11 @@ export const QUEUE_COUNTS_SQL =
 
 const NO_TODOS = { waiting: 0, passed: 0, rejected: 0 }
 
-export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
+/**
+ * The approvers' side of the workflow: their queues of to-dos and the decisions on them, which run the
+ * effect that the request's kind registered.
+ */
+export function todoRepo(db: Database, kinds: RequestKinds = requestKinds(db)) {
   // Read as arrays, in the columns' order: better-sqlite3 builds a row object property by property, which
   // costs more than the page's reads themselves.
   const page = db
@@ -142,7 +130,7 @@ export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
         const { request_id: requestId, kind } = found[i]!
         decideTodo.run(decision, at, id)
         decideRequest.run(decision === 1 ? 'approved' : 'rejected', at, requestId)
-        const cannot = decision === 1 ? effects[kind]?.(requestId, at) : null
+        const cannot = decision === 1 ? kinds.onApproval(kind)?.(requestId, at) : null
         if (cannot) throw new CannotApprove(cannot)
       })
       return null
@@ -193,4 +181,4 @@ export function approvalRepo(db: Database, effects: ApprovalEffects = {}) {
   }
 }
 
-export type ApprovalRepo = ReturnType<typeof approvalRepo>
+export type TodoRepo = ReturnType<typeof todoRepo>

@@ -1,4 +1,4 @@
-import { localDate, localTime } from '../time.ts'
+import { localDate, localTime } from './time.ts'
 
 /**
  * Cents of an amount typed in yuan, positive with at most two decimals (`amountProblem` has judged it),
