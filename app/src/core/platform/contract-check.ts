@@ -13,15 +13,16 @@ for (const [name, check] of Object.entries(FORMATS)) Format.Set(name, check)
 
 const byPath = new Map<string, [OperationName, Operation]>(
   (Object.entries(CONTRACT) as [OperationName, Operation][]).map(([name, op]) => [
-    op.path.toLowerCase(),
+    `${op.method} ${op.path.toLowerCase()}`,
     [name, op],
   ]),
 )
 
 export const operationOf = (name: OperationName): Operation => CONTRACT[name]
 
-/** The operation a wire path reaches (the server's routes ignore letter case). */
-export const operationAt = (path: string) => byPath.get(path.replace(/^\/+/, '').toLowerCase())
+/** The operation a method and a wire path reach (the server's routes ignore letter case). */
+export const operationAt = (method: string, path: string) =>
+  byPath.get(`${method} ${path.replace(/^\/+/, '').toLowerCase()}`)
 
 function problems(schema: TSchema, value: unknown): string[] {
   if (Value.Check(schema, value)) return []
@@ -29,7 +30,11 @@ function problems(schema: TSchema, value: unknown): string[] {
 }
 
 /** Why the record that a screen sent to `name` is not one its request schema takes, or nothing. */
-export function requestProblems(name: string, op: Operation, data: Record<string, unknown>): string | undefined {
+export function requestProblems(
+  name: string,
+  op: Operation,
+  data: Record<string, unknown>,
+): string | undefined {
   const properties = (op.request as { properties?: Record<string, { type?: unknown }> }).properties ?? {}
   // read as the server reads it off the wire
   const read: Record<string, unknown> = {}
@@ -43,20 +48,34 @@ export function requestProblems(name: string, op: Operation, data: Record<string
   return `${name} was sent ${JSON.stringify(data)}, which its request schema refuses:\n  ${found.join('\n  ')}`
 }
 
-// a canned envelope may leave out the envelope's own fields that the test does not care about
-const SUCCESS_DEFAULTS = { info: '', error_code: 0 }
-const REFUSAL_DEFAULTS = { info: '', data: {}, error_code: 0 }
+/**
+ * The schema with no field required, at any depth: a canned reply may leave out what its test does not
+ * look at, but every field it holds must have the contract's shape.
+ */
+function leavingOut(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(leavingOut)
+  if (typeof schema !== 'object' || schema === null) return schema
+  const copy: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(schema)) if (key !== 'required') copy[key] = leavingOut(value)
+  return copy
+}
 
-const isSuccess = (body: unknown) =>
+const partial = new WeakMap<TSchema, TSchema>()
+function partialOf(schema: TSchema): TSchema {
+  let found = partial.get(schema)
+  if (!found) partial.set(schema, (found = leavingOut(schema) as TSchema))
+  return found
+}
+
+export const isSuccess = (body: unknown) =>
   typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 1
 
 /** Why a canned reply of `name` is not one the server could answer, or nothing. */
 export function replyProblems(name: string, op: Operation, body: unknown): string | undefined {
   const isRecord = typeof body === 'object' && body !== null && !Array.isArray(body)
-  const [schema, filled] = isSuccess(body)
-    ? [op.reply, { ...SUCCESS_DEFAULTS, ...(body as object) }]
-    : [refusal, isRecord ? { ...REFUSAL_DEFAULTS, ...(body as object) } : body]
-  const found = problems(schema, filled)
+  const found = isRecord
+    ? problems(partialOf(isSuccess(body) ? op.reply : refusal), body)
+    : ['/: not a record']
   if (found.length === 0) return undefined
   const kind = isSuccess(body) ? 'reply schema' : 'refusal envelope'
   return `the canned reply of ${name} does not fit its ${kind}:\n  ${found.join('\n  ')}\n  canned: ${JSON.stringify(body)}`

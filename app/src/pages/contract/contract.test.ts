@@ -4,7 +4,7 @@ import type { FakeTransport } from '@/core/platform/http-fake'
 import type { Uploader } from '@/core/request'
 import { createContractPage, type TypedField } from './contract'
 
-const ADD = 'app.contract/addContract'
+const ADD = 'addContract'
 
 const TYPED: Record<TypedField, string> = {
   contract_no: 'HT2026031601',

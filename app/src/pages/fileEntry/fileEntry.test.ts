@@ -4,7 +4,7 @@ import type { FakeTransport } from '@/core/platform/http-fake'
 import type { Uploader } from '@/core/request'
 import { createFileEntryPage, type RequiredField } from './fileEntry'
 
-const ENTRY = 'app.user/entryInfo'
+const ENTRY = 'entryInfo'
 
 const FILLED: Record<RequiredField, string> = {
   real_name: '张伟',
