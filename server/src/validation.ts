@@ -2,6 +2,7 @@ import { Ajv } from 'ajv'
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify'
 import type { TSchema } from 'typebox'
 import { FORMATS, type Messages } from '../../contract/fields.ts'
+import { asWritten, writtenAs } from '../../contract/wire.ts'
 
 type RequestSchema = TSchema & { properties?: Record<string, { type?: unknown; errorMessage?: Messages }> }
 
@@ -14,24 +15,6 @@ const ajv = new Ajv({
   keywords: ['errorMessage'],
   formats: FORMATS,
 })
-
-const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/
-
-type Written = 'number' | 'text' | 'list'
-
-/** A number and its text stand for each other, and a text for a list of one; nothing else changes type. */
-function asWritten(value: unknown, wanted: Written): unknown {
-  if (wanted === 'number')
-    return typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value
-  if (wanted === 'list') return typeof value === 'string' ? [value] : value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : value
-}
-
-function writtenAs(field: { type?: unknown }): Written | undefined {
-  if (field.type === 'integer' || field.type === 'number') return 'number'
-  if (field.type === 'string') return 'text'
-  if (field.type === 'array') return 'list'
-}
 
 const isRecord = (data: unknown): data is Record<string, unknown> =>
   typeof data === 'object' && data !== null && !Array.isArray(data)

@@ -1,3 +1,5 @@
+import { UPLOAD_PATH } from '@contract/pages.ts'
+
 /** Settings fixed in the build. */
 export interface AppConfig {
   appName: string
@@ -14,6 +16,8 @@ export interface AppConfig {
   timeout: number
 }
 
+const API_ROOT = '/addons/cms'
+
 /** The release's name in a build id ("1.0.1+lx3k9"); a build without one is the first release. */
 export const versionNameOf = (build = '') => /^([^+\s]+)\+/.exec(build)?.[1] ?? '1.0.0'
 
@@ -27,8 +31,8 @@ export function createConfig(
     versionCode: 100,
     build: env.build ?? '',
     serverUrl,
-    apiRoot: '/addons/cms',
-    uploadUrl: `${serverUrl}/addons/cms/app.upload/upload`,
+    apiRoot: API_ROOT,
+    uploadUrl: `${serverUrl}${API_ROOT}/${UPLOAD_PATH}`,
     // the reference school server answers reverse geocoding itself; an empty setting turns it off
     geocoderUrl: env.geocoderUrl ?? `${serverUrl}/geocode/reverse`,
     timeout: 60000,

@@ -1,4 +1,7 @@
+import type { PagePath } from '@contract/pages.ts'
 import { BRAND_RED } from './theme'
+
+export type { PagePath }
 
 /** Window settings of one screen. */
 export interface PageSettings<P extends string = string> {
@@ -21,7 +24,7 @@ export const HOME_TAB = 'pages/index/index' satisfies PagePath
 
 type Extra = Partial<Omit<PageSettings, 'path' | 'title' | 'button'>>
 
-const page = <P extends `pages/${string}`>(
+const page = <P extends PagePath>(
   path: P,
   title: string,
   button?: PageSettings['button'],
@@ -100,8 +103,6 @@ export const PAGES = [
   page('pages/workApproval/workApproval', '工作审批'),
 ] as const
 
-/** The page path of every registered screen. */
-export type PagePath = (typeof PAGES)[number]['path']
 type Relative<P> = P extends `pages/${infer Rest}` ? `../${Rest}` : never
 type Bare = PagePath | `/${PagePath}` | Relative<PagePath>
 /** A navigation target written in the code: a registered path, absolute or relative, perhaps with its query. */

@@ -1,8 +1,9 @@
+import { operationName } from '@/core/platform/http-fake'
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from './fake-context'
 import type { Outcome } from './request'
 
-const PATH = 'app.user/getAdminInfo'
+const PATH = 'getAdminInfo'
 
 function setup(storage: Record<string, unknown> = {}) {
   const fake = createFakeContext({ storage })
@@ -18,7 +19,7 @@ describe('reply outcomes', () => {
     ['status 1 with error_code 201', { status: 1, error_code: 201, info: 'ok' }],
   ])('%s is a success: the screen gets the whole envelope and nothing is shown', async (_, body) => {
     const { transport, feedback, nav, replies, call, timers } = setup()
-    transport.reply(PATH, body)
+    transport.reply(PATH, body, { offContract: true })
     void call()
     await timers.advance(2000)
     expect(replies).toEqual([{ kind: 'ok', reply: body }])
@@ -33,7 +34,7 @@ describe('reply outcomes', () => {
     '%s is a session failure: toast, login on top 1500 ms later, the call settles as lost',
     async (_, body) => {
       const { transport, feedback, nav, replies, call, timers } = setup()
-      transport.reply(PATH, body)
+      transport.reply(PATH, body, { offContract: true })
       void call()
       await timers.advance(1499)
       expect(feedback.toasts).toEqual([{ text: '验证失败，请重新登录' }])
@@ -69,7 +70,7 @@ describe('reply outcomes', () => {
 
   test('a JSON body that is not a record counts as no envelope', async () => {
     const { transport, feedback, replies, call, timers } = setup()
-    transport.reply(PATH, [1, 2])
+    transport.reply(PATH, [1, 2], { offContract: true })
     void call()
     await timers.advance(0)
     expect(replies).toEqual([{ kind: 'lost', cause: 'network' }])
@@ -116,10 +117,10 @@ describe('request headers', () => {
     void ctx.api.login({ phone: '13800000000', code: '', password: 'a12345' })
     void ctx.api.logout()
     void ctx.api.menu()
-    expect(transport.sent.map((r) => [r.path, r.headers.noToken])).toEqual([
-      ['app.user/adminlogin', 'true'],
-      ['app.user/adminlogout', undefined],
-      ['app.auth_menu/index', undefined],
+    expect(transport.sent.map((r) => [operationName(r), r.headers.noToken])).toEqual([
+      ['login', 'true'],
+      ['logout', undefined],
+      ['menu', undefined],
     ])
   })
 })
@@ -146,7 +147,7 @@ describe('loading mask', () => {
   test('with several slow calls in flight the mask stays until the last completes', async () => {
     const { transport, feedback, ctx, timers } = setup()
     transport.reply(PATH, { status: 1 }, { delay: 1000 })
-    transport.reply('app.auth_menu/index', { status: 1 }, { delay: 3000 })
+    transport.reply('menu', { status: 1 }, { delay: 3000 })
     void ctx.api.getAdminInfo()
     void ctx.api.menu()
     await timers.advance(1500)
@@ -167,7 +168,7 @@ describe('a call given up', () => {
     call.abort()
     expect(await call).toEqual({ kind: 'stale' })
     expect(feedback.loading).toBeNull()
-    expect(transport.aborted.map((r) => r.path)).toEqual([PATH])
+    expect(transport.aborted.map(operationName)).toEqual([PATH])
     await timers.advance(10000)
     expect(feedback.toasts).toEqual([])
     expect(nav.log).toEqual([])
@@ -187,7 +188,7 @@ describe('a call given up', () => {
   test('closes its part of the mask only: another slow call keeps it up until it ends', async () => {
     const { transport, feedback, timers, ctx } = setup()
     transport.reply(PATH, { status: 1 }, { delay: 5000 })
-    transport.reply('app.auth_menu/index', { status: 1 }, { delay: 3000 })
+    transport.reply('menu', { status: 1, data: [] }, { delay: 3000 })
     const given = ctx.api.getAdminInfo()
     void ctx.api.menu()
     await timers.advance(1000)
@@ -216,7 +217,7 @@ describe('uploads', () => {
     const fake = setup({ token: 't0k' })
     expect(await upload(fake)).toEqual({
       kind: 'ok',
-      reply: { status: 1, data: { url: '/uploads/a.png' } },
+      reply: { status: 1, info: '上传成功', error_code: 0, data: { url: '/uploads/a.png' } },
     })
     expect(fake.transport.uploads[0]).toMatchObject({
       url: 'http://school.test/addons/cms/app.upload/upload',

@@ -3,7 +3,8 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { envelope, refusal } from '../../../contract/index.ts'
+import { refusal } from '../../../contract/index.ts'
+import { upload } from '../../../contract/uploads.ts'
 import type { ResourcePlugin } from '../deps.ts'
 import { ok, refuse } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
@@ -12,7 +13,7 @@ import { uploadRate } from './limits.ts'
 import { readPicture, UPLOADS_PREFIX } from './pictures.ts'
 import { uploadRepo } from './repo.ts'
 
-export const UPLOAD_URL = `${API_ROOT}/app.upload/upload`
+export const UPLOAD_URL = `${API_ROOT}/${upload.path}`
 
 export const INCOMPLETE_INFO = '上传内容不完整'
 export const TOO_OFTEN_INFO = '上传过于频繁，请稍后再试'
@@ -22,8 +23,6 @@ export const TOO_MANY_PIXELS_INFO = '图片尺寸过大'
 export const MAX_PIXELS = 100_000_000
 
 const MB = 1024 * 1024
-
-const Uploaded = envelope(Type.Object({ url: Type.String() }))
 
 // A body that ends early or breaks the multipart format is the client's fault: answered and logged as refused.
 // The multipart plugin's own errors (limits, prototype keys) carry an HTTP status and go to the error handler.
@@ -51,7 +50,7 @@ export const uploadsPlugin: ResourcePlugin = async (app, { db, now, settings }) 
 
   app.post(
     UPLOAD_URL,
-    { onRequest: [app.sessionGuard], schema: { response: { 200: Type.Union([Uploaded, refusal]) } } },
+    { onRequest: [app.sessionGuard], schema: { response: { 200: Type.Union([upload.reply, refusal]) } } },
     async (request) => {
       const staffId = request.user!.id
       if (!request.isMultipart()) return refuse('请选择要上传的图片')

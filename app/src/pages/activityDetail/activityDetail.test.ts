@@ -3,7 +3,7 @@ import { createFakeContext } from '@/core/fake-context'
 import { createActivityDetailPage } from './activityDetail'
 import { createPictureSaver, type PictureEnvironment } from './save-picture'
 
-const INFO = 'app.user/getActvityInfo'
+const INFO = 'getActvityInfo'
 const POSTER = '/uploads/posters/0123456789abcdef0123456789abcdef.png'
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47])
 

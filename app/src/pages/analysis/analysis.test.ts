@@ -2,7 +2,7 @@ import { expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createAnalysisPage } from './analysis'
 
-const MENU = 'app.auth_menu/index'
+const MENU = 'menu'
 
 const menu = (...screens: string[]) => ({
   status: 1,

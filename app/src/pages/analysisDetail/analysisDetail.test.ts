@@ -1,3 +1,4 @@
+import { operationName } from '@/core/platform/http-fake'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createFakeContext } from '@/core/fake-context'
@@ -5,13 +6,13 @@ import type { HttpRequest } from '@/core/platform/http'
 import { createAnalysisDetailPage, type Card } from './analysisDetail'
 
 const PATH = {
-  line: 'app.user/getXianShangk',
-  pie: 'app.user/getPieChart',
-  bar: 'app.user/getSchoolUsers',
-  points: 'app.user/getPointUsers',
-  licences: 'app.user/getCarTypeList',
-  types: 'app.user/getCarType',
-  grades: 'app.user/getGradeList',
+  line: 'getXianShangk',
+  pie: 'getPieChart',
+  bar: 'getBarChart',
+  points: 'getBranchChart',
+  licences: 'getCarTypeChart',
+  types: 'getCarType',
+  grades: 'getGradeList',
 } as const
 
 const ok = (data: unknown) => ({ status: 1, info: '', data, error_code: 0 })
@@ -21,7 +22,7 @@ const months = (from: number) => Array.from({ length: 12 }, (_, i) => from + i)
 function figures(request: HttpRequest) {
   const year = String(request.data.year || '2026')
   const n = Number(year.slice(2))
-  switch (request.path.replace(/^\/+/, '')) {
+  switch (operationName(request)) {
     case PATH.line:
       return ok({ total_s: n * 12, total_x: n * 10, xianshang: months(n), xianxia: months(n + 1) })
     case PATH.pie:
@@ -52,7 +53,7 @@ async function setUp(options: { types?: string[]; answer?: (request: HttpRequest
   for (const path of Object.values(PATH)) fake.transport.reply(path, answer)
   fake.transport.reply(PATH.types, ok(options.types ?? ['全部', 'C1', 'C2', 'B2']))
   const page = createAnalysisDetailPage(fake.ctx)
-  const sent = () => fake.transport.sent.map((r) => [r.path.replace(/^\/+/, ''), r.data])
+  const sent = () => fake.transport.sent.map((r) => [operationName(r), r.data])
   return { ...fake, page, sent }
 }
 
@@ -232,7 +233,7 @@ describe('replies of another shape', () => {
     async (_, path, data) => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {})
       const setup = await setUp()
-      setup.transport.reply(path, ok(data))
+      setup.transport.reply(path, ok(data), { offContract: true })
       const before = deepRaw({ ...records(setup.page), ...setup.page.state })
       setup.page.onLoad()
       await setup.timers.advance(0)

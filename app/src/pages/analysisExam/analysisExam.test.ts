@@ -4,7 +4,7 @@ import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createAnalysisExamPage } from './analysisExam'
 
-const PATH = 'app.user/exam'
+const PATH = 'exam'
 const ok = (data: unknown) => ({ status: 1, info: '', data, error_code: 0 })
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value))
 const SUBJECTS = ['科目一', '科目二', '科目三', '科目四']
@@ -135,7 +135,7 @@ describe('a reply of another shape', () => {
       page.onLoad()
       await timers.advance(0)
     }
-    transport.reply(PATH, ok(data))
+    transport.reply(PATH, ok(data), { offContract: true })
     const before = plain([page.state.barChart, page.state.carTypeChart])
     if (card === undefined) page.onLoad()
     else {

@@ -4,7 +4,7 @@ import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createAnalysisFinancePage } from './analysisFinance'
 
-const PATH = 'app.user/financial'
+const PATH = 'financial'
 const ok = (data: unknown) => ({ status: 1, info: '', data, error_code: 0 })
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value))
 
@@ -177,7 +177,7 @@ describe('a reply of another shape', () => {
   ])('opening %s leaves both cards as they were and says so once on the console', async (_, data) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { page, timers, transport } = await setUp()
-    transport.reply(PATH, ok(data))
+    transport.reply(PATH, ok(data), { offContract: true })
     const before = plain([page.state.barChart, page.state.carTypeChart])
     page.onLoad()
     await timers.advance(0)

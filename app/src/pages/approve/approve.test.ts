@@ -3,9 +3,9 @@ import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createApprovePage, formatTime, shownParticulars } from './approve'
 
-const AUDIT = 'app.wflow/audit'
-const DO_AUDIT = 'app.wflow/doAudit'
-const NUMBERS = 'app.wflow/getaunum'
+const AUDIT = 'audit'
+const DO_AUDIT = 'doAudit'
+const NUMBERS = 'getaunum'
 
 type Fixture = Record<string, unknown>
 
@@ -32,7 +32,9 @@ const THREE_PAGES = [[item(10), item(11), item(12)], [item(20), item(21)], [item
 
 async function open(answer: ReturnType<typeof server> = server(THREE_PAGES)) {
   const fake = createFakeContext()
-  fake.transport.reply(AUDIT, answer).reply(NUMBERS, { status: 1, num1: 12, num2: 7, num3: '3' })
+  fake.transport
+    .reply(AUDIT, answer, { offContract: true })
+    .reply(NUMBERS, { status: 1, num1: 12, num2: 7, num3: '3' }, { offContract: true })
   const page = createApprovePage(fake.ctx)
   page.onLoad()
   await fake.timers.advance(0)

@@ -3,7 +3,7 @@ import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createArchivesPage, type Student } from './archives'
 
-const LIST = 'app.user/getStuList'
+const LIST = 'getStuList'
 
 const student = (user_id: number, real_name = `学员${user_id}`): Student => ({
   user_id,

@@ -3,8 +3,8 @@ import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createArchivesDetailPage, SAMPLE_LINES } from './archivesDetail'
 
-const INFO = 'app.user/getStuInfo'
-const QUALIFIED = 'app.user/getStuQualified'
+const INFO = 'getStuInfo'
+const QUALIFIED = 'getStuQualified'
 
 const SUBJECT_TEXTS = ['已通过', '具备考试资格', '需先通过科二考试', '需先通过科三考试']
 

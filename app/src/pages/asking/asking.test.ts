@@ -5,8 +5,8 @@ import type { HttpRequest } from '@/core/platform/http'
 import { createAskingApplyPage } from '../askingApply/askingApply'
 import { createAskingPage, type LeaveRequest } from './asking'
 
-const HOLIDAY = 'app.Holiday/index'
-const STATISTICS = 'app.Holiday/holidayTypeStatistics'
+const HOLIDAY = 'holiday'
+const STATISTICS = 'holidayTypeStatistics'
 
 const leave = (title: string): LeaveRequest => ({
   id: 1,
@@ -87,7 +87,7 @@ describe('opening', () => {
   ])('summary: %s', async (_, reply, expected) => {
     const fake = createFakeContext()
     fake.transport.reply(HOLIDAY, holidayServer({}))
-    if (reply) fake.transport.reply(STATISTICS, reply)
+    if (reply) fake.transport.reply(STATISTICS, reply, { offContract: true })
     else fake.transport.fail(STATISTICS, 'network')
     const page = createAskingPage(fake.ctx)
     page.onLoad()
@@ -336,7 +336,7 @@ describe('after a filing', () => {
     await timers.advance(0)
     expect(sent()).toHaveLength(1)
     // a leave request filed on the form above: the server now lists it
-    transport.reply('app.Holiday/add_apply', { status: 1, info: '提交成功', data: { apply_status: 2 } })
+    transport.reply('add_apply', { status: 1, info: '提交成功', data: { apply_status: 2 } })
     await createAskingApplyPage(ctx).submit()
     transport.reply(HOLIDAY, holidayServer({ 2: [[leave('filed'), ...pagesFor(2, 1)[0]]] }))
     transport.reply(STATISTICS, statistics(7, 3, 4))

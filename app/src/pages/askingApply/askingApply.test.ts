@@ -2,13 +2,13 @@ import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createAskingApplyPage } from './askingApply'
 
-const TYPES = 'app.Holiday/getHolidayType'
-const ADD = 'app.Holiday/add_apply'
+const TYPES = 'holidayType'
+const ADD = 'add_apply'
 
 const LEAVE_TYPES = [
   { h_type: 1, h_info: '事假' },
   { h_type: 2, h_info: '病假' },
-  { h_type: '7', h_info: '婚假' },
+  { h_type: 7, h_info: '婚假' },
 ]
 
 async function setUp(addReply: unknown = { status: 1, info: '提交成功', data: { apply_status: 2 } }) {

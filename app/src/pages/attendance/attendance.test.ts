@@ -1,11 +1,12 @@
+import type { OperationName } from '@contract/index.ts'
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import type { FakeTransport } from '@/core/platform/http-fake'
 import { createAttendancePage } from './attendance'
 
-const SUMMARY = 'app.atten/getKaoqin'
-const DAYS = 'app.atten/getYiChang'
+const SUMMARY = 'getKaoqin'
+const DAYS = 'getYiChang'
 
 /** One record per day of the asked month ("2024-2"), all normal except the 2nd (late) and 3rd (code 2). */
 function monthResults(request: HttpRequest) {
@@ -23,7 +24,7 @@ async function setUp(today: Date, options: { summary?: unknown } = {}) {
   const page = createAttendancePage(fake.ctx)
   page.onLoad()
   await fake.timers.advance(0)
-  const sent = (path: string) => fake.transport.to(path).map((r) => r.data)
+  const sent = (path: OperationName) => fake.transport.to(path).map((r) => r.data)
   const active = () => page.cells.value.filter((c) => c.active).map((c) => c.day)
   return { ...fake, page, sent, active }
 }

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createBudgetPage } from './budget'
 
-const TYPES = 'app.org_expense_type/getOrgList'
-const ADD = 'app.Loanapplication/add'
+const TYPES = 'getOrgType'
+const ADD = 'appLicationAdd'
 
 const TYPE_LIST = [
   { id: 3, expense_name: '办公用品' },

@@ -5,7 +5,7 @@ import { resolveTarget } from '@/core/shell/query'
 import { initialRecord, readRecord, type ReimburseRecord } from '../reimburse/record'
 import { createBudgetListPage, type BudgetItem } from './budgetList'
 
-const LIST = 'app.Loanapplication/index'
+const LIST = 'appLicationList'
 
 const budget = (id: number, title: string): BudgetItem => ({
   id,

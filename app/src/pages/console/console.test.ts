@@ -3,7 +3,7 @@ import { toRaw } from 'vue'
 import { createFakeContext } from '@/core/fake-context'
 import { createConsolePage } from './console'
 
-const PATH = 'app.user/getStuData'
+const PATH = 'getStuData'
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value))
 const KAOSHI = [
   ['科目', '待考人数', '约考人数', '通过人数'],
@@ -36,7 +36,7 @@ const reply = (data: Record<string, unknown> = {}) => ({
 
 async function setUp(body: unknown = reply()) {
   const fake = createFakeContext()
-  fake.transport.reply(PATH, body)
+  fake.transport.reply(PATH, body, { offContract: true })
   const page = createConsolePage(fake.ctx)
   return { ...fake, page }
 }

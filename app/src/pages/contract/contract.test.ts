@@ -3,7 +3,7 @@ import { createFakeContext, heldUploader } from '@/core/fake-context'
 import type { FakeTransport } from '@/core/platform/http-fake'
 import { createContractPage, type TypedField } from './contract'
 
-const ADD = 'app.contract/addContract'
+const ADD = 'addContract'
 
 const TYPED: Record<TypedField, string> = {
   contract_no: 'HT2026031601',

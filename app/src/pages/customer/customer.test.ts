@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/core/platform/http'
 import { createCustomerEditPage } from '../customerEdit/customerEdit'
 import { createCustomerPage, type ListedCustomer } from './customer'
 
-const LIST = 'app.user/getCustomerList'
+const LIST = 'getCustomerList'
 
 const customer = (id: number, nickname: string, tags: string[] = []): ListedCustomer => ({
   id,
@@ -197,19 +197,17 @@ test('back on the list after a customer was saved, page 1 is asked for again; af
   screen.onShow()
   await timers.advance(0)
   expect(sent()).toHaveLength(1)
-  transport.reply('app.user/editCustomerInfo', (request: HttpRequest) =>
-    request.method === 'GET'
-      ? {
-          status: 1,
-          data: {
-            user: { id: 2, nickname: '李娜', stu_status1: 2 },
-            customerStatusList: [],
-            customerLabelLibList: [],
-            customerLabel: [],
-          },
-        }
-      : { status: 1, info: '保存成功' },
-  )
+  transport
+    .reply('getEditCustomerInfo', {
+      status: 1,
+      data: {
+        user: { id: 2, nickname: '李娜', stu_status1: 2 },
+        customerStatusList: [],
+        customerLabelLibList: [],
+        customerLabel: [],
+      },
+    })
+    .reply('submitEditCustomerInfo', { status: 1, info: '保存成功' })
   const edit = createCustomerEditPage(ctx)
   edit.onLoad({ id: '2' })
   await timers.advance(0)

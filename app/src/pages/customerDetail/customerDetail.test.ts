@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { activityDate, createCustomerDetailPage, type Activity, type Customer } from './customerDetail'
 
-const INFO = 'app.user/getCustomerInfo'
+const INFO = 'getCustomerInfo'
 
 const user = (change: Partial<Customer> = {}): Customer => ({
   id: 7,

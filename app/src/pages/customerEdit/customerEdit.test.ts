@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
-import type { HttpRequest } from '@/core/platform/http'
 import type { FakeTransport } from '@/core/platform/http-fake'
 import { createCustomerEditPage, stateText, type Tag } from './customerEdit'
 
-const EDITABLE = 'app.user/editCustomerInfo'
+const RECORD = 'getEditCustomerInfo'
+const SAVE = 'submitEditCustomerInfo'
 
 const tag = (id: number, label_name: string): Tag => ({ id, label_name })
 const LIBRARY = [tag(4, '学生'), tag(9, '周末学车'), tag(12, '高意向'), tag(13, '学生')]
@@ -25,19 +25,19 @@ const editable = (stu_status1 = 2, customerLabel = [tag(9, '周末学车')]) => 
   },
 })
 
-/** The server's part: the GET answers with the record, the POST with `saved`. */
+/** The server's part: the record, and `saved` for a save. */
 const answering =
   (saved: unknown, record = editable()) =>
-  (request: HttpRequest) =>
-    request.method === 'GET' ? record : saved
+  (t: FakeTransport) =>
+    t.reply(RECORD, record).reply(SAVE, saved)
 
 async function open(saved: unknown = { status: 1, info: '保存成功' }, record = editable()) {
   const fake = createFakeContext()
-  fake.transport.reply(EDITABLE, answering(saved, record))
+  answering(saved, record)(fake.transport)
   const screen = createCustomerEditPage(fake.ctx)
   screen.onLoad({ id: '7' })
   await fake.timers.advance(0)
-  const saves = () => fake.transport.to(EDITABLE).filter((r) => r.method === 'POST')
+  const saves = () => fake.transport.to(SAVE)
   const sent = () => saves().map((r) => r.data)
   const chosen = () => screen.state.customerLabel.map((t) => t.label_name)
   return { ...fake, screen, saves, sent, chosen }
@@ -46,7 +46,9 @@ async function open(saved: unknown = { status: 1, info: '保存成功' }, record
 describe('opening', () => {
   test('asks for the customer by the query id and fills the name, state and tags; the remark starts empty', async () => {
     const { screen, transport, chosen } = await open()
-    expect(transport.to(EDITABLE).map((r) => [r.method, r.data])).toEqual([['GET', { id: '7' }]])
+    expect([...transport.to(RECORD), ...transport.to(SAVE)].map((r) => [r.method, r.data])).toEqual([
+      ['GET', { id: '7' }],
+    ])
     expect(screen.state.params).toEqual({ id: 7, uname: '王小明', stu_status1: 2, l_id: '', remark: '' })
     expect([screen.shownState.value, chosen()]).toEqual(['初步意向', ['周末学车']])
     expect(screen.stateColumns.value.map((c) => c.text)).toEqual(['资料未完善', '初步意向', '意向明确'])
@@ -68,14 +70,14 @@ describe('opening', () => {
 
   test('a lost record offers to ask again and saves nothing meanwhile; the retry fills the form', async () => {
     const fake = createFakeContext()
-    fake.transport.fail(EDITABLE, 'network')
+    fake.transport.fail(RECORD, 'network')
     const screen = createCustomerEditPage(fake.ctx)
     screen.onLoad({ id: '7' })
     await fake.timers.advance(0)
     expect([screen.state.failed, screen.state.loaded]).toEqual([true, false])
     await screen.submit()
-    expect(fake.transport.to(EDITABLE).filter((r) => r.method === 'POST')).toEqual([])
-    fake.transport.reply(EDITABLE, editable())
+    expect(fake.transport.to(SAVE)).toEqual([])
+    fake.transport.reply(RECORD, editable())
     await screen.retry()
     expect([screen.state.failed, screen.state.loaded, screen.state.params.uname]).toEqual([
       false,
@@ -143,8 +145,8 @@ describe('saving', () => {
   })
 
   test.each([
-    ['refused', (t: FakeTransport) => t.reply(EDITABLE, answering({ status: 0, info: '客户标签不存在' }))],
-    ['lost', (t: FakeTransport) => t.fail(EDITABLE, 'network')],
+    ['refused', (t: FakeTransport) => answering({ status: 0, info: '客户标签不存在' })(t)],
+    ['lost', (t: FakeTransport) => t.fail(SAVE, 'network')],
   ])(
     'a %s save shows no toast of its own, goes nowhere and keeps the edits; the next tap sends again',
     async (_, failing) => {
@@ -159,7 +161,7 @@ describe('saving', () => {
       expect(nav.log).toEqual([])
       expect(screen.state.params).toMatchObject({ uname: '王明', remark: '周六到店', stu_status1: 2 })
       expect(chosen()).toEqual(['周末学车', '学生'])
-      transport.reply(EDITABLE, { status: 1, info: '保存成功' })
+      transport.reply(SAVE, { status: 1, info: '保存成功' })
       await screen.submit()
       expect(sent()).toHaveLength(2)
       expect(sent()[1]).toEqual(sent()[0])
@@ -169,7 +171,7 @@ describe('saving', () => {
 
   test('a second tap while the save is on its way sends nothing more', async () => {
     const { screen, sent, transport, timers } = await open()
-    transport.reply(EDITABLE, { status: 1, info: '保存成功' }, { delay: 100 })
+    transport.reply(SAVE, { status: 1, info: '保存成功' }, { delay: 100 })
     void screen.submit()
     void screen.submit()
     await timers.advance(100)

@@ -4,7 +4,7 @@ import type { HttpRequest } from '@/core/platform/http'
 import type { FakeTransport } from '@/core/platform/http-fake'
 import { createDirectoryPage, type Person } from './directory'
 
-const DIRECTORY = 'app.directory/directory'
+const DIRECTORY = 'directory'
 
 const person = (
   index: number,

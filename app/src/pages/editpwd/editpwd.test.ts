@@ -59,7 +59,7 @@ describe('submit', () => {
 })
 
 describe('the change', () => {
-  const CHANGE = 'app.user/changepwd'
+  const CHANGE = 'changePassword'
 
   function ready(reply: unknown = { status: 1, info: '恭喜您,密码修改成功' }, delay = 0) {
     const fake = setUp({ ...GOOD, code: '000000' })

@@ -1,9 +1,10 @@
+import { operationName } from '@/core/platform/http-fake'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createEnrollPage, priceText, type ActivityGroup } from './enroll'
 
-const PROFILE = 'app.user/getAdminInfo'
-const ACTIVITIES = 'app.user/getActivityList'
+const PROFILE = 'getAdminInfo'
+const ACTIVITIES = 'getActivityList'
 
 const RECRUITER = {
   id: 5,
@@ -32,7 +33,7 @@ async function open(
   list: unknown = { status: 1, data: { data: GROUPS } },
 ) {
   const fake = createFakeContext({ serverUrl: 'https://school.test' })
-  fake.transport.reply(PROFILE, profile).reply(ACTIVITIES, list)
+  fake.transport.reply(PROFILE, profile).reply(ACTIVITIES, list, { offContract: true })
   const page = createEnrollPage(fake.ctx)
   page.onLoad()
   await fake.timers.advance(0)
@@ -45,7 +46,7 @@ describe('the recruiter’s header', () => {
     fake.transport.reply(PROFILE, {}, { delay: 100 }).reply(ACTIVITIES, {}, { delay: 100 })
     createEnrollPage(fake.ctx).onLoad()
     await fake.timers.advance(0)
-    expect(fake.transport.sent.map((r) => [r.path, r.data])).toEqual([
+    expect(fake.transport.sent.map((r) => [operationName(r), r.data])).toEqual([
       [PROFILE, {}],
       [ACTIVITIES, {}],
     ])

@@ -3,7 +3,7 @@ import { createFakeContext, heldUploader } from '@/core/fake-context'
 import type { FakeTransport } from '@/core/platform/http-fake'
 import { createFileEntryPage, type RequiredField } from './fileEntry'
 
-const ENTRY = 'app.user/entryInfo'
+const ENTRY = 'entryInfo'
 
 const FILLED: Record<RequiredField, string> = {
   real_name: '张伟',

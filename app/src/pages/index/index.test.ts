@@ -1,10 +1,11 @@
+import { operationName } from '@/core/platform/http-fake'
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createIndexPage, type AdminInfo, type MenuGroup } from './index'
 
-const MENU = 'app.auth_menu/index'
-const TEMPLATES = 'app.oa_work/oatypelist'
-const ADMIN = 'app.user/getAdminInfo'
+const MENU = 'menu'
+const TEMPLATES = 'oatypelist'
+const ADMIN = 'getAdminInfo'
 
 const USER: Partial<AdminInfo> = {
   avatar: '/uploads/avatar/7.png',
@@ -43,7 +44,7 @@ describe('loading', () => {
   test('asks for the menu, the templates and the user at once, each without fields', () => {
     const { page, transport } = setUp()
     page.onLoad()
-    expect(transport.sent.map((r) => [r.path, r.data])).toEqual([
+    expect(transport.sent.map((r) => [operationName(r), r.data])).toEqual([
       [MENU, {}],
       [TEMPLATES, {}],
       [ADMIN, {}],
@@ -56,7 +57,7 @@ describe('loading', () => {
     transport.reply(
       TEMPLATES,
       { status: '1', data: { templates: [{ id: 3, type: '用车申请' }] } },
-      { delay: 200 },
+      { delay: 200, offContract: true },
     )
     transport.reply(ADMIN, { status: 1, data: USER }, { delay: 100 })
     page.onLoad()
@@ -77,7 +78,7 @@ describe('loading', () => {
 
   test('refused loads leave their parts empty and the header signed out', async () => {
     const { page, transport, timers, feedback } = setUp()
-    for (const path of [MENU, TEMPLATES, ADMIN]) transport.reply(path, { status: 0, info: '无权限' })
+    for (const path of [MENU, TEMPLATES, ADMIN] as const) transport.reply(path, { status: 0, info: '无权限' })
     page.onLoad()
     await timers.advance(0)
     expect(page.state.menuList).toEqual([])
@@ -101,7 +102,7 @@ test('back on home after a lost connection, the lost load is made again', async 
   transport.reply(ADMIN, { status: 1, data: USER })
   page.onShow()
   await timers.advance(0)
-  expect([MENU, TEMPLATES, ADMIN].map((path) => transport.to(path).length)).toEqual([1, 1, 2])
+  expect(([MENU, TEMPLATES, ADMIN] as const).map((path) => transport.to(path).length)).toEqual([1, 1, 2])
   expect(page.signedIn.value).toBe(true)
 })
 
@@ -118,7 +119,7 @@ test('back on home after a session failure, the lost loads are made again, refus
   transport.reply(ADMIN, { status: 1, data: USER })
   page.onShow()
   await timers.advance(0)
-  expect([MENU, TEMPLATES, ADMIN].map((path) => transport.to(path).length)).toEqual([2, 1, 2])
+  expect(([MENU, TEMPLATES, ADMIN] as const).map((path) => transport.to(path).length)).toEqual([2, 1, 2])
   expect(page.state.menuList).toEqual(GROUPS)
   expect(page.signedIn.value).toBe(true)
 
@@ -176,7 +177,7 @@ describe('hierarchy line', () => {
     [undefined, true],
   ])('position_type %j shows it: %j', async (position_type, shown) => {
     const { page, transport, timers } = setUp()
-    transport.reply(ADMIN, { status: 1, data: { ...USER, position_type } })
+    transport.reply(ADMIN, { status: 1, data: { ...USER, position_type } }, { offContract: true })
     page.onLoad()
     await timers.advance(0)
     expect(page.showHierarchy.value).toBe(shown)

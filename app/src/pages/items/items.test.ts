@@ -3,9 +3,9 @@ import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createItemsPage, KINDS } from './items'
 
-const STOCK = 'app.Whout/wh_p_list'
-const WAREHOUSES = 'app.Whout/wh_list'
-const ADD = 'app.Whout/add'
+const STOCK = 'wh_p_list'
+const WAREHOUSES = 'wh_list'
+const ADD = 'whout_add'
 
 const PAPER = { id: 11, p_name: 'A4复印纸', wh_id: 1, num: 30, unit_id: 2, unit: '包' }
 const OIL = { id: 12, p_name: '机油', wh_id: 2, num: 8, unit_id: 5, unit: '瓶' }

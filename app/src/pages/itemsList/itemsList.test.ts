@@ -3,7 +3,7 @@ import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createItemsListPage } from './itemsList'
 
-const LIST = 'app.Whout/index'
+const LIST = 'whout'
 
 const requisition = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -6,7 +6,7 @@ import { LAUNCH_FLAG } from '../guide/guide'
 import { createLoginPage, type LoginField } from './login'
 import { PRIVACY_STATEMENT } from './privacy'
 
-const LOGIN = 'app.user/adminlogin'
+const LOGIN = 'login'
 const PHONE = '13812345678'
 
 function setUp(options: { query?: Query; storage?: Record<string, unknown> } = {}) {
@@ -18,7 +18,7 @@ function setUp(options: { query?: Query; storage?: Record<string, unknown> } = {
 
 /** Submits and lets the reply through the pipeline; a reply that never reaches the screen leaves no trace. */
 async function submitWith(fake: ReturnType<typeof setUp>, body: unknown) {
-  fake.transport.reply(LOGIN, body)
+  fake.transport.reply(LOGIN, body, { offContract: true })
   void fake.page.submit()
   await fake.timers.advance(0)
 }
@@ -147,7 +147,7 @@ describe('mode switch', () => {
 })
 
 describe('verification-code button', () => {
-  const SEND = 'app.user/sendcode'
+  const SEND = 'sendCode'
   const SENT = { status: 1, info: '验证码已发送', data: {} }
 
   function withPhone(phone = PHONE, reply: unknown = SENT, delay = 300) {

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createLogsPage } from './logs'
 
-const DEPARTMENTS = 'app.daily/getDep'
-const ADD = 'app.daily/add'
+const DEPARTMENTS = 'getDep'
+const ADD = 'dailyAdd'
 
 const person = (userid: number, user_name: string) => ({ userid, user_name })
 

@@ -1,10 +1,11 @@
+import type { OperationName } from '@contract/index.ts'
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createLogsDetailPage } from './logsDetail'
 
-const DETAIL = 'app.daily/detail'
-const COMMENT = 'app.daily/comments'
-const REPLY = 'app.daily/reply'
+const DETAIL = 'dailyDetail'
+const COMMENT: OperationName = 'dailyComments'
+const REPLY: OperationName = 'dailyReply'
 // the phone's clock: 2020-11-06 10:30
 const NOW = new Date(2020, 10, 6, 10, 30).getTime()
 
@@ -47,7 +48,7 @@ async function open(log: unknown = LOG) {
   const page = createLogsDetailPage(fake.ctx)
   page.onLoad({ id: '7' })
   await fake.timers.advance(0)
-  const sent = (path: string) => fake.transport.to(path).map((r) => r.data)
+  const sent = (path: OperationName) => fake.transport.to(path).map((r) => r.data)
   return { ...fake, page, sent }
 }
 

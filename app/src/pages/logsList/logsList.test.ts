@@ -4,7 +4,7 @@ import { createFiling } from '@/core/forms/filing'
 import type { HttpRequest } from '@/core/platform/http'
 import { commentsLabel, createLogsListPage } from './logsList'
 
-const LIST = 'app.daily/index'
+const LIST = 'dailyList'
 // the phone's clock: 2020-11-06 10:30
 const NOW = new Date(2020, 10, 6, 10, 30).getTime()
 
@@ -150,7 +150,7 @@ describe('paging', () => {
     await timers.advance(0)
     expect(asked()).toHaveLength(1)
     // a comment sent on the detail above
-    transport.reply('app.daily/comments', { status: 1, info: '发布成功', data: {} })
+    transport.reply('dailyComments', { status: 1, info: '发布成功', data: {} })
     await createFiling(ctx).file(() => ctx.api.dailyComments({ work_job_daily_id: 1, content: '好' }))
     transport.reply(LIST, server([[log(1, { read_count: 1 }), log(2)]]))
     page.onShow()

@@ -5,9 +5,9 @@ import type { FakeTransport } from '@/core/platform/http-fake'
 import { BRAND_RED } from '@/core/theme'
 import { createProcurePage, LIST_TAB, FORM_TAB, stateColour, type TypedField } from './procure'
 
-const ADD = 'app.purchase/add'
-const LIST = 'app.purchase/index'
-const TYPES = 'app.purchase/getPurchaseType'
+const ADD = 'addPurchase'
+const LIST = 'purchaseList'
+const TYPES = 'getPurchaseType'
 
 const TYPE_REPLY = {
   status: 1,

@@ -5,9 +5,9 @@ import { createBudgetListPage } from '../budgetList/budgetList'
 import { initialRecord, type ReimburseRecord } from './record'
 import { createReimbursePage } from './reimburse'
 
-const TYPES = 'app.org_expense_type/getOrgList'
-const ADD = 'app.Subcount/add'
-const BUDGETS = 'app.Loanapplication/index'
+const TYPES = 'getOrgType'
+const ADD = 'subcountAdd'
+const BUDGETS = 'appLicationList'
 
 const TYPE_LIST = [
   { id: 3, expense_name: '办公用品' },

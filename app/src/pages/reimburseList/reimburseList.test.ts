@@ -3,7 +3,7 @@ import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createReimburseListPage, type ReimburseItem } from './reimburseList'
 
-const LIST = 'app.Subcount/index'
+const LIST = 'subcountList'
 
 const item = (id: number, title: string): ReimburseItem => ({
   id,

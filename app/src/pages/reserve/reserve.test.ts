@@ -1,11 +1,12 @@
+import type { OperationName } from '@contract/index.ts'
 import { describe, expect, test } from 'vitest'
 import { createFakeContext, type FakeContext } from '@/core/fake-context'
 import { countdownParts, createReservePage, lessonLabel } from './reserve'
 
-const MONTH = 'app.coachtiming/getCoachMonthMyAbout'
-const DAY = 'app.coachtiming/getCoachMyAbout'
-const INFO = 'app.coachtiming/getWaterInfo'
-const CHECK = 'app.coachtiming/doCheckWaterInfo'
+const MONTH = 'getCoachMonthMyAbout'
+const DAY = 'getCoachMyAbout'
+const INFO = 'getWaterInfo'
+const CHECK = 'doCheckWaterInfo'
 
 const ok = (data: unknown) => ({ status: 1, info: '', data, error_code: 0 })
 
@@ -52,7 +53,7 @@ async function open(options: { month?: unknown; sheet?: unknown } = {}) {
   const page = createReservePage(fake.ctx)
   page.onLoad()
   await fake.timers.advance(0)
-  const sent = (path: string) => fake.transport.to(path).map((r) => r.data)
+  const sent = (path: OperationName) => fake.transport.to(path).map((r) => r.data)
   return { ...fake, page, sent }
 }
 
@@ -188,8 +189,8 @@ describe('choosing what the sheet shows', () => {
   })
 
   test.each([
-    ['refused', (o: Opened, path: string) => o.transport.reply(path, { status: 0, info: '暂无排班' })],
-    ['lost', (o: Opened, path: string) => o.transport.fail(path, 'network')],
+    ['refused', (o: Opened, path: OperationName) => o.transport.reply(path, { status: 0, info: '暂无排班' })],
+    ['lost', (o: Opened, path: OperationName) => o.transport.fail(path, 'network')],
   ])('a %s reload leaves the emptied lists and the tabs usable', async (_, failing) => {
     const o = await open()
     failing(o, DAY)

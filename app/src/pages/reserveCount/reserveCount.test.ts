@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createReserveCountPage, lineChartTemplate } from './reserveCount'
 
-const STATS = 'app.coachtiming/getCoachStatistical'
+const STATS = 'getCoachStatistical'
 const WEEK = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
 type Data = Record<string, unknown>
@@ -22,7 +22,7 @@ const ok = (data: Data) => ({ status: 1, info: '', data, error_code: 0 })
 /** The screen opened on a server that answers `answer`, `delay` ms after each request. */
 async function open(answer: unknown = ok(figures(7, 3)), delay = 0) {
   const fake = createFakeContext()
-  fake.transport.reply(STATS, answer, { delay })
+  fake.transport.reply(STATS, answer, { delay, offContract: true })
   const page = createReserveCountPage(fake.ctx)
   page.onLoad()
   await fake.timers.advance(delay)
@@ -215,7 +215,7 @@ describe('a reply of another shape', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { page, transport, timers, values } = await open()
     const chart = JSON.parse(JSON.stringify(page.state.lineChart))
-    transport.reply(STATS, ok(data))
+    transport.reply(STATS, ok(data), { offContract: true })
     void page.selectDate(1)
     await timers.advance(0)
     expect(values()).toEqual(['', '', ''])

@@ -28,7 +28,7 @@ test.each([
 ])('the card on the current month shows %s', async (_, counts, figures) => {
   const fake = createFakeContext()
   await fake.timers.advance(new Date(2026, 2, 16, 10).getTime())
-  fake.transport.reply('app.wflow/getaunum', { status: 1, ...counts })
+  fake.transport.reply('getaunum', { status: 1, ...counts })
   const page = createReviewPage(fake.ctx)
   page.onLoad()
   await fake.timers.advance(0)

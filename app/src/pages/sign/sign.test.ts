@@ -1,12 +1,14 @@
+import type { OperationName } from '@contract/index.ts'
+import { operationName } from '@/core/platform/http-fake'
 import { describe, expect, test } from 'vitest'
 import { FakeConnectivity } from '@/core/attendance/connectivity'
 import { createPunchQueue } from '@/core/attendance/punch-queue'
 import { createFakeContext, type FakeContext } from '@/core/fake-context'
 import { createSignPage } from './sign'
 
-const DAY = 'app.atten/index'
-const CLOCK_IN = 'app.atten/getShangban'
-const CLOCK_OUT = 'app.atten/getXiaBan'
+const DAY = 'getAtten'
+const CLOCK_IN = 'getShangban'
+const CLOCK_OUT = 'getXiaBan'
 
 const employee = {
   avatar: '/uploads/zhang.png',
@@ -34,13 +36,13 @@ const USER = { id: 7, real_name: '张伟' }
 async function setUp(options: { reply?: unknown; holdPosition?: boolean; refused?: boolean } = {}) {
   const fake = createFakeContext({ storage: { userinfo: USER } })
   await fake.timers.advance(new Date(2024, 4, 20, 9, 5, 3).getTime())
-  fake.transport.reply(DAY, options.reply ?? NOT_CLOCKED)
+  fake.transport.reply(DAY, options.reply ?? NOT_CLOCKED, { offContract: true })
   fake.device.holdPosition = options.holdPosition ?? false
   if (options.refused) fake.device.position = new Error('denied')
   const { page, network, queue } = signPage(fake)
   page.onLoad()
   await fake.timers.advance(0)
-  const sent = (path: string) => fake.transport.to(path).map((r) => r.data)
+  const sent = (path: OperationName) => fake.transport.to(path).map((r) => r.data)
   return { ...fake, page, network, queue, sent }
 }
 
@@ -114,7 +116,7 @@ describe('the clock button', () => {
     page.tapClock()
     await timers.advance(0)
     expect(feedback.toasts).toEqual([{ text: '今日无排班，无需打卡' }])
-    expect(transport.sent.map((r) => r.path)).toEqual([DAY])
+    expect(transport.sent.map((r) => operationName(r))).toEqual([DAY])
   })
 
   test.each([
@@ -130,7 +132,7 @@ describe('the clock button', () => {
       const { page, timers, transport } = await setUp({ reply: day({ s_time }, 2) })
       page.tapClock()
       await timers.advance(0)
-      expect(transport.sent.map((r) => r.path)).toEqual([DAY])
+      expect(transport.sent.map((r) => operationName(r))).toEqual([DAY])
     }
   })
 })
@@ -434,7 +436,10 @@ describe('without network', () => {
     transport.reply(CLOCK_IN, { status: 1 }).reply(CLOCK_OUT, { status: 1 })
     network.set(true)
     await timers.advance(0)
-    expect(transport.sent.map((r) => r.path).filter((p) => p !== DAY)).toEqual([CLOCK_IN, CLOCK_OUT])
+    expect(transport.sent.map((r) => operationName(r)).filter((p) => p !== DAY)).toEqual([
+      CLOCK_IN,
+      CLOCK_OUT,
+    ])
     expect(sent(CLOCK_OUT)).toEqual([{ contact: STAMP, since_contact: 60_000, since_tap: 0 }])
   })
 

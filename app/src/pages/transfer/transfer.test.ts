@@ -2,9 +2,9 @@ import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createTransferPage } from './transfer'
 
-const APPLICANT = 'app.wflow/staffTransfer'
-const POSTS = 'app.wflow/positionData'
-const ADD = 'app.wflow/jt_a_add'
+const APPLICANT = 'staffTransfer'
+const POSTS = 'positionData'
+const ADD = 'jt_a_add'
 
 const USER = { id: 7, mobile: '13800000001', real_name: '张伟', username: 'zhangwei', is_approve: 1 }
 const POST_LIST = [

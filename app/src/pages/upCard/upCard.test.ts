@@ -1,10 +1,11 @@
+import type { OperationName } from '@contract/index.ts'
 import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import type { HttpRequest } from '@/core/platform/http'
 import { createUpCardPage } from './upCard'
 
-const GET_CARD = 'app.Atten/getCard'
-const CARD = 'app.Atten/card'
+const GET_CARD = 'getCard'
+const CARD = 'card'
 
 /** The missed time of a date: the morning for even days, the evening for odd ones. */
 const missedTime = (request: HttpRequest) => {
@@ -17,7 +18,7 @@ function setUp() {
   fake.transport.reply(GET_CARD, missedTime)
   fake.transport.reply(CARD, { status: 1, info: '补卡申请已提交' })
   const page = createUpCardPage(fake.ctx)
-  const sent = (path: string) => fake.transport.to(path).map((r) => r.data)
+  const sent = (path: OperationName) => fake.transport.to(path).map((r) => r.data)
   return { ...fake, page, sent }
 }
 

@@ -4,8 +4,8 @@ import { createFakeContext } from '@/core/fake-context'
 import type { FakeTransport } from '@/core/platform/http-fake'
 import { createUserInfoPage } from './userInfo'
 
-const ADMIN = 'app.user/getAdminInfo'
-const LOGOUT = 'app.user/adminlogout'
+const ADMIN = 'getAdminInfo'
+const LOGOUT = 'logout'
 
 const STORED = { id: 1, real_name: '张伟', mobile: '13800000001' }
 const SERVER = { real_name: '张伟（总校）', mobile: '13800000009' }

@@ -1,17 +1,18 @@
+import type { OperationName } from '@contract/index.ts'
 import { describe, expect, test } from 'vitest'
 import { MEETINGS_OFF } from '@contract/meetings.ts'
 import { createFakeContext } from '@/core/fake-context'
 import { NETWORK_FAILED_TEXT } from '@/core/request'
 import { BAD_ADDRESS, createVideoConferencePage, type Mode } from './videoConference'
 
-const CREATE = 'app.Test/createmetting'
-const JOIN = 'app.Test/add_meeting'
+const CREATE = 'createmetting'
+const JOIN = 'add_meeting'
 const MEETING_URL = 'https://meet.example.com/rooms/123456789'
 
 function setUp() {
   const fake = createFakeContext()
   const page = createVideoConferencePage(fake.ctx)
-  const sent = (path: string) => fake.transport.to(path).map((r) => r.data)
+  const sent = (path: OperationName) => fake.transport.to(path).map((r) => r.data)
   return { ...fake, page, sent }
 }
 
@@ -56,7 +57,7 @@ describe('confirming', () => {
     [2, ' 123 456\u3000789 ', JOIN, { number: '123456789' }],
     [2, '', JOIN, { number: '' }],
     [1, '   ', CREATE, { title: '' }],
-  ] as [Mode, string, string, object][])(
+  ] as [Mode, string, OperationName, object][])(
     'mode %s with %j sends %s %j, every white space removed',
     async (mode, typed, path, record) => {
       const { page, sent, transport, timers } = setUp()
@@ -156,7 +157,7 @@ describe('confirming', () => {
   test.each([
     [1, CREATE, '周会'],
     [2, JOIN, '123456789'],
-  ] as [Mode, string, string][])(
+  ] as [Mode, OperationName, string][])(
     'with no meeting service, mode %s says so, opens nothing and puts the dialog away',
     async (mode, path, typed) => {
       const { page, transport, feedback, device } = setUp()

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest'
 import { createFakeContext } from '@/core/fake-context'
 import { createWorkApprovalPage, inputKind, type TemplateField } from './workApproval'
 
-const DETAIL = 'app.oa_work/oatypedetail'
-const ADD = 'app.oa_work/addWork'
+const DETAIL = 'oatypedetail'
+const ADD = 'addWork'
 
 const THREE: TemplateField[] = [
   { name: 'reason', label: '事由', type: 'textarea' },
