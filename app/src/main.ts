@@ -23,6 +23,7 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './core/registry'
 import { createUploader, installPipeline } from './core/request'
 import { createCheckLogin } from './core/session'
 import { connectHistory } from './core/shell/history'
+import { prefetchScreen } from './core/shell/screens'
 import { createShell } from './core/shell/shell'
 
 const SPLASH_DELAY = 1000
@@ -70,7 +71,7 @@ const services = {
 services.checkLogin = createCheckLogin(storage, feedback, () => shell.nav)
 
 // 3. the application
-const shell = createShell(services)
+const shell = createShell(services, prefetchScreen)
 const app = createApp(App, { shell })
 
 // 4. the request pipeline, then the catalogue on top of it

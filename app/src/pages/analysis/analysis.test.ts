@@ -13,3 +13,14 @@ test('each of the three entries opens its analysis on top', () => {
     { kind: 'navigateTo', url: '/pages/analysisExam/analysisExam' },
   ])
 })
+
+test('shown, it fetches the three analyses ahead and opens none', () => {
+  const { ctx, nav } = createFakeContext()
+  createAnalysisPage(ctx).onShow()
+  expect(nav.prefetched).toEqual([
+    '/pages/analysisDetail/analysisDetail',
+    '/pages/analysisFinance/analysisFinance',
+    '/pages/analysisExam/analysisExam',
+  ])
+  expect(nav.log).toEqual([])
+})

@@ -38,7 +38,12 @@ export function createAnalysisPage(ctx: PageContext) {
     if (analysis) ctx.nav.navigateTo(analysis.page)
   }
 
-  return { analyses: ANALYSES, open }
+  // each analysis is a tap away and its charts' code is the largest the app has: fetched ahead
+  function onShow() {
+    for (const analysis of ANALYSES) ctx.nav.prefetch(analysis.page)
+  }
+
+  return { analyses: ANALYSES, open, onShow }
 }
 
 export type AnalysisPage = ReturnType<typeof createAnalysisPage>
