@@ -27,6 +27,7 @@ const TARGETS = {
   screenChunk: 25 * 1024,
   chart: 150 * 1024,
   coldRatio: 1.5,
+  secondRatio: 1.0,
   openP95: 100,
   heapRatio: 1.05,
   chartOpen: 1500,
@@ -136,6 +137,33 @@ function coldRows(starts: Record<PageKind, ColdStart[]>): BenchRow[] {
   })
 }
 
+/** The second start: the app from its service worker, against the bare page from the HTTP cache. */
+function secondRows(starts: Record<'bare' | 'app', ColdStart[]>): BenchRow[] {
+  const mid = (kind: 'bare' | 'app', key: 'shown' | 'sent' | 'live') =>
+    median(starts[kind].map((run) => run[key] ?? NaN))
+  const figures = {
+    shown: 'second start: login form shown',
+    sent: 'second start: typed login reaches the server',
+  }
+  return (['shown', 'sent'] as const).map((key) => {
+    const value = mid('app', key)
+    const baseline = mid('bare', key)
+    const ratio = value / baseline
+    return {
+      figure: `${figures[key]} (median of ${starts.app.length})`,
+      value: ms(value),
+      baseline: `${ms(baseline)} (bare HTML form, HTTP cache)`,
+      ratio,
+      target: `≤ ${TARGETS.secondRatio.toFixed(1)}×`,
+      met: ratio <= TARGETS.secondRatio,
+      note:
+        (ratio > TARGETS.secondRatio ? `over by ${ms(value - TARGETS.secondRatio * baseline)}; ` : '') +
+        'the build from the service worker' +
+        (key === 'sent' ? `; the app's own login screen live at ${ms(mid('app', 'live'))}` : ''),
+    }
+  })
+}
+
 function openRows(times: Awaited<ReturnType<typeof timeScreenOpens>>): BenchRow[] {
   const rows: BenchRow[] = []
   const all = { open: [] as number[], back: [] as number[] }
@@ -217,7 +245,15 @@ export const run: Bench = async () => {
     for (let i = 0; i < COLD_STARTS; i++)
       for (const kind of ['bare', 'plain', 'app'] as const)
         starts[kind].push(await coldStart(browser, server, builds, kind))
-    const rows = [...(await sizeRows(builds, starts.app[0], starts.plain[0])), ...coldRows(starts)]
+    const second: Record<'bare' | 'app', ColdStart[]> = { bare: [], app: [] }
+    for (let i = 0; i < COLD_STARTS; i++)
+      for (const kind of ['bare', 'app'] as const)
+        second[kind].push(await coldStart(browser, server, builds, kind, { second: true }))
+    const rows = [
+      ...(await sizeRows(builds, starts.app[0], starts.plain[0])),
+      ...coldRows(starts),
+      ...secondRows(second),
+    ]
     rows.push(...openRows(await timeScreenOpens(browser, server, OPEN_ROUNDS)))
     rows.push(...(await chartOpenRows(browser, server, CHART_RUNS)))
     const heap = await heapOverCycles(browser, server, CYCLES)
