@@ -28,7 +28,7 @@ const TARGETS = {
   chart: 150 * 1024,
   coldRatio: 1.5,
   secondRatio: 1.0,
-  openP95: 100,
+  openP95: 50,
   heapRatio: 1.05,
   chartOpen: 1500,
 }
