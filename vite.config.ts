@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { VitePWA } from 'vite-plugin-pwa'
 import { operationsTable } from './scripts/operations.ts'
+import { chartTrim } from './scripts/chart-trim.ts'
 import { earlyLogin } from './scripts/early-login.ts'
 import { ownFontFiles } from './scripts/icon-font.ts'
 import { ownFontsOnly } from './scripts/own-fonts.ts'
@@ -49,6 +50,7 @@ export default defineConfig({
     versionFile(),
     operationsTable(),
     earlyLogin(fileURLToPath(import.meta.url)),
+    chartTrim(),
     VitePWA({
       // the app registers the worker itself once the start is over, and offers a waiting one to the user
       // (app/src/core/platform/update-browser.ts): no auto-update, no injected script

@@ -9,6 +9,7 @@ import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
 const MANAGER = '13800000001'
+const OFFICE = '13800000002'
 const DETAIL = 'pages/analysisDetail/analysisDetail'
 const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -50,20 +51,60 @@ async function pickYear(page: Page, detail: Locator, year: number) {
   await detail.getByRole('button', { name: '线上线下招生对比图：选择年份' }).getByText(`${year}年`).waitFor()
 }
 
-test('no chart code loads before a chart screen opens; two updates of a slot leave it one live chart', async () => {
-  expect(chartScripts.length).toBeGreaterThan(0)
-  const { page, context } = await flows.openPhone()
+/** A new phone that records the file name of every request it makes. */
+async function recordingPhone() {
+  const phone = await flows.openPhone()
   const loaded: string[] = []
-  page.on('request', (request) => loaded.push(new URL(request.url()).pathname.split('/').pop()!))
-  const chartsLoaded = () => loaded.filter((file) => chartScripts.includes(file))
+  phone.page.on('request', (request) => loaded.push(new URL(request.url()).pathname.split('/').pop()!))
+  return { ...phone, loaded, chartsLoaded: () => loaded.filter((file) => chartScripts.includes(file)) }
+}
 
+test('chart code loads where a chart screen is a tap away, never at start nor on a home without charts', async () => {
+  expect(chartScripts.length).toBeGreaterThan(0)
+  // office staff have no chart screen on their menu
+  const office = await recordingPhone()
+  await signIn(office.page, flows.server.url, OFFICE, DEMO_PASSWORD)
+  await screen(office.page, 'pages/index/index').getByText('考勤打卡', { exact: true }).waitFor()
+  await screen(office.page, 'pages/index/index').getByText('学员档案', { exact: true }).waitFor()
+  expect(office.loaded.some((file) => file.startsWith('login-'))).toBe(true)
+  expect(office.chartsLoaded()).toEqual([])
+  await office.context.close()
+
+  // the manager's home leads to the console: its charts' code comes while home shows, not before
+  const manager = await recordingPhone()
+  await manager.page.goto(flows.server.url)
+  await manager.page.evaluate(() => localStorage.setItem('launchFlag', 'true'))
+  await manager.page.reload()
+  await manager.page.getByPlaceholder('请输入手机号').fill(MANAGER)
+  await manager.page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await manager.page.getByText('勾选代表同意协议').click()
+  expect(manager.chartsLoaded()).toEqual([])
+  await manager.page.getByRole('button', { name: '提交' }).click()
+  await screen(manager.page, 'pages/index/index').getByText('控制台', { exact: true }).waitFor()
+  await expect.poll(() => manager.chartsLoaded().length).toBeGreaterThan(0)
+  await manager.context.close()
+})
+
+test('the analysis menu fetches the chart code ahead; two updates of a slot leave it one live chart', async () => {
+  const { page, context, loaded, chartsLoaded } = await recordingPhone()
+  // the menu's own entries are what this shows: a home leading to no chart screen
+  await page.route('**/app.auth_menu/index', async (route) => {
+    const reply = await (await route.fetch()).json()
+    for (const group of reply.data)
+      group.child = group.child.filter(
+        (item: { jump_url: string }) => !/console|analysis[A-Z]/.test(item.jump_url),
+      )
+    await route.fulfill({ json: reply })
+  })
   await signIn(page, flows.server.url, MANAGER, DEMO_PASSWORD)
   const home = screen(page, 'pages/index/index')
+  await home.getByText('考勤打卡', { exact: true }).waitFor()
+  expect(chartsLoaded()).toEqual([])
   await home.getByText('数据分析', { exact: true }).first().click()
   const entry = screen(page, 'pages/analysis/analysis')
   await entry.getByText('报名管理数据分析').waitFor()
   expect(loaded.some((file) => file.startsWith('login-'))).toBe(true)
-  expect(chartsLoaded()).toEqual([])
+  await expect.poll(() => chartsLoaded().length).toBeGreaterThan(0)
 
   await entry.getByText('报名管理数据分析').click()
   const detail = screen(page, DETAIL)

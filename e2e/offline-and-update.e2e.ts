@@ -20,10 +20,11 @@ const CENTRE = 'pages/userInfo/userInfo'
 const flows = schoolFlows()
 let buildB: string
 
-/** The start-up script that a page of the build loads, which names the build (its hash). */
-const entryOf = (html: string) => /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+/** The start-up script that a page of the build loads (its first script starts it), which names the build (its hash). */
+const entryOf = (html: string) =>
+  /<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*data-app-entry/.exec(html)?.[1]
 const runningEntry = (page: Page) =>
-  page.evaluate(() => document.querySelector('script[type="module"][src]')?.getAttribute('src'))
+  page.evaluate(() => document.querySelector('link[data-app-entry]')?.getAttribute('href'))
 
 beforeAll(async () => {
   // build B: the same sources under a new version name, so every file that names the build differs

@@ -6,6 +6,9 @@ const PRERENDER_ENTRY = '/src/core/boot/prerender.ts'
 const EARLY_ENTRY = '/src/core/boot/early.ts'
 const HANDOFF_ENTRY = '/src/core/boot/handoff.ts'
 const SCREENS = ['pages/guide/guide.vue', 'pages/login/login.vue']
+// Running the app's start-up script takes the main thread for some 150 ms on a slow phone: while the user
+// types into the drawn screen, it waits for a pause this long (or the login sent).
+const START_AFTER_QUIET_MS = 1000
 
 type Chunk = Rollup.OutputChunk
 const isChunk = (output: Rollup.OutputChunk | Rollup.OutputAsset): output is Chunk => output.type === 'chunk'
@@ -67,7 +70,7 @@ function liftStyleAttributes(markup: string): { markup: string; css: string } {
 }
 
 /** The drawn login screen and the inline script that keeps what is done to it, from the app's own modules. */
-async function renderEarly(configFile: string) {
+async function renderEarly(configFile: string, entry: string) {
   const server = await createServer({
     configFile,
     logLevel: 'error',
@@ -81,7 +84,8 @@ async function renderEarly(configFile: string) {
     const { renderLoginScreen } = await server.ssrLoadModule(PRERENDER_ENTRY)
     const { keepEarlyLogin } = await server.ssrLoadModule(EARLY_ENTRY)
     const { EARLY_LOGIN } = await server.ssrLoadModule(HANDOFF_ENTRY)
-    const source = `(${String(keepEarlyLogin)})(${JSON.stringify(EARLY_LOGIN)})`
+    const options = { ...EARLY_LOGIN, entry, startAfterQuietMs: START_AFTER_QUIET_MS }
+    const source = `(${String(keepEarlyLogin)})(${JSON.stringify(options)})`
     return {
       markup: (await renderLoginScreen()) as string,
       early: minifySync('early.js', source).code,
@@ -125,7 +129,8 @@ export function earlyLogin(configFile: string): Plugin {
         const entryCss = importedCss(entry)
         const loginCss = login.flatMap(importedCss)
 
-        const { markup, early, rootId } = await renderEarly(configFile)
+        const entryUrl = `./${entry.fileName}`
+        const { markup, early, rootId } = await renderEarly(configFile, entryUrl)
         const lifted = liftStyleAttributes(markup)
         // only what the drawn screen uses goes inline; the whole stylesheets follow without holding it up
         const style =
@@ -151,7 +156,14 @@ export function earlyLogin(configFile: string): Plugin {
             ),
           html,
         )
+        // the start-up script is fetched at once but run by the page's first script (keepEarlyLogin)
+        const entryScript = new RegExp(
+          `<script type="module" crossorigin src="${entryUrl.replace(/[.$]/g, '\\$&')}"></script>`,
+        )
+        if (!entryScript.test(withoutEntryCss))
+          throw new Error('early-login: the start-up script tag was not found')
         return withoutEntryCss
+          .replace(entryScript, `<link rel="modulepreload" crossorigin href="${entryUrl}" data-app-entry>`)
           .replace('</head>', `    ${links.join('\n    ')}\n    <style>${style}</style>\n  </head>`)
           .replace(
             '<div id="app"></div>',

@@ -23,15 +23,19 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './core/registry'
 import { installPipeline } from './core/request'
 import { createCheckLogin } from './core/session'
 import { connectHistory } from './core/shell/history'
+import { prefetchScreen } from './core/shell/screens'
 import { createShell } from './core/shell/shell'
 
 const SPLASH_DELAY = 1000
+// The page's first script starts this one when the user pauses on the login screen it draws, or sends the
+// login: the start's own timers count from the page's start, not from this script's.
+const afterStart = (delay: number) => Math.max(0, delay - performance.now())
 
 const reload = () => window.location.reload()
 // The service worker's side (and its registration, which precaches the whole build) waits until the start is
 // over; without a service worker, newer builds are told by the deployed version file.
 const updateSource = (timers: Timers, build: string) =>
-  new Promise<void>((resolve) => timers.setTimeout(() => resolve(), SPLASH_DELAY)).then(
+  new Promise<void>((resolve) => timers.setTimeout(() => resolve(), afterStart(SPLASH_DELAY))).then(
     (): UpdateSource | Promise<UpdateSource> =>
       import.meta.env.PROD && 'serviceWorker' in navigator
         ? import('./core/platform/update-browser').then(({ serviceWorkerSource }) =>
@@ -90,7 +94,7 @@ const services: Services = {
 }
 
 // 4. the application
-const shell = createShell(services)
+const shell = createShell(services, prefetchScreen)
 const app = createApp(App, { shell })
 
 // 5. start on the entry screen
@@ -104,11 +108,11 @@ app.mount(root)
 window.addEventListener('unhandledrejection', (event) => shell.failFront(event.reason))
 
 // 6. launch: the splash closes on its own timer whatever the update check does
-timers.setTimeout(() => document.getElementById('splash')?.remove(), SPLASH_DELAY)
+timers.setTimeout(() => document.getElementById('splash')?.remove(), afterStart(SPLASH_DELAY))
 // what the start left out, once it is over
 timers.setTimeout(() => {
   fetchDialog()
   // clock-ins kept while the phone was offline go now, wherever the user is
   void import('./core/attendance/punch-queue').then(({ appPunchQueue }) => appPunchQueue(services).flush())
-}, SPLASH_DELAY)
+}, afterStart(SPLASH_DELAY))
 void services.updater.check()

@@ -1,7 +1,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
@@ -31,6 +31,8 @@ export interface Builds {
   echartsFloorFile: string
   /** the gzip size (level 9) of a file of the build */
   gzip: (file: string) => Promise<number>
+  /** the brotli size (quality 11) of a file of the build: what the server sends a phone */
+  brotli: (file: string) => Promise<number>
 }
 
 /** Records every chunk with its modules, its imports and its own stylesheets. */
@@ -56,6 +58,8 @@ function chunkGraph(into: Chunk[]): Plugin {
 }
 
 export const gzipSize = (text: string | Buffer) => gzipSync(text, { level: 9 }).length
+export const brotliSize = (text: string | Buffer) =>
+  brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
 
 /**
  * Builds the app as `npm run build` does, into `dir`, then beside it what the figures are measured
@@ -98,6 +102,7 @@ export async function buildAll(dir: string): Promise<Builds> {
   await mkdir(dir, { recursive: true })
   await writeFile(join(dir, 'bare.html'), BARE_PAGE)
   const sizes = new Map<string, number>()
+  const brotliSizes = new Map<string, number>()
   return {
     dir,
     chunks,
@@ -106,6 +111,11 @@ export async function buildAll(dir: string): Promise<Builds> {
     async gzip(file) {
       let size = sizes.get(file)
       if (size === undefined) sizes.set(file, (size = gzipSize(await readFile(join(dir, file)))))
+      return size
+    },
+    async brotli(file) {
+      let size = brotliSizes.get(file)
+      if (size === undefined) brotliSizes.set(file, (size = brotliSize(await readFile(join(dir, file)))))
       return size
     },
   }

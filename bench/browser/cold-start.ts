@@ -77,11 +77,33 @@ async function codeFetched(page: Page, builds: Builds, html: string, before: num
 /**
  * One start in a new phone with an empty cache, under the mobile throttling: waits for the form, types the
  * demo manager's login into it as soon as it shows and taps submit, until the server has the request.
+ * `second`: the phone has opened the page once before, unthrottled, and this is its next start: the app
+ * from its service worker's copy of the build (once the worker is active), the bare page from the HTTP
+ * cache; each in a new tab of the same phone.
  */
-export async function coldStart(browser: Browser, server: BenchServer, builds: Builds, kind: PageKind) {
+export async function coldStart(
+  browser: Browser,
+  server: BenchServer,
+  builds: Builds,
+  kind: PageKind,
+  { second = false } = {},
+) {
   const { path, file, probe } = PAGES[kind]
-  const { context, page } = await openPhone(browser)
+  const phone = await openPhone(browser, { serviceWorkers: second })
+  const { context } = phone
+  let page = phone.page
   try {
+    if (second) {
+      await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+      await page.goto(server.url + path, { waitUntil: 'load' })
+      if (kind === 'app') {
+        // the app registers its worker once the start is over; active, it holds the whole build
+        await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+      }
+      const next = await context.newPage()
+      await page.close()
+      page = next
+    }
     let reportShown!: (marks: ProbeMarks) => void
     const shown = new Promise<ProbeMarks>((resolve) => (reportShown = resolve))
     await page.exposeBinding('reportMarks', (_, marks: string) =>

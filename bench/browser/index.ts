@@ -1,20 +1,25 @@
 import { mkdtemp, rm } from 'node:fs/promises'
+import type { Browser } from 'playwright-core'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { median, percentile } from '../stats.ts'
 import { kb, ms, type Bench, type BenchRow } from '../table.ts'
 import { buildAll } from './build.ts'
+import { CHART_OPENS, timeChartOpen, type ChartOpen, type ChartOpenTimes } from './charts.ts'
 import { coldStart, type ColdStart, type PageKind } from './cold-start.ts'
 import { CYCLED_SCREENS, heapOverCycles } from './memory.ts'
 import { ensureChromium, launchBrowser } from './phone.ts'
 import { TOP_SCREENS, timeScreenOpens } from './screens.ts'
-import { startServer } from './server.ts'
+import { startServer, type BenchServer } from './server.ts'
 import { CHART_SCREENS, chunkSizes } from './sizes.ts'
 
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback)
 const COLD_STARTS = setting('BENCH_COLD_STARTS', 7)
 const OPEN_ROUNDS = setting('BENCH_OPEN_ROUNDS', 20)
 const CYCLES = setting('BENCH_CYCLES', 200)
+const CHART_RUNS = setting('BENCH_CHART_OPENS', 5)
+/** How long a user reads the screen a tap away from the charts before tapping, in the second figure. */
+const READING = 1500
 
 const TARGETS = {
   startJs: 70 * 1024,
@@ -22,8 +27,10 @@ const TARGETS = {
   screenChunk: 25 * 1024,
   chart: 150 * 1024,
   coldRatio: 1.5,
-  openP95: 100,
+  secondRatio: 1.0,
+  openP95: 50,
   heapRatio: 1.05,
+  chartOpen: 1500,
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
@@ -34,8 +41,9 @@ const over = (value: number, limit: number, unit: (n: number) => string) =>
 async function sizeRows(builds: Awaited<ReturnType<typeof buildAll>>, app: ColdStart, plain: ColdStart) {
   const sizes = await chunkSizes(builds)
   const [largest] = sizes.screens
-  const echarts = await builds.gzip(builds.echartsFile)
-  const echartsFloor = await builds.gzip(builds.echartsFloorFile)
+  const echarts = await builds.brotli(builds.echartsFile)
+  const echartsGzip = await builds.gzip(builds.echartsFile)
+  const echartsFloor = await builds.brotli(builds.echartsFloorFile)
   const rows: BenchRow[] = [
     {
       figure: 'JS before the login screen is live (gzip)',
@@ -75,15 +83,16 @@ async function sizeRows(builds: Awaited<ReturnType<typeof buildAll>>, app: ColdS
           .join(', ')}`,
     },
     {
-      figure: 'chart code (gzip)',
-      value: kb(sizes.chart.bytes),
+      figure: 'chart code as served (brotli)',
+      value: kb(sizes.chart.brotli),
       baseline: `${kb(echarts)} (ECharts whole)`,
-      ratio: ratioOf(sizes.chart.bytes, echarts),
+      ratio: ratioOf(sizes.chart.brotli, echarts),
       target: `≤ ${kb(TARGETS.chart)}`,
-      met: sizes.chart.bytes <= TARGETS.chart,
+      met: sizes.chart.brotli <= TARGETS.chart,
       note:
-        (over(sizes.chart.bytes, TARGETS.chart, kb) ?? `${sizes.chart.files.length} chunk(s)`) +
-        `; ECharts' floor, one line chart on a grid and nothing else, is ${kb(echartsFloor)}`,
+        (over(sizes.chart.brotli, TARGETS.chart, kb) ?? `${sizes.chart.files.length} chunk(s)`) +
+        `; gzip ${kb(sizes.chart.bytes)} (ECharts whole ${kb(echartsGzip)}); ECharts' floor, one line ` +
+        `chart on a grid and nothing else, is ${kb(echartsFloor)} brotli`,
     },
     {
       figure: 'screens other than the chart screens that load chart code',
@@ -128,6 +137,33 @@ function coldRows(starts: Record<PageKind, ColdStart[]>): BenchRow[] {
   })
 }
 
+/** The second start: the app from its service worker, against the bare page from the HTTP cache. */
+function secondRows(starts: Record<'bare' | 'app', ColdStart[]>): BenchRow[] {
+  const mid = (kind: 'bare' | 'app', key: 'shown' | 'sent' | 'live') =>
+    median(starts[kind].map((run) => run[key] ?? NaN))
+  const figures = {
+    shown: 'second start: login form shown',
+    sent: 'second start: typed login reaches the server',
+  }
+  return (['shown', 'sent'] as const).map((key) => {
+    const value = mid('app', key)
+    const baseline = mid('bare', key)
+    const ratio = value / baseline
+    return {
+      figure: `${figures[key]} (median of ${starts.app.length})`,
+      value: ms(value),
+      baseline: `${ms(baseline)} (bare HTML form, HTTP cache)`,
+      ratio,
+      target: `≤ ${TARGETS.secondRatio.toFixed(1)}×`,
+      met: ratio <= TARGETS.secondRatio,
+      note:
+        (ratio > TARGETS.secondRatio ? `over by ${ms(value - TARGETS.secondRatio * baseline)}; ` : '') +
+        'the build from the service worker' +
+        (key === 'sent' ? `; the app's own login screen live at ${ms(mid('app', 'live'))}` : ''),
+    }
+  })
+}
+
 function openRows(times: Awaited<ReturnType<typeof timeScreenOpens>>): BenchRow[] {
   const rows: BenchRow[] = []
   const all = { open: [] as number[], back: [] as number[] }
@@ -154,6 +190,45 @@ function openRows(times: Awaited<ReturnType<typeof timeScreenOpens>>): BenchRow[
   return rows
 }
 
+const CHART_WAYS: Record<ChartOpen, string> = {
+  console: 'the console from home',
+  analysis: 'an analysis from its menu',
+}
+
+/** The first open of each chart screen on a new phone, throttled: at once, and after some reading. */
+export async function chartOpenRows(
+  browser: Browser,
+  server: BenchServer,
+  runs: number,
+): Promise<BenchRow[]> {
+  const kinds = Object.keys(CHART_OPENS) as ChartOpen[]
+  const times = new Map<string, ChartOpenTimes[]>()
+  for (let i = 0; i < runs; i++)
+    for (const kind of kinds)
+      for (const pause of [0, READING]) {
+        const key = `${kind} ${pause}`
+        times.set(key, [...(times.get(key) ?? []), await timeChartOpen(browser, server, kind, pause)])
+      }
+  return kinds.map((kind) => {
+    const atOnce = times.get(`${kind} 0`)!
+    const read = times.get(`${kind} ${READING}`)!
+    const value = median(atOnce.map((t) => t.first))
+    const again = median([...atOnce, ...read].map((t) => t.again))
+    return {
+      figure: `first chart drawn, ${CHART_WAYS[kind]}, throttled, tapped at once (median of ${runs})`,
+      value: ms(value),
+      baseline: `${ms(again)} (the same screen opened again)`,
+      ratio: ratioOf(value, again),
+      target: `≤ ${ms(TARGETS.chartOpen)}`,
+      met: value <= TARGETS.chartOpen,
+      note:
+        (over(value, TARGETS.chartOpen, ms) ? `${over(value, TARGETS.chartOpen, ms)}; ` : '') +
+        `tapped after ${ms(READING)} on the screen before: ${ms(median(read.map((t) => t.first)))}; from the tap ` +
+        `to the first frame after a chart's first paint, Lighthouse's mobile throttling from the login on`,
+    }
+  })
+}
+
 /**
  * The app in Chromium as on a mid-range phone: what a start fetches, how soon the login form shows and a
  * typed login is sent under Lighthouse's mobile throttling against a bare HTML page of the same form, how
@@ -170,8 +245,17 @@ export const run: Bench = async () => {
     for (let i = 0; i < COLD_STARTS; i++)
       for (const kind of ['bare', 'plain', 'app'] as const)
         starts[kind].push(await coldStart(browser, server, builds, kind))
-    const rows = [...(await sizeRows(builds, starts.app[0], starts.plain[0])), ...coldRows(starts)]
+    const second: Record<'bare' | 'app', ColdStart[]> = { bare: [], app: [] }
+    for (let i = 0; i < COLD_STARTS; i++)
+      for (const kind of ['bare', 'app'] as const)
+        second[kind].push(await coldStart(browser, server, builds, kind, { second: true }))
+    const rows = [
+      ...(await sizeRows(builds, starts.app[0], starts.plain[0])),
+      ...coldRows(starts),
+      ...secondRows(second),
+    ]
     rows.push(...openRows(await timeScreenOpens(browser, server, OPEN_ROUNDS)))
+    rows.push(...(await chartOpenRows(browser, server, CHART_RUNS)))
     const heap = await heapOverCycles(browser, server, CYCLES)
     const heapRatio = heap.last.data / heap.first.data
     rows.push({

@@ -11,7 +11,10 @@ export async function ensureChromium(): Promise<void> {
 }
 
 /** A phone-sized browser context with its own storage and an empty cache, as the browser flows use. */
-export async function openPhone(browser: Browser, options: { geolocation?: boolean } = {}) {
+export async function openPhone(
+  browser: Browser,
+  options: { geolocation?: boolean; serviceWorkers?: boolean } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -20,7 +23,7 @@ export async function openPhone(browser: Browser, options: { geolocation?: boole
     locale: 'zh-CN',
     // the first start of a phone: the service worker's precaching of the whole build, which begins a
     // second after it, would only add noise to the runs that follow
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     ...(options.geolocation
       ? { geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] }
       : {}),

@@ -44,14 +44,18 @@ export async function chunkSizes(builds: Builds) {
   }
   const chartChunks = builds.chunks.filter((chunk) => chunk.modules.some(isChartModule))
   let chartBytes = 0
-  for (const chunk of chartChunks) chartBytes += await builds.gzip(chunk.file)
+  let chartBrotli = 0
+  for (const chunk of chartChunks) {
+    chartBytes += await builds.gzip(chunk.file)
+    chartBrotli += await builds.brotli(chunk.file)
+  }
   const entry = builds.chunks.find((chunk) => chunk.isEntry)
   const startLoadsCharts = entry
     ? staticClosure(byFile, entry).some((c) => c.modules.some(isChartModule))
     : false
   return {
     screens: screens.sort((a, b) => b.bytes - a.bytes),
-    chart: { files: chartChunks.map((chunk) => chunk.file), bytes: chartBytes },
+    chart: { files: chartChunks.map((chunk) => chunk.file), bytes: chartBytes, brotli: chartBrotli },
     chartOutsideChartScreens: chartReachedBy.filter((screen) => !CHART_SCREENS.includes(screen)),
     startLoadsCharts,
   }

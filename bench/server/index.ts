@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { approvals } from '../../contract/approvals.ts'
@@ -16,6 +16,17 @@ const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10)
 // Throughput is measured in rounds, the bare route and each operation in turn, and read as the median
 // round: other work on the machine then weighs on all of them alike.
 const ROUNDS = 3
+// A small school's server is a machine of 1 GB or so (a small cloud instance, an office PC), which also
+// holds the operating system, its file cache (the database's pages live there) and the nightly backup:
+// the server may take a quarter of it at its peak.
+const RSS_TARGET_MB = 256
+
+/** The process's resident memory now and at its peak, in MB, as the kernel counts it. */
+async function residentMemory(pid: number | undefined): Promise<{ now: number; peak: number }> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8')
+  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) / 1024
+  return { now: field('VmRSS'), peak: field('VmHWM') }
+}
 
 // The approval screen opens on the first page of either tab and is then scrolled a page or two.
 const AUDIT_PAGES = [1, 2].flatMap((autype) => [1, 2, 3].map((page) => ({ autype, page })))
@@ -104,7 +115,18 @@ export const run: Bench = async () => {
         calls: school.tokens.map((token) => ({ token, record: NO_POSITION })),
       },
     ])
+    const memory = await residentMemory(reference.child.pid)
+    const bareMemory = await residentMemory(bareServer.child.pid)
     return [
+      {
+        figure: `server resident memory, peak over the run (${STAFF} sessions)`,
+        value: `${Math.round(memory.peak)} MB`,
+        baseline: `${Math.round(bareMemory.peak)} MB (bare route, same load)`,
+        ratio: memory.peak / bareMemory.peak,
+        target: `≤ ${RSS_TARGET_MB} MB`,
+        met: memory.peak <= RSS_TARGET_MB,
+        note: `${Math.round(memory.now)} MB at the end; ${STAFF} staff with a session each, ${WAITING.toLocaleString('en')} waiting and ${DECIDED.toLocaleString('en')} decided to-dos, after the calls below`,
+      },
       ...rows(
         'audit',
         `one approver with ${WAITING.toLocaleString('en')} waiting and ${DECIDED.toLocaleString('en')} decided to-dos, pages 1–3 of both tabs`,

@@ -19,6 +19,11 @@ export interface Nav {
   switchTab(target: Target): void
   /** Back to the screen beneath, as the title bar's arrow; with none beneath, `fallback` in its place. */
   navigateBack(fallback: Target): void
+  /**
+   * Fetches a screen's code ahead of a tap that is likely to open it; nothing opens. For the screens
+   * whose code is large (the charts), from the screen one tap away.
+   */
+  prefetch(target: Target): void
 }
 
 export type CheckLogin = (backpage?: string, backtype?: string | number) => unknown

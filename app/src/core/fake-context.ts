@@ -37,6 +37,11 @@ export class FakeNav implements Nav {
   navigateBack(fallback: Target) {
     this.record('navigateBack', fallback)
   }
+  /** The screens whose code was fetched ahead, in order. */
+  readonly prefetched: string[] = []
+  prefetch(target: Target) {
+    this.prefetched.push(typeof target === 'string' ? target : buildUrl(target.path, target.query))
+  }
   get last(): Navigation | undefined {
     return this.log.at(-1)
   }

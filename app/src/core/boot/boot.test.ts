@@ -1,7 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createFakeContext } from '../fake-context'
 import { keepEarlyLogin, type BootRecord } from './early'
-import { answeringEarlyLogin, carryOver, counterpart, EARLY_LOGIN, handOver, takeBootRecord } from './handoff'
+import { DEVICE_TOKENS_KEY, deviceTokenFor } from '@/core/device-tokens'
+import {
+  answeringEarlyLogin,
+  carryOver,
+  counterpart,
+  EARLY_LOGIN,
+  handOver,
+  isSameLogin,
+  takeBootRecord,
+} from './handoff'
 
 /** The drawn login screen, reduced to what the script and the hand-over look at. */
 const SCREEN = `
@@ -78,6 +88,109 @@ describe('the page script', () => {
       body: JSON.stringify({ phone: '13800000001', code: '', password: 'tamrisk2026' }),
     })
     expect(takeBootRecord()!.taps).toHaveLength(2)
+  })
+
+  test("the login carries the device token kept for the typed number, as the app's own does", async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}')))
+    vi.stubGlobal('fetch', fetch)
+    const tokens = [
+      { phone: '13800000002', token: '7.other' },
+      { phone: '13800000001', token: '5.mine' },
+    ]
+    drawPage({ launchFlag: 'true', [DEVICE_TOKENS_KEY]: JSON.stringify(tokens) })
+    keepEarlyLogin(EARLY_LOGIN)
+    const root = drawn()!
+    type(input(root, 'phone'), '13800000001')
+    type(input(root, 'password'), 'tamrisk2026')
+    root.querySelector<HTMLElement>('.login__submit')!.click()
+    const early = takeBootRecord()!.login!
+    expect(JSON.parse(early.body)).toEqual({
+      phone: '13800000001',
+      code: '',
+      password: 'tamrisk2026',
+      device_token: '5.mine',
+    })
+    // the app's request for the same login is answered by it, not sent again
+    const { ctx } = createFakeContext({ storage: { [DEVICE_TOKENS_KEY]: tokens } })
+    const appBody = {
+      phone: '13800000001',
+      code: '',
+      password: 'tamrisk2026',
+      device_token: deviceTokenFor(ctx.storage, '13800000001'),
+    }
+    expect(
+      isSameLogin(early, early.url, {
+        method: 'POST',
+        headers: early.headers,
+        body: JSON.stringify(appBody),
+      }),
+    ).toBe(true)
+  })
+})
+
+describe('the start of the app', () => {
+  const ENTRY = './assets/index-test.js'
+  const OPTIONS = { ...EARLY_LOGIN, entry: ENTRY, startAfterQuietMs: 1000 }
+  const started = () =>
+    [...document.head.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((s) =>
+      s.getAttribute('src'),
+    )
+
+  afterEach(() => {
+    document.head.innerHTML = ''
+    vi.useRealTimers()
+  })
+
+  test.each([
+    ['a first start', {}],
+    ['a guide not seen', { launchFlag: 'false' }],
+  ])('on %s it starts at once', (_, storage) => {
+    drawPage(storage)
+    keepEarlyLogin(OPTIONS)
+    expect(started()).toEqual([ENTRY])
+  })
+
+  test('with no drawn screen it starts at once', () => {
+    localStorage.clear()
+    document.body.innerHTML = '<div id="app"></div>'
+    keepEarlyLogin(OPTIONS)
+    expect(started()).toEqual([ENTRY])
+  })
+
+  test('while the user types it waits for a pause; it starts once', () => {
+    vi.useFakeTimers()
+    drawPage({ launchFlag: 'true' })
+    keepEarlyLogin(OPTIONS)
+    const root = drawn()!
+    vi.advanceTimersByTime(900)
+    type(input(root, 'phone'), '1380000')
+    vi.advanceTimersByTime(900)
+    input(root, 'password').click()
+    vi.advanceTimersByTime(900)
+    root.querySelector<HTMLElement>('.agree span')!.click()
+    vi.advanceTimersByTime(900)
+    expect(started()).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect(started()).toEqual([ENTRY])
+    type(input(root, 'password'), 'x')
+    vi.advanceTimersByTime(5000)
+    expect(started()).toEqual([ENTRY])
+  })
+
+  test.each([
+    ['sends the login', '.login__submit span'],
+    ['taps what only the app answers', '.login__switch'],
+  ])('it starts at once when the user %s, the tap kept for the app', (_, selector) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response('{}'))),
+    )
+    vi.useFakeTimers()
+    drawPage({ launchFlag: 'true' })
+    keepEarlyLogin(OPTIONS)
+    drawn()!.querySelector<HTMLElement>(selector)!.click()
+    expect(started()).toEqual([ENTRY])
+    expect(takeBootRecord()!.taps).toEqual([drawn()!.querySelector(selector)])
   })
 })
 

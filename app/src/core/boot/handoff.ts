@@ -1,4 +1,5 @@
 import { createConfig } from '../config'
+import { DEVICE_TOKENS_KEY } from '../device-tokens'
 import { LOGIN_PATH } from '../request'
 import type { BootOptions, BootRecord, EarlyLogin } from './early'
 
@@ -11,6 +12,7 @@ export const EARLY_LOGIN: BootOptions = {
   launchFlagKey: 'launchFlag',
   userKey: 'userinfo',
   tokenKey: 'token',
+  deviceTokensKey: DEVICE_TOKENS_KEY,
   // the login record, as the login screen files it
   fields: ['phone', 'code', 'password'],
   phoneField: 'phone',

@@ -174,3 +174,20 @@ test('a failed screen reopens afresh in its place with its query; closing it for
   expect(shell.front!.id).not.toBe(failed.id)
   expect(shell.view.failed).toEqual({})
 })
+
+test.each([
+  ['/pages/console/console', ['pages/console/console']],
+  ['pages/console/console?x=1', ['pages/console/console']],
+  // relative to the screen in front
+  ['../analysisExam/analysisExam', ['pages/analysisExam/analysisExam']],
+  ['/pages/unknown/unknown', []],
+])('prefetching %j fetches %j and opens nothing', (target, fetched) => {
+  const { ctx } = createFakeContext()
+  const prefetchScreen = vi.fn<(path: string) => void>()
+  const shell = createShell(ctx, prefetchScreen)
+  shell.nav.reLaunch('/pages/analysis/analysis')
+  const depth = shell.depth
+  shell.nav.prefetch(target as PageUrl)
+  expect(prefetchScreen.mock.calls.map(([path]) => path)).toEqual(fetched)
+  expect(shell.depth).toBe(depth)
+})

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Nav, PageContext, PageHooks, Services, Target } from '../context'
-import { isPageUrl } from '../registry'
-import { buildUrl } from './query'
+import { findPage, isPageUrl } from '../registry'
+import { buildUrl, resolveTarget } from './query'
 import { NavigationError, PageStack, type NavKind, type PageEntry, type Transition } from './stack'
 
 export interface ShellView {
@@ -31,7 +31,11 @@ function toUrl(target: Target): string {
  * Runs the page stack: creates and closes screens, fires their lifecycle handlers, and gives each
  * screen its context. Views only render `view` and report user gestures back here.
  */
-export function createShell(services: Services) {
+export function createShell(
+  services: Services,
+  /** Fetches the code of the screen at a page path (no leading slash) ahead of its opening. */
+  prefetchScreen: (path: string) => void = () => {},
+) {
   const stack = new PageStack()
   const view = reactive<ShellView>({ entries: [], frontId: 0, titles: {}, refreshing: {}, failed: {} })
   const pages = new Map<number, PageHooks>()
@@ -114,6 +118,10 @@ export function createShell(services: Services) {
     switchTab: (target) => navigate('switchTab', target),
     navigateBack: (fallback) => {
       if (!back()) navigate('redirectTo', fallback)
+    },
+    prefetch: (target) => {
+      const path = resolveTarget(toUrl(target), stack.front?.path ?? '').path
+      if (findPage(path)) prefetchScreen(path)
     },
   }
 

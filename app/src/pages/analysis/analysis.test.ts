@@ -50,3 +50,9 @@ test('nothing is offered before the menu is in; a lost menu says so, and its ret
   await page.retry()
   expect([names(), page.state.failed]).toEqual([['报名管理数据分析', '考试数据分析'], false])
 })
+
+test('once the menu is in, it fetches ahead the analyses it offers, and opens none', async () => {
+  const { nav } = await open(menu('pages/analysis/analysis', 'pages/analysisExam/analysisExam'))
+  expect(nav.prefetched).toEqual(['/pages/analysisDetail/analysisDetail', '/pages/analysisExam/analysisExam'])
+  expect(nav.log).toEqual([])
+})

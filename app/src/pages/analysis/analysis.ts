@@ -67,6 +67,7 @@ export function createAnalysisPage(ctx: PageContext) {
       return
     }
     state.granted = outcome.reply.data.flatMap((group) => group.child.map((item) => screenOf(item.jump_url)))
+    prefetchOffered()
   }
 
   function onLoad() {
@@ -76,6 +77,11 @@ export function createAnalysisPage(ctx: PageContext) {
   function open(index: number) {
     const analysis = analyses.value[index]
     if (analysis) ctx.nav.navigateTo(analysis.page)
+  }
+
+  // each analysis offered is a tap away, and its charts' code is the largest the app has: fetched ahead
+  function prefetchOffered() {
+    for (const analysis of analyses.value) ctx.nav.prefetch(analysis.page)
   }
 
   return { state, analyses, onLoad, open, retry: loadMenu }

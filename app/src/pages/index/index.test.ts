@@ -245,3 +245,50 @@ describe('other taps', () => {
     expect(nav.log).toEqual([{ kind: 'navigateTo', url: '/pages/videoConference/videoConference' }])
   })
 })
+
+describe('chart screens fetched ahead', () => {
+  test.each([
+    ['no chart screen on the menu', GROUPS, []],
+    [
+      'the console and an analysis on the menu',
+      [
+        ...GROUPS,
+        {
+          name: '数据中心',
+          child: [
+            item('数据分析', 'pages/analysis/analysis'),
+            item('财务分析', 'pages/analysisFinance/analysisFinance'),
+            item('控制台', 'pages/console/console'),
+          ],
+        },
+      ],
+      ['/pages/console/console', '/pages/analysisFinance/analysisFinance'],
+    ],
+    [
+      'the teaching statistics',
+      [{ name: '学员管理', child: [item('教学统计', '/pages/reserveCount/reserveCount')] }],
+      ['/pages/reserveCount/reserveCount'],
+    ],
+    [
+      'the console, relative and with a query',
+      [{ name: '管理', child: [item('控制台', '../console/console?from=menu')] }],
+      ['/pages/console/console'],
+    ],
+  ])('%s', async (_, groups, prefetched) => {
+    const { page, transport, timers, nav } = setUp()
+    transport.reply(MENU, { status: 1, data: groups })
+    page.onLoad()
+    expect(nav.prefetched).toEqual([])
+    await timers.advance(0)
+    expect(nav.prefetched).toEqual(prefetched)
+    expect(nav.log).toEqual([])
+  })
+
+  test('a refused menu fetches nothing ahead', async () => {
+    const { page, transport, timers, nav } = setUp()
+    transport.reply(MENU, { status: 0, info: '无权限' })
+    page.onLoad()
+    await timers.advance(0)
+    expect(nav.prefetched).toEqual([])
+  })
+})

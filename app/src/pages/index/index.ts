@@ -10,6 +10,15 @@ export const USER_INFO_PAGE = '/pages/userInfo/userInfo' satisfies PageUrl
 export const TEMPLATE_PAGE = '/pages/workApproval/workApproval' satisfies PageUrl
 export const VIDEO_PAGE = '/pages/videoConference/videoConference' satisfies PageUrl
 
+/** The screens that draw charts: their code is the largest the app has. */
+export const CHART_PAGES: readonly PageUrl[] = [
+  '/pages/console/console',
+  '/pages/analysisDetail/analysisDetail',
+  '/pages/analysisFinance/analysisFinance',
+  '/pages/analysisExam/analysisExam',
+  '/pages/reserveCount/reserveCount',
+]
+
 export const TEXTS = {
   notAvailable: '开发中',
   designing: '功能设计中',
@@ -80,7 +89,12 @@ export function createIndexPage(ctx: PageContext) {
   async function loadMenu() {
     const outcome = await ctx.api.menu()
     answered.menu = reached(outcome)
-    if (outcome.kind === 'ok') state.menuList = outcome.reply.data
+    if (outcome.kind !== 'ok') return
+    state.menuList = outcome.reply.data
+    // a chart screen on the menu is a tap away: its code is fetched ahead (the chart code once, for all)
+    const targets = state.menuList.flatMap((group) => group.child.map((item) => menuTarget(item.jump_url)))
+    for (const page of CHART_PAGES)
+      if (targets.some((target) => target?.split('?')[0] === page)) ctx.nav.prefetch(page)
   }
 
   async function loadTemplates() {
