@@ -84,7 +84,7 @@ test('a procurement request with two pictures is filed and listed with two thumb
   const card = fresh.locator('.item', { hasText: ITEM })
   await card.getByText('审核中').waitFor()
   await card.getByText('采购类型：办公用品').waitFor()
-  const thumbnails = card.locator('.item__picture img')
+  const thumbnails = card.locator('.picture-row__picture img')
   await expect.poll(() => thumbnails.count()).toBe(2)
   await expect
     .poll(() =>
@@ -101,7 +101,7 @@ test('a procurement request with two pictures is filed and listed with two thumb
   expect(stored).toBe(2)
 
   // the viewer covers the screen, dark, with a named close button that a finger can hit
-  await card.locator('.item__picture').nth(1).click()
+  await card.locator('.picture-row__picture').nth(1).click()
   const viewer = page.getByRole('dialog', { name: '图片预览' })
   await viewer.waitFor()
   expect(await viewer.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
