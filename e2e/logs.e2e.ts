@@ -19,8 +19,13 @@ const nameOf = (mobile: string) =>
     }
   ).real_name
 
+// A phone's clock starts from the server's and runs on beside it, a little behind at times; a log filed a
+// moment ago would then lie ahead of the phone's now and show its time as written. These phones run a
+// few seconds ahead, as phones do, so that it reads as filed a minute ago.
+const AHEAD_MS = 5_000
+
 async function signedIn(mobile: string) {
-  const opened = await flows.openPhone()
+  const opened = await flows.openPhone({ time: new Date(flows.server.now().getTime() + AHEAD_MS) })
   await signIn(opened.page, flows.server.url, mobile, DEMO_PASSWORD)
   await screen(opened.page, 'pages/index/index').getByText('工作日报', { exact: true }).first().click()
   await screen(opened.page, 'pages/logs/logs').getByText('发送到人').waitFor()
