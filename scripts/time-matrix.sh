@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Runs the whole test suite (npm test) with the machine's clock and zone moved, to show that no test
 # depends on the day, the hour or the zone it runs in. libfaketime moves the clock of every process of a
-# run, Chromium's included; each run's clock starts at the moment given and runs on from there.
+# run, Chromium's included, by one offset from the real clock, so that every process of the run shows the
+# same moment: the run starts at the moment given and runs on from there. (Its "@moment" form would start
+# each process's clock anew at that moment, so that processes started later lag those started earlier.)
 #
 #   scripts/time-matrix.sh          three runs: each clock below paired with one zone
 #   scripts/time-matrix.sh --full   every clock in every zone (nine runs)
@@ -38,7 +40,8 @@ for run in "${runs[@]}"; do
   zone=${run#*|}
   log="$logs/$(echo "$clock $zone" | tr ' :/' '__-').log"
   printf '%-20s %-20s ' "$clock" "$zone"
-  if TZ=$zone faketime -f "@$clock" npm test >"$log" 2>&1; then
+  offset=$(($(TZ=$zone date -d "$clock" +%s) - $(date +%s)))
+  if TZ=$zone faketime -f "$(printf '%+ds' "$offset")" npm test >"$log" 2>&1; then
     echo passed
   else
     echo "FAILED (see $log)"
