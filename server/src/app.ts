@@ -14,7 +14,7 @@ import Fastify, {
 import { PASSWORD_COST, readDeviceSecret, sessionGuard, type ScryptCost } from './auth.ts'
 import { openDatabase } from './db/database.ts'
 import type { Deps, LoginLimits } from './deps.ts'
-import { BUSY_INFO, Refusal, refuse } from './envelope.ts'
+import { BUSY_INFO, NOT_FOUND_INFO, Refusal, refuse } from './envelope.ts'
 import { API_ROOT, serveUnbuilt } from './operations.ts'
 import { RESOURCES } from './resources.ts'
 import { sessionRepo } from './sessions.ts'
@@ -66,7 +66,6 @@ export interface AppOptions {
   https?: { cert: Buffer; key: Buffer }
 }
 
-const NOT_FOUND_INFO = '请求的地址不存在'
 
 const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   failuresPerAccount: 10,

@@ -13,6 +13,8 @@ export interface Envelope {
 const SESSION_EXPIRED_CODE = 201
 export const BUSY_INFO = '服务器繁忙，请稍后重试'
 export const NOT_DESIGNED_INFO = '功能设计中'
+/** What an address answers that serves nothing, or nothing to this caller. */
+export const NOT_FOUND_INFO = '请求的地址不存在'
 
 export function ok<Data = Record<string, never>, Extra extends object = Record<string, never>>(
   data: Data = {} as Data,

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { Type } from 'typebox'
 import { CONTRACT, refusal, type Operation, type Refused } from '../../contract/index.ts'
+import type { Guard } from './auth.ts'
 import type { ResourcePlugin } from './deps.ts'
 import { NOT_DESIGNED_INFO, refuse } from './envelope.ts'
 import type { SessionUser } from './sessions.ts'
@@ -29,7 +30,8 @@ type Handler<C, O extends Operation> = (ctx: C) => Answer<O> | Promise<Answer<O>
 
 export type OperationSpec<O extends Operation> = { rateLimit?: RateLimitOptions } & (
   | { public: true; handler: Handler<Omit<Context<O>, 'user'>, O> }
-  | { public?: false; handler: Handler<Context<O>, O> }
+  // `guard` stands in for the session check where an operation is open to fewer than every session
+  | { public?: false; guard?: Guard; handler: Handler<Context<O>, O> }
 )
 
 const urlOf = (op: Operation) => `${API_ROOT}/${op.path}`
@@ -48,7 +50,7 @@ export function serve<O extends Operation>(app: TypedApp, op: O, spec: Operation
     validatorCompiler: contractValidator,
     attachValidation: true,
     config: spec.rateLimit ? { rateLimit: spec.rateLimit } : {},
-    onRequest: spec.public ? [] : [app.sessionGuard],
+    onRequest: spec.public === true ? [] : [spec.guard ?? app.sessionGuard],
     preValidation: op.method === 'POST' ? [emptyBodyAsRecord] : [],
     handler: async (request) => {
       if (request.validationError)

@@ -1,4 +1,5 @@
 import { accountPlugin } from './account/plugin.ts'
+import { adminPlugin } from './admin/plugin.ts'
 import { analyticsPlugin } from './analytics/plugin.ts'
 import { approvalsPlugin } from './approvals/plugin.ts'
 import { attendancePlugin } from './attendance/plugin.ts'
@@ -50,4 +51,5 @@ export const RESOURCES: ResourcePlugin[] = [
   geocodePlugin,
   healthPlugin,
   systemPlugin,
+  adminPlugin,
 ]

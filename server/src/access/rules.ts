@@ -3,13 +3,15 @@ import type { Role, SessionUser } from '../sessions.ts'
 import { accessRepo, type AccessRepo } from './repo.ts'
 
 /** What a role may do beyond its own branch school. */
-export type Capability = 'everyBranch'
+export type Capability = 'everyBranch' | 'admin'
 
 /**
  * The capabilities the school grants each role, on top of what its home menu offers. The principal
  * holds every one of them, whatever the role; the demo school grants no role more.
  * - `everyBranch`: the students and customers of every branch school, and the figures of the whole
  *   school; without it, those of one's own branch school.
+ * - `admin`: the back office, where the school's staff, branches, working time, approvals and
+ *   catalogues are kept.
  */
 export const ROLE_CAPABILITIES: Record<Role, readonly Capability[]> = {
   manager: [],

@@ -34,13 +34,13 @@ describe('the demo school', () => {
       .pluck()
       .get(...params) as number
 
-  test('has records in every table but the sessions', () => {
+  test('has records in every table but the sessions and the record of back-office changes', () => {
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
       .all() as string[]
     const empty = tables.filter((table) => count(`SELECT COUNT(*) FROM ${table}`) === 0)
-    expect(empty).toEqual(['sessions'])
+    expect(empty).toEqual(['sessions', 'admin_changes'])
   })
 
   test('keeps every reference and check', () => {
