@@ -66,7 +66,6 @@ export interface AppOptions {
   https?: { cert: Buffer; key: Buffer }
 }
 
-
 const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   failuresPerAccount: 10,
   failuresPerDevice: 10,
