@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import type { AxeResults, RunOptions } from 'axe-core'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, test } from 'vitest'
@@ -169,8 +170,19 @@ function smallTargets(page: Page): Promise<string[]> {
   }, TAP_TARGET)
 }
 
+// Set by scripts/screens-compare.ts: every state checked here is also kept as a picture, so that two
+// builds can be compared screen by screen.
+const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR
+
+async function keepScreenshot(page: Page, what: string) {
+  if (!SCREENSHOT_DIR) return
+  const name = what.replace(/^pages\//, '').replace(/[^\w\u4e00-\u9fff-]+/g, '_')
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), animations: 'disabled', caret: 'hide' })
+}
+
 /** axe finds nothing serious and every control is big enough to tap. */
 async function expectAccessible(page: Page, what: string) {
+  await keepScreenshot(page, what)
   // soft, so that one run tells every screen's findings
   expect.soft({ what, findings: await axe(page) }).toEqual({ what, findings: [] })
   expect.soft({ what, small: await smallTargets(page) }).toEqual({ what, small: [] })
