@@ -89,9 +89,10 @@ const baseTree = checkout(baseRef, 'base')
 const headTree = headRef ? checkout(headRef, 'head') : root
 try {
   const { same, faults } = compare(shoot(baseTree, 'base'), shoot(headTree, 'head'))
-  console.log(`\n${same} states drawn alike${faults.length ? `; ${faults.length} differ:` : ''}`)
-  for (const fault of faults) console.log(`  ${fault}`)
-  if (faults.length) console.log(`the pictures of the differences are in ${join(out, 'diff')}`)
+  const lines = [`\n${same} states drawn alike${faults.length ? `; ${faults.length} differ:` : ''}`]
+  lines.push(...faults.map((fault) => `  ${fault}`))
+  if (faults.length) lines.push(`the pictures of the differences are in ${join(out, 'diff')}`)
+  process.stdout.write(`${lines.join('\n')}\n`)
   process.exitCode = faults.length ? 1 : 0
 } finally {
   git('worktree', 'remove', '--force', baseTree)
