@@ -12,6 +12,10 @@ import { launchBrowser, openPhone } from './support/browser'
 import { startCannedServer } from './support/canned-server'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+// Set by scripts/screens-compare.ts: every state checked here is also kept as a picture, so that two
+// builds can be compared screen by screen.
+const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR
+
 // the smallest tap target, in CSS pixels, either way
 const TAP_TARGET = 44
 
@@ -112,6 +116,8 @@ async function phone(viewport?: { width: number; height: number }, textSize = 1)
   const opened = await openPhone(browser, {
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
     time: TODAY,
+    // still charts, so that a picture shows them drawn whole
+    reducedMotion: Boolean(SCREENSHOT_DIR),
   })
   if (viewport) await opened.page.setViewportSize(viewport)
   if (textSize !== 1) await enlargeText(opened.context, textSize)
@@ -169,10 +175,6 @@ function smallTargets(page: Page): Promise<string[]> {
     return small
   }, TAP_TARGET)
 }
-
-// Set by scripts/screens-compare.ts: every state checked here is also kept as a picture, so that two
-// builds can be compared screen by screen.
-const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR
 
 async function keepScreenshot(page: Page, what: string) {
   if (!SCREENSHOT_DIR) return

@@ -24,6 +24,8 @@ export interface PhoneOptions {
   serviceWorker?: boolean
   /** Where the phone's clock starts (it runs on from there); a working morning unless a flow says otherwise. */
   time?: Date
+  /** The phone asks for reduced motion, as a user may in the system's settings. */
+  reducedMotion?: boolean
 }
 
 /**
@@ -44,6 +46,7 @@ export async function openPhone(
     locale: 'zh-CN',
     // the phone is at the school, whatever the zone of the machine that runs the flows
     timezoneId: SCHOOL_ZONE,
+    ...(options.reducedMotion ? { reducedMotion: 'reduce' as const } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
   await context.clock.install({ time: options.time ?? SCHOOL_MORNING })

@@ -23,7 +23,15 @@ use([
   CanvasRenderer,
 ])
 
+// A user who asks the system for less motion gets charts drawn at once, not grown into place.
+const stillCharts = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+
 export const echartsLibrary: ChartLibrary = {
-  init: (element) => init(element) as ChartObject,
+  init: (element) => {
+    const chart = init(element) as ChartObject
+    // set once: later records are merged into it and keep it
+    if (stillCharts()) chart.setOption({ animation: false })
+    return chart
+  },
   existing: (element) => getInstanceByDom(element) as ChartObject | undefined,
 }

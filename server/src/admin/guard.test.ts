@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { ADMIN_CONTRACT, type AdminOperationName } from '../../../contract/admin/index.ts'
+import type { Operation } from '../../../contract/index.ts'
 import { API_ROOT } from '../operations.ts'
 import { DEMO, login, startTestApp, type TestApp } from '../test-app.ts'
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const reach = (name: AdminOperationName, token?: string) => {
-  const op = ADMIN_CONTRACT[name]
+  const op: Operation = ADMIN_CONTRACT[name]
   return t.app.inject({
     method: op.method,
     url: `${API_ROOT}/${op.path}`,
