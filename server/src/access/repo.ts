@@ -19,7 +19,19 @@ export function accessRepo(db: Database) {
     )
     .pluck()
 
+  const holders = db
+    .prepare<[Capability, Capability], number>(
+      `SELECT COUNT(*) FROM staff s JOIN positions p ON p.id = s.position_id
+        WHERE s.active = 1
+          AND (p.position_type = 1
+               OR s.role IN (SELECT role FROM role_capabilities WHERE capability = ?)
+               OR s.id IN (SELECT staff_id FROM staff_capabilities WHERE capability = ?))`,
+    )
+    .pluck()
+
   return {
+    /** How many active members of staff hold the capability, the principal among them. */
+    holders: (capability: Capability) => holders.get(capability, capability)!,
     /** Every capability the user holds. */
     capabilitiesOf: (user: SessionUser): ReadonlySet<Capability> =>
       new Set(held.all({ id: user.id, role: user.role, every: EVERY_CAPABILITY })),

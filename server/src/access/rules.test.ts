@@ -16,6 +16,7 @@ const user = (id: number, role: Role, branchId = 3): SessionUser => ({
 const repo = (roles: Record<Role, readonly Capability[]>) => ({
   capabilitiesOf: (u: SessionUser): ReadonlySet<Capability> =>
     new Set(u.id === PRINCIPAL ? CAPABILITY_NAMES : roles[u.role]),
+  holders: () => 1,
 })
 
 describe('whose students, customers and figures one sees', () => {

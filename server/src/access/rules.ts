@@ -31,6 +31,8 @@ export function accessRules(repo: AccessRepo) {
   return {
     may,
     capabilitiesOf: repo.capabilitiesOf,
+    /** How many active members of staff hold the capability: the back office keeps one administrator. */
+    holders: repo.holders,
     /** The branch school whose students, customers and figures the user sees. */
     branchScope: (user: SessionUser): BranchScope => (may(user, 'everyBranch') ? null : user.branchId),
     /** Why the user may not call the operation, or undefined when they may. */

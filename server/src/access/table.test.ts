@@ -107,7 +107,11 @@ describe('the demo school', () => {
     }[]
     const byRole = (entries: [string, string][]) => entries.map(([r, c]) => `${r} ${c}`).sort()
     expect(byRole(rows.map((r) => [r.role, r.capability]))).toEqual(
-      byRole(Object.entries(ROLE_RIGHTS).flatMap(([role, rights]) => rights.map((c) => [role, c]))),
+      byRole(
+        Object.entries(ROLE_RIGHTS).flatMap(([role, rights]) =>
+          rights.map((c): [string, string] => [role, c]),
+        ),
+      ),
     )
   })
 })
