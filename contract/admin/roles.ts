@@ -18,9 +18,20 @@ export const MENU_ITEM_UNKNOWN = '菜单项不存在'
 /** The most menu entries a role may list. */
 export const ROLE_ITEMS_MAX = 100
 
-const RoleField = Type.Union(
-  Role.anyOf.map((literal) => Type.Literal(literal.const)),
-  { errorMessage: { type: ROLE_UNKNOWN, const: ROLE_UNKNOWN, anyOf: ROLE_UNKNOWN, required: '请选择角色' } },
+const ROLE_KEYS = Role.anyOf.map((literal) => literal.const)
+
+// a text of a fixed form, so that every failure reads as one message
+const RoleField = Type.Unsafe<(typeof ROLE_KEYS)[number]>(
+  Type.String({
+    maxLength: 20,
+    pattern: `^(${ROLE_KEYS.join('|')})$`,
+    errorMessage: {
+      type: ROLE_UNKNOWN,
+      maxLength: ROLE_UNKNOWN,
+      pattern: ROLE_UNKNOWN,
+      required: '请选择角色',
+    },
+  }),
 )
 
 const RoleRecord = Type.Object({

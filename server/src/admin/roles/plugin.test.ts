@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { FIGURE_PAGES } from '../../../../contract/access.ts'
 import { ADMIN_CONTRACT } from '../../../../contract/admin/index.ts'
 import { CONTRACT } from '../../../../contract/index.ts'
-import type { Envelope } from '../../envelope.ts'
 import { API_ROOT } from '../../operations.ts'
 import { call, DEMO, login, startTestApp, type TestApp } from '../../test-app.ts'
 import { LAST_ADMINISTRATOR, orderedItems } from './rules.ts'
@@ -23,7 +22,7 @@ async function list(t: TestApp, token: string): Promise<Listed> {
     url: `${API_ROOT}/${ADMIN_CONTRACT.adminRoleList.path}`,
     headers: { token },
   })
-  return reply.json<Envelope<Listed>>().data
+  return reply.json<{ data: Listed }>().data
 }
 const save = (t: TestApp, token: string, record: object) =>
   call(t.app, ADMIN_CONTRACT.adminRoleSave.path, record, token)
