@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { CAPABILITY_NAMES } from '../access.ts'
+import { CAPABILITY_NAMES, type Capability } from '../access.ts'
 import { Role } from '../account.ts'
 import { done, envelope, operation } from '../operation.ts'
 
@@ -90,13 +90,12 @@ export const adminRoles = {
           required: '请选择菜单项',
         },
       }),
-      capabilities: Type.Array(Type.Union(CAPABILITY_NAMES.map((name) => Type.Literal(name))), {
+      capabilities: Type.Array(Type.Unsafe<Capability>(Type.String({ enum: CAPABILITY_NAMES })), {
         maxItems: CAPABILITY_NAMES.length,
         uniqueItems: true,
         errorMessage: {
           type: '权限格式不正确',
-          const: CAPABILITY_UNKNOWN,
-          anyOf: CAPABILITY_UNKNOWN,
+          enum: CAPABILITY_UNKNOWN,
           maxItems: CAPABILITY_UNKNOWN,
           uniqueItems: '权限不能重复',
           required: '请选择权限',
