@@ -110,6 +110,18 @@ export function createRolesPage(client: Pick<AdminClient, 'call'>, ask: Ask, sav
     return !group || held === 0 ? 'none' : held === group.items.length ? 'all' : 'some'
   }
 
+  /** How many of the group's entries the draft holds: "已选 3/9". */
+  function groupTally(groupId: number): string {
+    const group = state.groups.find((g) => g.id === groupId)
+    const items = draft.value?.items ?? []
+    const held = group ? group.items.filter((i) => items.includes(i.id)).length : 0
+    return `已选 ${held}/${group?.items.length ?? 0}`
+  }
+
+  /** What the group's one button does: tick all of its entries, or, when all are ticked, none. */
+  const groupAction = (groupId: number) => (groupState(groupId) === 'all' ? '全不选' : '全选')
+  const toggleGroup = (groupId: number) => setGroup(groupId, groupState(groupId) !== 'all')
+
   function setItem(id: number, on: boolean) {
     const d = draft.value
     if (!d) return
@@ -173,6 +185,9 @@ export function createRolesPage(client: Pick<AdminClient, 'call'>, ask: Ask, sav
     dirty,
     summary,
     groupState,
+    groupTally,
+    groupAction,
+    toggleGroup,
     setItem,
     setGroup,
     setRight,
