@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { BACK_OFFICE, CAPABILITIES, CAPABILITY_NAMES, type Capability } from '../../../contract/access.ts'
 import { ADMIN_CONTRACT } from '../../../contract/admin/index.ts'
-import { CONTRACT } from '../../../contract/index.ts'
+import { CONTRACT, type Operation, type OperationName } from '../../../contract/index.ts'
 import { PAGE_PATHS } from '../../../contract/pages.ts'
 import { migrate } from '../db/migrate.ts'
 import { ROLE_RIGHTS } from '../db/seed/menus.ts'
 import { API_ROOT } from '../operations.ts'
 import { DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import type { Envelope } from '../envelope.ts'
 
 // The rights that the demo school grants no role and no one: the principal's alone, on purpose.
 const PRINCIPAL_ONLY: Capability[] = ['everyBranch']
@@ -114,4 +115,60 @@ describe('the demo school', () => {
       ),
     )
   })
+})
+
+// A record that passes each named operation's schema, so that what answers is the right, not a field.
+const RECORDS: Record<string, Record<string, string>> = {
+  getXianShangk: { year: '2025' },
+  getPieChart: { year: '2025' },
+  getBarChart: { year: '2025' },
+  getBranchChart: { year: '2025' },
+  getCarTypeChart: { year: '2025' },
+  getCarType: { year: '2025' },
+  getGradeList: { year: '2025', flag: '全部' },
+  financial: { v: '2025' },
+  exam: { v: '2025' },
+  getStuData: {},
+  getCustomerList: { lid: '', keyword: '' },
+  getCustomerInfo: { id: '1' },
+  getEditCustomerInfo: { id: '1' },
+  submitEditCustomerInfo: { id: '1', uname: '顾家乐', stu_status1: '1' },
+}
+
+describe('every operation the table names', () => {
+  let t: TestApp
+  let tokens: { coach: string; manager: string }
+  beforeAll(async () => {
+    t = await startTestApp()
+    tokens = { coach: await login(t.app, DEMO.coach), manager: await login(t.app, DEMO.manager) }
+  })
+  afterAll(() => t.close())
+
+  async function send(op: Operation, record: Record<string, string>, token: string): Promise<Envelope> {
+    const query = op.method === 'GET' ? `?${new URLSearchParams(record)}` : ''
+    const reply = await t.app.inject({
+      method: op.method,
+      url: `${API_ROOT}/${op.path}${query}`,
+      ...(op.method === 'POST' ? { payload: record } : {}),
+      headers: { token },
+    })
+    return reply.json<Envelope>()
+  }
+
+  const named = CAPABILITY_NAMES.flatMap((capability) => {
+    const { operations } = CAPABILITIES[capability]
+    return typeof operations === 'string' ? [] : operations.map((name) => [name, capability] as const)
+  })
+
+  test.each(named)(
+    '%s is refused without %s, with its message, and answered with it',
+    async (name, capability) => {
+      const record = RECORDS[name]
+      expect(record, `a record for ${name}`).toBeDefined()
+      const op = CONTRACT[name as OperationName] as Operation
+      const refused: { refused?: string } = CAPABILITIES[capability]
+      expect(await send(op, record!, tokens.coach)).toMatchObject({ status: 0, info: refused.refused })
+      expect(await send(op, record!, tokens.manager)).toMatchObject({ status: 1 })
+    },
+  )
 })
