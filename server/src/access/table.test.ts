@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { BACK_OFFICE, CAPABILITIES, CAPABILITY_NAMES, type Capability } from '../../../contract/access.ts'
+import {
+  BACK_OFFICE,
+  CAPABILITIES,
+  CAPABILITY_NAMES,
+  type Capability,
+  type CapabilitySpec,
+} from '../../../contract/access.ts'
 import { ADMIN_CONTRACT } from '../../../contract/admin/index.ts'
 import { CONTRACT, type Operation, type OperationName } from '../../../contract/index.ts'
 import { PAGE_PATHS } from '../../../contract/pages.ts'
@@ -166,7 +172,7 @@ describe('every operation the table names', () => {
       const record = RECORDS[name]
       expect(record, `a record for ${name}`).toBeDefined()
       const op = CONTRACT[name as OperationName] as Operation
-      const refused: { refused?: string } = CAPABILITIES[capability]
+      const refused: CapabilitySpec = CAPABILITIES[capability]
       expect(await send(op, record!, tokens.coach)).toMatchObject({ status: 0, info: refused.refused })
       expect(await send(op, record!, tokens.manager)).toMatchObject({ status: 1 })
     },
