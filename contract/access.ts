@@ -96,7 +96,8 @@ export const CAPABILITIES = {
 
 export type Capability = keyof typeof CAPABILITIES
 
-export const CAPABILITY_NAMES = Object.keys(CAPABILITIES) as Capability[]
+// pure, so that a bundle that reads only the figures' pages leaves the table out
+export const CAPABILITY_NAMES = /* @__PURE__ */ Object.keys(CAPABILITIES) as Capability[]
 
 /** The capability a figures screen needs. */
 export const FIGURES_CAPABILITY = {
