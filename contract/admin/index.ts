@@ -1,4 +1,5 @@
 import type { Operation } from '../operation.ts'
+import { adminRoles } from './roles.ts'
 import { adminSession } from './session.ts'
 
 /**
@@ -7,6 +8,7 @@ import { adminSession } from './session.ts'
  */
 export const ADMIN_CONTRACT = {
   ...adminSession,
+  ...adminRoles,
 } satisfies Record<string, Operation>
 
 export type AdminContract = typeof ADMIN_CONTRACT

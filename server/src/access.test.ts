@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { ADMIN_CONTRACT } from '../../contract/admin/index.ts'
 import { CONTRACT, type Operation } from '../../contract/index.ts'
 import type { Envelope } from './envelope.ts'
 import { API_ROOT } from './operations.ts'
@@ -501,6 +502,41 @@ describe('without a session', () => {
             error_code: 201,
             data: {},
           })
+    expect(changes(before, snapshot())).toEqual({})
+  })
+})
+
+describe('the back office’s operations', () => {
+  // records that, let through, would hand the back office to the office or change a colleague's
+  const FORGED: Row[] = [
+    {},
+    { role: 'office', items: [], capabilities: ['admin', 'everyBranch'] },
+    { role: 'manager', items: [], capabilities: [] },
+  ]
+
+  async function reach(op: Operation, record: Row, session?: string) {
+    const query = new URLSearchParams(Object.entries(record).map(([k, v]) => [k, String(v)]))
+    const reply = await t.app.inject({
+      method: op.method,
+      url: `${API_ROOT}/${op.path}${op.method === 'GET' ? `?${query}` : ''}`,
+      ...(op.method === 'POST' ? { payload: record } : {}),
+      headers: session === undefined ? {} : { token: session },
+    })
+    return [reply.statusCode, reply.body]
+  }
+
+  test('answer staff without the administrator’s right, and no session, as an unknown address, changing nothing', async () => {
+    const unknown = await t.app.inject({ method: 'GET', url: `${API_ROOT}/admin/nothing-here` })
+    const ended = await login(t.app, DEMO.office)
+    await call(t.app, 'app.user/adminlogout', {}, ended)
+    const before = snapshot()
+    for (const [name, op] of Object.entries(ADMIN_CONTRACT) as [string, Operation][])
+      for (const session of [token, undefined, ended])
+        for (const record of [...FORGED, naming(others[0]!)])
+          expect(await reach(op, record, session), `${name} with ${JSON.stringify(record)}`).toEqual([
+            unknown.statusCode,
+            unknown.body,
+          ])
     expect(changes(before, snapshot())).toEqual({})
   })
 })

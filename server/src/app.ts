@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
+import { accessOf } from './access/rules.ts'
 import { PASSWORD_COST, readDeviceSecret, sessionGuard, type ScryptCost } from './auth.ts'
 import { openDatabase } from './db/database.ts'
 import type { Deps, LoginLimits } from './deps.ts'
@@ -133,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     app.log.info(seeded ? 'created the database with the demo school' : 'opened the database')
     app.decorate('sessionGuard', sessionGuard(sessionRepo(db), now))
+    app.decorate('access', accessOf(db))
     app.decorateRequest('user', null)
     const uploadLimits: UploadLimits = {
       perMinute: options.uploadsPerMinute ?? 20,

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import { Type } from 'typebox'
 import { CONTRACT, refusal, type Operation, type Refused } from '../../contract/index.ts'
+import { OPENED_BY, type AccessRules } from './access/rules.ts'
 import type { Guard } from './auth.ts'
 import type { ResourcePlugin } from './deps.ts'
 import { NOT_DESIGNED_INFO, refuse } from './envelope.ts'
@@ -10,6 +11,13 @@ import type { SessionUser } from './sessions.ts'
 import { contractValidator, validationMessage } from './validation.ts'
 
 export const API_ROOT = '/addons/cms'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Who may do what: `serve` refuses an operation to a user without the capability that opens it. */
+    access: AccessRules
+  }
+}
 
 /** A Fastify instance whose routes take their types from TypeBox schemas. */
 export type TypedApp = Parameters<ResourcePlugin>[0]
@@ -39,10 +47,12 @@ const urlOf = (op: Operation) => `${API_ROOT}/${op.path}`
 /**
  * Declares an operation of the contract: its method, path and request schema (the body of a POST, the
  * query of a GET), a reply serialized through the success or the refusal envelope, and the session check
- * unless it is `public`. A field that fails its schema is answered with its message, status 0.
+ * unless it is `public`. A field that fails its schema is answered with its message, status 0; then a
+ * user without the capability that opens the operation (`CAPABILITIES`) is refused with its message.
  */
 export function serve<O extends Operation>(app: TypedApp, op: O, spec: OperationSpec<O>): void {
   const input = op.method === 'GET' ? 'querystring' : 'body'
+  const guarded = spec.public !== true && OPENED_BY.has(op)
   app.route({
     method: op.method,
     url: urlOf(op),
@@ -56,6 +66,8 @@ export function serve<O extends Operation>(app: TypedApp, op: O, spec: Operation
       if (request.validationError)
         return refuse(validationMessage(op.request, request.validationError.validation))
       const input = (op.method === 'GET' ? request.query : request.body) as Input<O>
+      const refused = guarded ? app.access.refusalOf(request.user!, op) : undefined
+      if (refused !== undefined) return refuse(refused)
       return spec.public === true
         ? spec.handler({ input, request })
         : spec.handler({ input, user: request.user!, request })

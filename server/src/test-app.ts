@@ -19,6 +19,8 @@ export const DEMO = {
   sales: '13800000004',
   recruiter: '13800000005',
   newcomer: '13800000006',
+  /** The office's administrator, who keeps the back office by a grant of her own. */
+  admin: '13800000007',
 } as const
 
 export interface TestApp {

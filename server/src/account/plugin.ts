@@ -87,7 +87,9 @@ export const accountPlugin: ResourcePlugin = async (app, { db, now, settings }) 
       answer(await rules.changePassword(user, input, sessionOf(request)), () => ok({}, PASSWORD_CHANGED)),
   })
 
-  serve(app, account.menu, { handler: ({ user }) => ok(groupMenu(repo.menu(user.role))) })
+  serve(app, account.menu, {
+    handler: ({ user }) => ok(groupMenu(repo.menu(user.role), app.access.capabilitiesOf(user))),
+  })
 
   serve(app, account.entryInfo, {
     handler: async ({ input, user, request }) =>

@@ -1,3 +1,4 @@
+import { capabilityOfPage, type Capability } from '../../../contract/access.ts'
 import type { RequestOf } from '../../../contract/index.ts'
 import type { account } from '../../../contract/account.ts'
 import { isValidIdNumber } from '../../../contract/rules.ts'
@@ -39,10 +40,15 @@ const userInfo = (row: UserInfoRow) => ({
   is_approve: row.is_approve,
 })
 
-/** The menu rows of a role as the home screen's groups. */
-export function groupMenu(rows: MenuRow[]) {
+/**
+ * The menu rows of a role as the home screen's groups, less the entries of screens that need a
+ * capability the user does not hold: an entry never leads to a refusal. A group left empty goes too.
+ */
+export function groupMenu(rows: MenuRow[], held: ReadonlySet<Capability>) {
   const groups: { name: string; child: { name: string; img: string; jump_url: string }[] }[] = []
   for (const row of rows) {
+    const needed = capabilityOfPage(row.jump_url)
+    if (needed !== undefined && !held.has(needed)) continue
     if (groups.at(-1)?.name !== row.group_name) groups.push({ name: row.group_name, child: [] })
     groups.at(-1)!.child.push({ name: row.name, img: menuIconAddress(row.icon), jump_url: row.jump_url })
   }

@@ -19,30 +19,28 @@ export const analyticsPlugin: ResourcePlugin = async (app, { db, now }) => {
   ] as const
   for (const [op, figures] of enrolment)
     serve(app, op, {
-      handler: ({ input, user }) =>
-        answer(rules.reach(user, 'enrolment', input.year, now()), (year) => ok(figures(year))),
+      handler: ({ input, user }) => answer(rules.reach(user, input.year, now()), (year) => ok(figures(year))),
     })
 
   serve(app, analytics.getCarType, {
-    handler: ({ input, user }) =>
-      answer(rules.reach(user, 'enrolment', input.year, now()), () => ok(rules.types())),
+    handler: ({ input, user }) => answer(rules.reach(user, input.year, now()), () => ok(rules.types())),
   })
 
   serve(app, analytics.getGradeList, {
     handler: ({ input, user }) => {
-      const year = rules.reach(user, 'enrolment', input.year, now())
+      const year = rules.reach(user, input.year, now())
       return answer(year.ok ? rules.courses(year.value, input.flag) : year, (found) => ok(found))
     },
   })
 
   serve(app, analytics.getStuData, {
-    handler: ({ user }) => answer(rules.mayReadConsole(user), () => ok(rules.dashboard(user, now()))),
+    handler: ({ user }) => ok(rules.dashboard(user, now())),
   })
 
   // After a year pick (`i`) only the picked card's figures are answered, as that card reads them.
   serve(app, analytics.financial, {
     handler: ({ input, user }) =>
-      answer(rules.reach(user, 'finance', input.v, now()), (year) => {
+      answer(rules.reach(user, input.v, now()), (year) => {
         const { data0, data1 } = rules.finance(year)
         return ok(input.i === 1 ? data0 : input.i === 2 ? data1 : { data0, data1 })
       }),
@@ -50,7 +48,7 @@ export const analyticsPlugin: ResourcePlugin = async (app, { db, now }) => {
 
   serve(app, analytics.exam, {
     handler: ({ input, user }) =>
-      answer(rules.reach(user, 'exam', input.v, now()), (year) => {
+      answer(rules.reach(user, input.v, now()), (year) => {
         const { dkList, kList, sl } = rules.exams(year)
         return ok(input.i === 1 ? [dkList, kList] : input.i === 2 ? sl : { dkList, kList, sl })
       }),

@@ -1,18 +1,10 @@
 import { FIRST_YEAR, LAST_YEAR } from '../../../contract/calendar.ts'
-import { FIGURE_PAGES, type Figures } from '../../../contract/access.ts'
 import { YEAR_INVALID } from '../../../contract/analytics.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { monthSpan, wallClock } from '../time.ts'
 import type { AccessRules } from '../access/rules.ts'
 import { SUBJECTS, type AnalyticsRepo, type Branch, type NamedCents, type Scope, type Span } from './repo.ts'
-
-export const NOT_ALLOWED: Record<Figures, string> = {
-  enrolment: '您没有查看招生数据的权限',
-  finance: '您没有查看财务数据的权限',
-  exam: '您没有查看考试数据的权限',
-  console: '您没有查看控制台的权限',
-}
 
 /** The entry of the licence types that counts the classes of course of every licence class. */
 export const ALL_TYPES = '全部'
@@ -57,18 +49,13 @@ const amounts = (rows: NamedCents[]) => ({
 })
 
 /**
- * The figures of the school, each for the year asked, for a user whose menu offers their screen: of the
- * whole school for those who see every branch school, of their own branch school for the others.
+ * The figures of the school, each for the year asked: of the whole school for those who see every branch
+ * school, of their own branch school for the others. Who may read which figures is the access table's
+ * to say, before any of them is asked for.
  */
 export function analyticsRules(repo: AnalyticsRepo, access: AccessRules) {
-  /** The year asked for and the branch school counted, once the user may read the figures. */
-  function reach(
-    user: SessionUser,
-    figures: Figures,
-    typed: string | undefined,
-    now: Date,
-  ): Outcome<Year & Branch> {
-    if (!access.offers(user, FIGURE_PAGES[figures])) return refusal(NOT_ALLOWED[figures])
+  /** The year asked for and the branch school counted. */
+  function reach(user: SessionUser, typed: string | undefined, now: Date): Outcome<Year & Branch> {
     const year = readYear(typed, now)
     return year.ok ? success({ ...year.value, branch: access.branchScope(user) }) : year
   }
@@ -180,7 +167,5 @@ export function analyticsRules(repo: AnalyticsRepo, access: AccessRules) {
     finance,
     exams,
     dashboard,
-    mayReadConsole: (user: SessionUser) =>
-      access.offers(user, FIGURE_PAGES.console) ? success(true) : refusal(NOT_ALLOWED.console),
   }
 }

@@ -54,9 +54,6 @@ export interface CustomerEdit {
   activity: { staffId: number; kind: string; content: string }
 }
 
-/** The screen whose menu entry lets a role work with customers. */
-export const CUSTOMER_PAGE = 'pages/customer/customer'
-
 /** Escapes the wildcard characters of LIKE, so that a keyword matches only as typed. */
 const likeContains = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 

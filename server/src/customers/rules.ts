@@ -5,7 +5,7 @@ import { escapeHtml } from '../html.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime, unixSeconds } from '../time.ts'
-import { CUSTOMER_PAGE, type CustomerRow, type CustomersRepo, type TagRow } from './repo.ts'
+import { type CustomerRow, type CustomersRepo, type TagRow } from './repo.ts'
 import { pagedReply } from '../paging.ts'
 
 type ListInput = RequestOf<typeof customers.getCustomerList>
@@ -15,7 +15,6 @@ export const CUSTOMERS_PAGE_SIZE = 20
 export const ALL_TAGS = '全部标签'
 export const EDIT_KIND = '资料修改'
 
-const NOT_ALLOWED = '您没有客户管理的权限'
 // the same words for a customer of another school as for none, so that neither tells it exists
 const NO_CUSTOMER = '客户不存在'
 
@@ -51,18 +50,16 @@ export function describeEdit(
 const readIds = (text: string) => (text === '' ? [] : text.split(',').map(Number))
 
 export function customersRules(repo: CustomersRepo, access: AccessRules) {
-  const mayManage = (user: SessionUser) => access.offers(user, CUSTOMER_PAGE)
+  // Who may manage customers at all is the access table's to say, before any of these is asked.
 
-  /** A customer the user may see, for a user whose menu offers customer management. */
+  /** A customer of the branch schools the user sees. */
   function reach(user: SessionUser, id: number): Outcome<CustomerRow> {
-    if (!mayManage(user)) return refusal(NOT_ALLOWED)
     const customer = repo.customer(id, access.branchScope(user))
     return customer ? success(customer) : refusal(NO_CUSTOMER)
   }
 
   /** One page of the customers the user may see whose name holds the keyword, of one tag or all. */
   function list(user: SessionUser, input: ListInput) {
-    if (!mayManage(user)) return refusal(NOT_ALLOWED)
     const lid = input.lid ?? ''
     const tagId = lid === '' ? null : Number(lid)
     if (tagId !== null && !repo.tag(tagId)) return refusal('标签不存在')

@@ -5,14 +5,17 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { ADMIN_CONTRACT } from '../../../contract/admin/index.ts'
 import { CONTRACT } from '../../../contract/index.ts'
 import { isValidPassword } from '../../../contract/rules.ts'
 import { buildApp } from '../app.ts'
 import type { ScryptCost } from '../auth.ts'
 import { readArguments } from '../new-school.ts'
+import { API_ROOT } from '../operations.ts'
 import { call, login, TEST_NOW } from '../test-app.ts'
 import { DATABASE_FILE, readSchool } from './database.ts'
 import { createSchool, firstPassword, SchoolSetupError, type NewSchool } from './new-school.ts'
+import { ROLE_RIGHTS } from './seed/menus.ts'
 
 const TEST_COST: ScryptCost = { log2N: 10, r: 8, p: 1 }
 const SCHOOL: NewSchool = {
@@ -24,6 +27,14 @@ const SCHOOL: NewSchool = {
   },
   admin: { mobile: '13912345678', name: '周明' },
 }
+
+interface RightRow {
+  role: string
+  capability: string
+}
+const demoRights = () =>
+  Object.entries(ROLE_RIGHTS).flatMap(([role, rights]) => rights.map((capability) => ({ role, capability })))
+const rightsByRole = (rows: RightRow[]) => rows.map((r) => `${r.role} ${r.capability}`).sort()
 
 const folders: string[] = []
 async function folder() {
@@ -134,6 +145,25 @@ describe('a school of its own, served', () => {
       status: 1,
       data: { sites: [{ name: '星河驾校总校', lat: 30.2741, long: 120.1551, radius: 300 }] },
     })
+  })
+
+  test('the administrator opens the back office, and the five roles hold the rights of their menus', async () => {
+    const reply = await app.inject({
+      method: ADMIN_CONTRACT.adminWhoAmI.method,
+      url: `${API_ROOT}/${ADMIN_CONTRACT.adminWhoAmI.path}`,
+      headers: { token },
+    })
+    expect(reply.json()).toMatchObject({
+      status: 1,
+      data: { mobile: SCHOOL.admin.mobile, school: '星河驾校' },
+    })
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
+    try {
+      const rows = db.prepare('SELECT role, capability FROM role_capabilities').all() as RightRow[]
+      expect(rightsByRole(rows)).toEqual(rightsByRole(demoRights()))
+    } finally {
+      db.close()
+    }
   })
 
   test('the administrator’s staff file takes a password of their own, which then signs in', async () => {

@@ -8,7 +8,14 @@ import { insertLessons } from './lessons.ts'
 import { insertDailyLogs } from './logs.ts'
 import { insertMenus } from './menus.ts'
 import { insertOfficeData } from './office.ts'
-import { hasDemoPassword, insertOrg, insertStaffFilePictures, planStaff } from './org.ts'
+import {
+  hasDemoPassword,
+  insertOfficeAdministrator,
+  insertOrg,
+  insertStaffFilePictures,
+  OFFICE_ADMINISTRATOR,
+  planStaff,
+} from './org.ts'
 import { writeSamplePictures } from './pictures.ts'
 import { Random } from './random.ts'
 import { insertRequests } from './requests.ts'
@@ -35,7 +42,7 @@ export async function seedDemoSchool(db: Database, { now, password, uploadDir }:
   const rng = new Random(SEED)
   const planned = planStaff(rng, now)
   // Hashing is the slow part: done in parallel, before the (synchronous) transaction.
-  const mobiles = planned.filter(hasDemoPassword).map((s) => s.mobile)
+  const mobiles = [...planned.filter(hasDemoPassword).map((s) => s.mobile), OFFICE_ADMINISTRATOR.mobile]
   const hashes = await Promise.all(mobiles.map(() => hashPassword(password, DEMO_HASH_COST)))
   const passwords = new Map(mobiles.map((mobile, i) => [mobile, hashes[i]]))
   const pictures = await writeSamplePictures(rng, uploadDir, 24)
@@ -50,5 +57,6 @@ export async function seedDemoSchool(db: Database, { now, password, uploadDir }:
     insertLessons(ctx, students)
     insertCustomers(ctx)
     insertDailyLogs(ctx)
+    insertOfficeAdministrator(ctx, passwords.get(OFFICE_ADMINISTRATOR.mobile)!)
   })()
 }

@@ -1,3 +1,4 @@
+import { capabilityOfPage, type Capability } from '../../../../contract/access.ts'
 import type { Role } from '../../sessions.ts'
 import type { Inserter } from './insert.ts'
 
@@ -69,6 +70,19 @@ const ROLE_MENUS: Record<Role, Item[]> = {
   ),
 }
 
+/**
+ * The rights of each role: those of the screens its menu lists (figures, customer management). The
+ * principal holds every right besides; no role sees every branch school's records, nor keeps the back
+ * office (a school grants that to one member of staff, see `staff_capabilities`).
+ */
+export const ROLE_RIGHTS: Record<Role, Capability[]> = Object.fromEntries(
+  Object.entries(ROLE_MENUS).map(([role, items]) => [
+    role,
+    [...new Set(items.flatMap((item) => capabilityOfPage(ITEMS[item][3]) ?? []))],
+  ]),
+) as Record<Role, Capability[]>
+
+/** The home menus of the five roles, and the rights that come with them. */
 export function insertMenus(insert: Inserter): void {
   const groupIds = new Map(GROUPS.map((name, sort) => [name, insert.row('menu_groups', { name, sort })]))
   const itemIds = new Map(
@@ -80,4 +94,6 @@ export function insertMenus(insert: Inserter): void {
   for (const [role, items] of Object.entries(ROLE_MENUS)) {
     items.forEach((item, sort) => insert.row('role_menu_items', { role, item_id: itemIds.get(item)!, sort }))
   }
+  for (const [role, rights] of Object.entries(ROLE_RIGHTS))
+    for (const capability of rights) insert.row('role_capabilities', { role, capability })
 }

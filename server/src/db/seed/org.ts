@@ -5,7 +5,7 @@ import type { SeedContext } from './context.ts'
 import type { Inserter } from './insert.ts'
 import { address, idNumber, personName, uniqueMobile, type Gender } from './people.ts'
 import type { SamplePicture } from './pictures.ts'
-import type { Random } from './random.ts'
+import { Random } from './random.ts'
 
 /** The fixed demo accounts, printed at start; all sign in with the demo password. */
 export const DEMO_ACCOUNTS = [
@@ -15,6 +15,7 @@ export const DEMO_ACCOUNTS = [
   { mobile: '13800000004', role: 'sales', label: '销售顾问' },
   { mobile: '13800000005', role: 'recruiter', label: '招生专员' },
   { mobile: '13800000006', role: 'office', label: '新入职行政助理（未录入档案）' },
+  { mobile: '13800000007', role: 'office', label: '行政管理员（管理后台）' },
 ] as const satisfies readonly { mobile: string; role: Role; label: string }[]
 
 export const BRANCHES = [
@@ -149,6 +150,7 @@ export interface SeededOrg {
   byKey: Map<string, SeededStaff>
   positionIds: Map<string, number>
   departmentIds: Map<string, number>
+  levelIds: Map<string, number>
 }
 
 type Seat = Omit<PlannedStaff, 'mobile' | 'realName' | 'gender' | 'hireDate' | 'fileEntered'> &
@@ -488,7 +490,7 @@ export function insertOrg(
     byKey.set(p.key, seeded)
     return seeded
   })
-  return { branchIds, branchSiteIds, staff, byKey, positionIds, departmentIds }
+  return { branchIds, branchSiteIds, staff, byKey, positionIds, departmentIds, levelIds }
 }
 
 /** Some demo accounts' staff files carry the pictures handed in with them (takes them from `pictures`). */
@@ -506,4 +508,46 @@ export function insertStaffFilePictures({ insert, now, org }: SeedContext, pictu
       insert.row('staff_file_images', { staff_id: person.id, upload_id: upload, sort })
     })
   }
+}
+
+/** The office's administrator: a member of the office who keeps the back office, by a grant of her own. */
+export const OFFICE_ADMINISTRATOR = {
+  mobile: '13800000007',
+  realName: '周敏',
+  gender: '女',
+  post: '行政专员',
+  monthsAgo: 30,
+} as const
+
+/**
+ * Adds the office's administrator once the rest of the school is written, with her grant of the back
+ * office: her own fixed seed keeps every other record of the demo school as it was before she joined.
+ */
+export function insertOfficeAdministrator({ insert, now, org }: SeedContext, password: PasswordHash): number {
+  const rng = new Random(7)
+  const who = OFFICE_ADMINISTRATOR
+  const created = unixSeconds(now)
+  const birth = localDate(addDays(now, -34 * 365))
+  const id = insert.row('staff', {
+    mobile: who.mobile,
+    password_hash: password.hash,
+    password_salt: password.salt,
+    real_name: who.realName,
+    username: who.realName,
+    role: 'office',
+    position_id: org.positionIds.get(`0:行政部:${who.post}`)!,
+    level_id: org.levelIds.get('中级')!,
+    superior_id: org.byKey.get('officeHead')!.id,
+    hire_date: localDate(addMonths(now, -who.monthsAgo)),
+    file_entered: 1,
+    file_entered_at: created,
+    address: address(rng),
+    emergency_contact: personName(rng, '男'),
+    emergency_phone: `13${rng.digits(9)}`,
+    id_number: idNumber(rng, birth, who.gender),
+    created_at: created,
+    updated_at: created,
+  })
+  insert.row('staff_capabilities', { staff_id: id, capability: 'admin' })
+  return id
 }
