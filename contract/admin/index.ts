@@ -1,4 +1,6 @@
 import type { Operation } from '../operation.ts'
+import { adminApprovals } from './approvals.ts'
+import { adminImports } from './imports.ts'
 import { adminSession } from './session.ts'
 
 /**
@@ -7,6 +9,8 @@ import { adminSession } from './session.ts'
  */
 export const ADMIN_CONTRACT = {
   ...adminSession,
+  ...adminApprovals,
+  ...adminImports,
 } satisfies Record<string, Operation>
 
 export type AdminContract = typeof ADMIN_CONTRACT
