@@ -35,6 +35,10 @@ const SERVER_TO_APP = forbid(
   `(?:@/|${climbingInto(['app'])})`,
   'The server never imports the app: share what both need through the contract.',
 )
+const ADMIN_OUTWARDS = forbid(
+  `(?:@/|${climbingInto(['app', 'server'])})`,
+  'The back office reaches the server over the wire only, and shares nothing with the phone app but the contract.',
+)
 const CONTRACT_OUTWARDS = forbid(
   `(?:@/|${climbingInto(['app', 'server'])})`,
   'The contract is imported by app and server alike: it imports neither.',
@@ -62,6 +66,7 @@ const LAYERS = [
   { files: ['app/src/**'], rules: [APP_TO_SERVER] },
   { files: ['app/src/core/**'], rules: [APP_TO_SERVER, CORE_UPWARDS] },
   { files: ['app/src/components/**', 'app/src/charts/**'], rules: [APP_TO_SERVER, TO_PAGES] },
+  { files: ['admin/**'], rules: [ADMIN_OUTWARDS] },
   { files: ['contract/**'], rules: [CONTRACT_OUTWARDS] },
   { files: ['server/**'], rules: [SERVER_TO_APP] },
   ...RESOURCES.map((name) => ({

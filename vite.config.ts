@@ -67,6 +67,8 @@ export default defineConfig({
         // screens live in the address's hash: the only page is the start page, offline too
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/\/(?:index\.html)?$/],
+        // the back office is another app at /admin/, never answered with the phone's start page
+        navigateFallbackDenylist: [/^\/admin(?:\/|$)/],
         // the menu icons and the default avatar that the school server hands out, for an offline start
         runtimeCaching: [
           {

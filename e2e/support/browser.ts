@@ -51,3 +51,28 @@ export async function openPhone(
   const page = await context.newPage()
   return { context, page }
 }
+
+export interface DeskOptions {
+  /** Where the desk's clock starts (it runs on from there); a working morning unless a flow says otherwise. */
+  time?: Date
+}
+
+/**
+ * A fresh desktop browser context (1440 × 900, the office PC of the back office) with its own storage, in
+ * the school's zone and on a fixed clock, like `openPhone`.
+ */
+export async function openDesk(
+  browser: Browser,
+  options: DeskOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1440, height: 900 },
+    locale: 'zh-CN',
+    timezoneId: SCHOOL_ZONE,
+  })
+  await context.clock.install({ time: options.time ?? SCHOOL_MORNING })
+  await context.clock.resume()
+  const page = await context.newPage()
+  return { context, page }
+}

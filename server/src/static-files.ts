@@ -84,7 +84,7 @@ async function serveUploads(app: FastifyInstance, db: Database, uploadDir: strin
   })
 }
 
-/** Serves the built app at "/", the server's own pictures at "/assets/…" and uploaded pictures at "/uploads/". */
+/** Serves the built app at "/" (and the back office at "/admin/"), the server's own pictures at "/assets/…" and uploaded pictures at "/uploads/". */
 export async function serveFiles(
   app: FastifyInstance,
   { db, distDir, uploadDir }: { db: Database; distDir?: string; uploadDir: string },
@@ -99,6 +99,9 @@ export async function serveFiles(
   }
   await serveUploads(app, db, uploadDir)
   if (distDir && existsSync(join(distDir, 'index.html'))) {
+    // the back office, built into admin/ of the same folder, is reached at /admin/
+    if (existsSync(join(distDir, 'admin', 'index.html')))
+      app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
     await app.register(fastifyStatic, {
       ...COMMON,
       root: resolve(distDir),
