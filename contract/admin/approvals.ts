@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { text, whole } from '../fields.ts'
 import { done, envelope, operation, pagedEnvelope } from '../operation.ts'
+import { pageFields } from './paging.ts'
 
 /** The kinds a template field's input comes in, as the phone draws them. */
 export const FIELD_KINDS = ['text', 'number', 'textarea'] as const
@@ -20,7 +21,6 @@ export const FIELD_NAME_PATTERN = '^[a-z][a-z0-9_]{0,29}$'
 export const TEMPLATE_NAME_MAX = 30
 export const FIELD_LABEL_MAX = 20
 
-const page = whole({ label: '页码', minimum: 1, maximum: 100000 })
 const keyword = text({ label: '关键词', max: 30 })
 const id = (label: string) => whole({ label, minimum: 1, required: `请选择${label}` })
 
@@ -75,7 +75,7 @@ export const adminApprovals = {
   adminApproverCandidates: operation(
     'GET',
     'admin/approvals/candidates',
-    Type.Object({ keyword, page }),
+    Type.Object({ keyword, ...pageFields }),
     envelope(
       pagedEnvelope(Type.Object({ ...person.properties, branch: Type.String(), post: Type.String() })),
     ),
@@ -84,7 +84,7 @@ export const adminApprovals = {
   adminTemplateList: operation(
     'GET',
     'admin/approvals/templates',
-    Type.Object({ keyword, page }),
+    Type.Object({ keyword, ...pageFields }),
     envelope(
       pagedEnvelope(
         Type.Object({

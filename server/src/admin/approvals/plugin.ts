@@ -4,7 +4,8 @@ import { serve } from '../../operations.ts'
 import { pagedReply } from '../../paging.ts'
 import { requestKinds } from '../../workflow/kinds.ts'
 import type { AdminArea } from '../area.ts'
-import { approvalsAdminRepo, PAGE_SIZE } from './repo.ts'
+import { pageAsked } from '../../../../contract/admin/paging.ts'
+import { approvalsAdminRepo } from './repo.ts'
 import { approvalsAdminRules, NO_TEMPLATE } from './rules.ts'
 
 /** Who approves which kind of request in each branch school, and the approval templates. */
@@ -27,17 +28,17 @@ export const approvalsArea: AdminArea = (app, { db, guard, changes }) => {
   serve(app, ADMIN_CONTRACT.adminApproverCandidates, {
     guard,
     handler: ({ input }) => {
-      const pageNo = input.page ?? 1
-      return ok(pagedReply(repo.candidates(input.keyword, pageNo), pageNo, PAGE_SIZE, same))
+      const { page, size } = pageAsked(input)
+      return ok(pagedReply(repo.candidates(input.keyword, page, size), page, size, same))
     },
   })
 
   serve(app, ADMIN_CONTRACT.adminTemplateList, {
     guard,
     handler: ({ input }) => {
-      const pageNo = input.page ?? 1
+      const { page, size } = pageAsked(input)
       return ok(
-        pagedReply(repo.templates(input.keyword, pageNo), pageNo, PAGE_SIZE, (t) => ({
+        pagedReply(repo.templates(input.keyword, page, size), page, size, (t) => ({
           ...t,
           active: t.active === 1,
         })),

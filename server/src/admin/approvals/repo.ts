@@ -27,8 +27,6 @@ export interface TemplateRecord {
   fields: TemplateFieldRow[]
 }
 
-export const PAGE_SIZE = 20
-
 // LIKE's own wildcards in a typed keyword match themselves
 const likeOf = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
@@ -134,21 +132,17 @@ export function approvalsAdminRepo(db: Database) {
       clearChain.run(branchId, kind)
       approverIds.forEach((id, i) => addStep.run(branchId, kind, i + 1, id))
     },
-    candidates(keyword: string | undefined, pageNo: number) {
+    candidates(keyword: string | undefined, pageNo: number, size: number) {
       const like = likeOrNull(keyword)
-      return pageOf(
-        candidateCount.get({ like })!,
-        PAGE_SIZE,
-        candidates.all({ like, ...pageSpan(pageNo, PAGE_SIZE) }),
-      )
+      return pageOf(candidateCount.get({ like })!, size, candidates.all({ like, ...pageSpan(pageNo, size) }))
     },
-    templates(keyword: string | undefined, pageNo: number): Page<ReturnType<typeof templates.all>[number]> {
+    templates(
+      keyword: string | undefined,
+      pageNo: number,
+      size: number,
+    ): Page<ReturnType<typeof templates.all>[number]> {
       const like = likeOrNull(keyword)
-      return pageOf(
-        templateCount.get({ like })!,
-        PAGE_SIZE,
-        templates.all({ like, ...pageSpan(pageNo, PAGE_SIZE) }),
-      )
+      return pageOf(templateCount.get({ like })!, size, templates.all({ like, ...pageSpan(pageNo, size) }))
     },
     template: templateOf,
     templateNamed: (name: string) => templateNamed.get(name),
