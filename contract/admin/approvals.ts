@@ -29,7 +29,7 @@ const person = Type.Object({ id: Type.Integer(), name: Type.String(), mobile: Ty
 const templateField = Type.Object({
   name: Type.String(),
   label: Type.String(),
-  kind: Type.Union(FIELD_KINDS.map((k) => Type.Literal(k))),
+  kind: Type.Unsafe<FieldKind>(Type.String({ enum: [...FIELD_KINDS] })),
 })
 
 /**
