@@ -144,7 +144,8 @@ export const adminApprovals = {
     'admin/approvals/templates/active',
     Type.Object({
       id: id('审批模板'),
-      active: Type.Boolean({ errorMessage: { type: '状态不正确', required: '请选择状态' } }),
+      // 1 offered on the phones, 0 taken off them
+      active: whole({ label: '状态', values: [0, 1], required: '请选择状态' }),
     }),
     done(),
   ),

@@ -1,3 +1,4 @@
+import { ADMIN_CONTRACT } from '../../../contract/admin/index.ts'
 import { CONTRACT, type Operation } from '../../../contract/index.ts'
 
 type Messages = Partial<Record<string, string>>
@@ -38,7 +39,18 @@ const SQL = "' OR 1=1 --"
 const BODY_LIMIT_BYTES = 1024 * 1024
 
 // Values of a field's form, the first that fits its pattern being its sample; the mobile is nobody's.
-const SAMPLES = ['测试', '1', '2026-03-16', '09:00', '13900000000', 'abc123', '110101200001010011', 'week']
+const SAMPLES = [
+  '测试',
+  '1',
+  '2026-03-16',
+  '09:00',
+  '13900000000',
+  'abc123',
+  '110101200001010011',
+  'week',
+  'staff',
+  'a.csv',
+]
 
 type Bound = [string, 'format' | 'pattern' | undefined]
 
@@ -132,8 +144,13 @@ function fieldCases(label: string, op: Operation): Case[] {
         name: `${at} of 100 KB`,
         op,
         sent: change(name, HUGE),
-        // a query string that long is refused before any route sees it
-        expected: op.method === 'GET' ? 'refusal' : { oneOf: messages },
+        // a query string that long is refused before any route sees it; a field that takes files takes it
+        expected:
+          op.method === 'GET'
+            ? 'refusal'
+            : (field.maxLength ?? 0) >= HUGE.length
+              ? 'answer'
+              : { oneOf: messages },
       },
       ...boundCases(field).map(([value, keyword]) => ({
         name: `${at} = ${value}`,
@@ -208,7 +225,8 @@ const SIGN_OUT = CONTRACT.logout
 
 /** The cases of every operation of the contract, in two rounds: the sign-out's come second. */
 export const ROUNDS: Case[][] = [
-  Object.entries(CONTRACT)
+  // the sweep signs in as the administrator, so the back office's operations are reached as well
+  Object.entries({ ...CONTRACT, ...ADMIN_CONTRACT })
     .filter(([, op]) => op !== SIGN_OUT)
     .flatMap(casesOf),
   casesOf(['logout', SIGN_OUT]),

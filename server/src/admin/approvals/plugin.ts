@@ -60,7 +60,7 @@ export const approvalsArea: AdminArea = (app, { db, guard, changes }) => {
   serve(app, ADMIN_CONTRACT.adminTemplateActive, {
     guard,
     handler: ({ input, user }) =>
-      answer(rules.setActive(user.id, input.id, input.active), () =>
+      answer(rules.setActive(user.id, input.id, input.active === 1), () =>
         ok({}, input.active ? '已启用' : '已停用'),
       ),
   })

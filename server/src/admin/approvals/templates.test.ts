@@ -81,20 +81,20 @@ describe('a template made in the back office', () => {
 
   test('disabled, leaves the phones and can no longer be filed; enabled, comes back', async () => {
     const id = await create('临时申请')
-    expect(await admin('adminTemplateActive', { id, active: false })).toMatchObject({
+    expect(await admin('adminTemplateActive', { id, active: 0 })).toMatchObject({
       status: 1,
       info: '已停用',
     })
     expect((await onPhone()).map((x) => x.id)).not.toContain(id)
     expect((await call(t.app, 'app.oa_work/oatypedetail', { id: String(id) }, office)).status).toBe(0)
-    await admin('adminTemplateActive', { id, active: true })
+    await admin('adminTemplateActive', { id, active: 1 })
     expect((await onPhone()).map((x) => x.id)).toContain(id)
   })
 
   test('every change is recorded with the template before and after', async () => {
     const id = await create('记录申请')
     await admin('adminTemplateSave', { id, name: '记录申请二', fields: FIELDS.slice(0, 1) })
-    await admin('adminTemplateActive', { id, active: false })
+    await admin('adminTemplateActive', { id, active: 0 })
     const rows = t.db
       .prepare(
         "SELECT action, summary, before_json, after_json FROM admin_changes WHERE entity = 'template' AND entity_id = ? ORDER BY id",
@@ -180,7 +180,7 @@ describe('a template is refused with its problem named, and nothing is saved', (
 
   test.each([
     ['adminTemplateDetail', { id: 99999 }],
-    ['adminTemplateActive', { id: 99999, active: false }],
+    ['adminTemplateActive', { id: 99999, active: 0 }],
   ] as const)('%s of an unknown template', async (name, record) => {
     expect(await admin(name, record)).toMatchObject({ status: 0, info: '审批模板不存在' })
   })
