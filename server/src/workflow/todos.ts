@@ -116,9 +116,11 @@ export function todoRepo(db: Database, kinds: RequestKinds = requestKinds(db)) {
   const decideTodo = db.prepare<[Decision, number, number]>(
     'UPDATE workflow_todos SET decision = ?, decided_at = ? WHERE id = ? AND decision IS NULL',
   )
-  // A request with further steps goes on to the next approver when a step passes, filed when it was filed.
+  // A request with further steps goes on to the next approver when a step passes, filed when it was filed;
+  // one deactivated since is passed over, as at filing.
   const nextStep = db.prepare<[number, number], { step: number; approver_id: number }>(
-    'SELECT step, approver_id FROM workflow_steps WHERE request_id = ? AND step > ? ORDER BY step LIMIT 1',
+    `SELECT w.step, w.approver_id FROM workflow_steps w JOIN staff s ON s.id = w.approver_id AND s.active = 1
+      WHERE w.request_id = ? AND w.step > ? ORDER BY w.step LIMIT 1`,
   )
   const passOn = db.prepare<[number, number, number, number]>(
     `INSERT INTO workflow_todos (request_id, approver_id, step, filed_at)

@@ -151,6 +151,21 @@ describe('filing follows the approvers set for the branch school', () => {
     }
   })
 
+  test('a later approver deactivated while the request is on its way is passed over', async () => {
+    await setLeaveApprovers(DEMO.office, DEMO.sales, DEMO.recruiter)
+    const request = await fileLeave()
+    t.db.prepare('UPDATE staff SET active = 0 WHERE id = ?').run(staff(DEMO.sales).id)
+    try {
+      await decide(DEMO.office, request, '1')
+      expect(todosOf(request)).toEqual([
+        { approver_id: staff(DEMO.office).id, step: 1, decision: 1 },
+        { approver_id: staff(DEMO.recruiter).id, step: 3, decision: null },
+      ])
+    } finally {
+      t.db.prepare('UPDATE staff SET active = 1 WHERE id = ?').run(staff(DEMO.sales).id)
+    }
+  })
+
   test('with every approver passed over, the superior decides', async () => {
     await setLeaveApprovers(DEMO.coach)
     const request = await fileLeave()

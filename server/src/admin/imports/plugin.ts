@@ -56,9 +56,9 @@ export const importsArea: AdminArea = (app, { db, guard, changes, now }) => {
   serve(app, ADMIN_CONTRACT.adminImportRun, {
     guard,
     handler: async ({ input, user }) => {
-      const checked = await check(input.kind, input.file_name, input.content)
-      if (!checked.ok) return refuse(checked.refusal)
-      return answer(rules.run(user.id, checked.value, input.file_name), (count) =>
+      const sheet = await readSheet(Buffer.from(input.content, 'base64'), input.file_name)
+      if (!sheet.ok) return refuse(sheet.refusal)
+      return answer(rules.run(user.id, input.kind, sheet.value, input.file_name), (count) =>
         ok({ count }, `已导入${count}${input.kind === 'staff' ? '位员工' : '名学员'}`),
       )
     },

@@ -239,13 +239,22 @@ export function importRules(db: Database, repo: ImportsRepo, changes: ChangeLog,
     return ids.length
   })
 
-  return {
-    run(actorId: number, checked: Checked, fileName: string): Outcome<number> {
-      if (checked.problems.length > 0)
-        return refusal(`表格中有${checked.problems.length}处问题，未导入任何数据，请修改后重新上传`)
-      const { plan } = checked
+  // checked and written in one transaction, so that nothing written meanwhile slips between the two
+  const checkAndRun = db.transaction(
+    (actorId: number, kind: ImportKind, sheet: Sheet, fileName: string): Outcome<number> => {
+      const checked = checkSheet(repo, kind, sheet)
+      if (!checked.ok) return checked
+      const { problems, plan } = checked.value
+      if (problems.length > 0)
+        return refusal(`表格中有${problems.length}处问题，未导入任何数据，请修改后重新上传`)
       if (plan.rows.length === 0) return refusal('表格中没有可导入的行')
       return success(run(actorId, plan, fileName))
     },
+  )
+
+  return {
+    /** Imports every row of the sheet, or with any problem none. */
+    run: (actorId: number, kind: ImportKind, sheet: Sheet, fileName: string): Outcome<number> =>
+      checkAndRun(actorId, kind, sheet, fileName),
   }
 }
