@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module'
-import { readFileSync } from 'node:fs'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AxeResults, RunOptions } from 'axe-core'
+import ExcelJS from 'exceljs'
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
@@ -149,6 +149,16 @@ const colleague = (name: string, mobile: string) => [
 test('a staff spreadsheet with one bad row is refused whole, then taken once mended', async () => {
   const { page, context } = await desk()
   await openArea(page, '数据导入')
+  // the template file holds the columns the import reads
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: '下载员工导入模板' }).click(),
+  ])
+  expect(download.suggestedFilename()).toBe('员工导入模板.xlsx')
+  const workbook = new ExcelJS.Workbook()
+  await workbook.xlsx.readFile(await download.path())
+  expect((workbook.worksheets[0]!.getRow(1).values as string[]).slice(1)).toEqual(STAFF_HEAD)
+
   const file = page.getByLabel('选择文件')
   const importButton = page.getByRole('button', { name: /^导入\d+行$/ })
 
