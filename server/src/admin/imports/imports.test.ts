@@ -199,6 +199,21 @@ describe('a staff spreadsheet', () => {
     expect(columns).toEqual([...STAFF_HEAD])
     expect(rows).toEqual([{ row: 2, cells: row }])
   })
+  test('rows with formatting only, however far down, are no rows', async () => {
+    const workbook = new ExcelJS.Workbook()
+    const sheet = workbook.addWorksheet('员工')
+    sheet.addRow([...STAFF_HEAD])
+    sheet.addRow(staffRow('郭九', '13911114001'))
+    sheet.getRow(IMPORT_MAX_ROWS + 500).getCell(1).fill = {
+      type: 'pattern',
+      pattern: 'solid',
+      fgColor: { argb: 'FFFFFF00' },
+    }
+    const file = Buffer.from(await workbook.xlsx.writeBuffer())
+    const { rows, problems } = await preview('staff', file, 'styled.xlsx')
+    expect(problems).toEqual([])
+    expect(rows.map((r) => r.row)).toEqual([2])
+  })
 })
 
 describe('a students spreadsheet', () => {

@@ -72,7 +72,6 @@ export async function readSheet(bytes: Buffer, fileName: string): Promise<Outcom
   }
   if (!read.ok) return read
   const sheet = read.value
-  if (sheet.rowCount > IMPORT_MAX_ROWS + 1 + 100) return refusal(TOO_MANY_ROWS)
   const all: { row: number; cells: Cell[] }[] = []
   sheet.eachRow({ includeEmpty: false }, (row, number) => {
     const values = Array.isArray(row.values) ? row.values.slice(1) : []
