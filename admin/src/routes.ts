@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import { House, Key } from '@element-plus/icons-vue'
+import { Avatar, House, Key, Tickets, Upload } from '@element-plus/icons-vue'
 
 /** The groups of the left menu, in their order. */
 export const MENU_GROUPS = ['概览', '组织与人员', '考勤', '审批', '基础资料', '系统'] as const
@@ -26,6 +26,27 @@ export const PAGES: AreaPage[] = [
     group: '概览',
     icon: House,
     page: () => import('./pages/home/HomePage.vue'),
+  },
+  {
+    path: 'approvers',
+    title: '审批人设置',
+    group: '审批',
+    icon: Avatar,
+    page: () => import('./pages/approvals/ApproversPage.vue'),
+  },
+  {
+    path: 'templates',
+    title: '审批模板',
+    group: '审批',
+    icon: Tickets,
+    page: () => import('./pages/approvals/TemplatesPage.vue'),
+  },
+  {
+    path: 'imports',
+    title: '数据导入',
+    group: '系统',
+    icon: Upload,
+    page: () => import('./pages/imports/ImportPage.vue'),
   },
   {
     path: 'roles',

@@ -1,5 +1,7 @@
 import type { Operation } from '../operation.ts'
 import { adminRoles } from './roles.ts'
+import { adminApprovals } from './approvals.ts'
+import { adminImports } from './imports.ts'
 import { adminSession } from './session.ts'
 
 /**
@@ -9,6 +11,8 @@ import { adminSession } from './session.ts'
 export const ADMIN_CONTRACT = {
   ...adminSession,
   ...adminRoles,
+  ...adminApprovals,
+  ...adminImports,
 } satisfies Record<string, Operation>
 
 export type AdminContract = typeof ADMIN_CONTRACT

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import {
   BACK_OFFICE,
@@ -9,10 +10,9 @@ import {
 import { ADMIN_CONTRACT } from '../../../contract/admin/index.ts'
 import { CONTRACT, type Operation, type OperationName } from '../../../contract/index.ts'
 import { PAGE_PATHS } from '../../../contract/pages.ts'
-import { migrate } from '../db/migrate.ts'
 import { ROLE_RIGHTS } from '../db/seed/menus.ts'
 import { API_ROOT } from '../operations.ts'
-import { DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { DEMO, login, startTestApp, type TestApp } from '../test-app.ts'
 import type { Envelope } from '../envelope.ts'
 
 // The rights that the demo school grants no role and no one: the principal's alone, on purpose.
@@ -105,9 +105,9 @@ describe('the demo school', () => {
   })
 
   test('a database from before the rights were kept apart gets from its menus what the demo grants', () => {
-    t.db.exec(`DROP TABLE role_capabilities; DROP TABLE staff_capabilities;
-      DELETE FROM schema_migrations WHERE version >= 11`)
-    migrate(t.db, TEST_NOW)
+    // the rights' own migration, run again on the tables as they were before it
+    t.db.exec('DROP TABLE role_capabilities; DROP TABLE staff_capabilities')
+    t.db.exec(readFileSync(new URL('../db/migrations/011-role-rights.sql', import.meta.url), 'utf8'))
     const rows = t.db.prepare('SELECT role, capability FROM role_capabilities').all() as {
       role: keyof typeof ROLE_RIGHTS
       capability: string

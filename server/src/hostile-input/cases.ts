@@ -49,6 +49,8 @@ const SAMPLES = [
   '110101200001010011',
   'week',
   'coach',
+  'staff',
+  'a.csv',
 ]
 
 type Bound = [string, 'format' | 'pattern' | undefined]
@@ -143,8 +145,13 @@ function fieldCases(label: string, op: Operation): Case[] {
         name: `${at} of 100 KB`,
         op,
         sent: change(name, HUGE),
-        // a query string that long is refused before any route sees it
-        expected: op.method === 'GET' ? 'refusal' : { oneOf: messages },
+        // a query string that long is refused before any route sees it; a field that takes files takes it
+        expected:
+          op.method === 'GET'
+            ? 'refusal'
+            : (field.maxLength ?? 0) >= HUGE.length
+              ? 'answer'
+              : { oneOf: messages },
       },
       ...boundCases(field).map(([value, keyword]) => ({
         name: `${at} = ${value}`,
@@ -222,6 +229,7 @@ const SIGN_OUT = CONTRACT.logout
  * sign-out's come second.
  */
 export const ROUNDS: Case[][] = [
+  // the sweep signs in as the administrator, so the back office's operations are reached as well
   Object.entries({ ...CONTRACT, ...ADMIN_CONTRACT })
     .filter(([, op]) => op !== SIGN_OUT)
     .flatMap(casesOf),

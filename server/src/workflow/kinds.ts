@@ -24,6 +24,8 @@ export interface RequestKinds {
   /** The kind's name as the approver reads it; a template request's is its template's. */
   name(kind: RequestKind, templateName: string | null): string
   onApproval(kind: RequestKind): OnApproval | undefined
+  /** Every registered kind, in the order they registered. */
+  list(): KindSpec[]
 }
 
 // what a template request reads as when its template has no name
@@ -42,6 +44,7 @@ export function requestKinds(db: Database): RequestKinds {
       name: (kind, templateName) =>
         kind === 'template' ? (templateName ?? UNNAMED_TEMPLATE) : (specs.get(kind)?.name ?? kind),
       onApproval: (kind) => specs.get(kind)?.onApproval,
+      list: () => [...specs.values()],
     }
     registries.set(db, kinds)
   }

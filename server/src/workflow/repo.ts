@@ -29,20 +29,44 @@ export interface MineQuery {
 
 export interface Filed {
   requestId: number
-  /** The approver's to-do; null when the applicant stands at the top and the request is approved at once. */
+  /** The first approver's to-do; null when nobody is to approve it and the request is approved at once. */
   todoId: number | null
   approverId: number | null
 }
 
 /**
- * The one workflow every kind of request enters. A request goes to the applicant's superior (the head of
- * their department; for heads, the school's principal); the principal has nobody above, so what the
- * principal files stands approved.
+ * The one workflow every kind of request enters. A request goes through the approvers that the school set
+ * for its kind in the applicant's branch school, one step after another (the applicant and deactivated
+ * staff left out); where none are set, to the applicant's superior (the head of their department; for
+ * heads, the school's principal). The principal has nobody above, so what the principal files without
+ * approvers stands approved.
  */
 export function workflowRepo(db: Database) {
   const superior = db.prepare<[number], { superior_id: number | null }>(
     'SELECT superior_id FROM staff WHERE id = ?',
   )
+  const setApprovers = db
+    .prepare<[{ kind: RequestKind; applicant: number }], number>(
+      `SELECT a.approver_id FROM approval_approvers a
+         JOIN staff s ON s.id = a.approver_id AND s.active = 1
+        WHERE a.kind = @kind AND a.approver_id <> @applicant
+          AND a.branch_id = (SELECT d.branch_id FROM staff m
+                               JOIN positions p ON p.id = m.position_id
+                               JOIN departments d ON d.id = p.department_id
+                              WHERE m.id = @applicant)
+        ORDER BY a.step`,
+    )
+    .pluck()
+  const insertStep = db.prepare<[number, number, number]>(
+    'INSERT INTO workflow_steps (request_id, step, approver_id) VALUES (?, ?, ?)',
+  )
+  /** The approvers of a request, in the order they decide it. */
+  const chainOf = (filing: Filing): number[] => {
+    const set = setApprovers.all({ kind: filing.kind, applicant: filing.applicantId })
+    if (set.length > 0) return set
+    const above = superior.get(filing.applicantId)?.superior_id ?? null
+    return above === null ? [] : [above]
+  }
   const insertRequest = db.prepare<
     [
       {
@@ -113,7 +137,8 @@ export function workflowRepo(db: Database) {
      * savepoint inside a caller's): all of them are written or none.
      */
     file: db.transaction((filing: Filing, now: Date, ownRows?: (filed: Filed) => void): Filed => {
-      const approverId = superior.get(filing.applicantId)?.superior_id ?? null
+      const chain = chainOf(filing)
+      const approverId = chain[0] ?? null
       const at = unixSeconds(now)
       const requestId = Number(
         insertRequest.run({
@@ -129,6 +154,8 @@ export function workflowRepo(db: Database) {
       )
       const todoId =
         approverId === null ? null : Number(insertTodo.run(requestId, approverId, at).lastInsertRowid)
+      // the later steps wait here until the step before passes
+      if (chain.length > 1) chain.forEach((id, i) => insertStep.run(requestId, i + 1, id))
       const filed = { requestId, todoId, approverId }
       ownRows?.(filed)
       return filed

@@ -108,15 +108,25 @@ export function todoRepo(db: Database, kinds: RequestKinds = requestKinds(db)) {
   const queue = db.prepare<[number], { waiting: number; passed: number; rejected: number }>(QUEUE_COUNTS_SQL)
   const todo = db.prepare<
     [number],
-    { approver_id: number; decision: number | null; request_id: number; kind: RequestKind }
+    { approver_id: number; decision: number | null; request_id: number; step: number; kind: RequestKind }
   >(
-    `SELECT t.approver_id, t.decision, t.request_id, r.kind
+    `SELECT t.approver_id, t.decision, t.request_id, t.step, r.kind
        FROM workflow_todos t JOIN workflow_requests r ON r.id = t.request_id WHERE t.id = ?`,
   )
   const decideTodo = db.prepare<[Decision, number, number]>(
     'UPDATE workflow_todos SET decision = ?, decided_at = ? WHERE id = ? AND decision IS NULL',
   )
-  // One approval step decides a request.
+  // A request with further steps goes on to the next approver when a step passes, filed when it was filed;
+  // one deactivated since is passed over, as at filing.
+  const nextStep = db.prepare<[number, number], { step: number; approver_id: number }>(
+    `SELECT w.step, w.approver_id FROM workflow_steps w JOIN staff s ON s.id = w.approver_id AND s.active = 1
+      WHERE w.request_id = ? AND w.step > ? ORDER BY w.step LIMIT 1`,
+  )
+  const passOn = db.prepare<[number, number, number, number]>(
+    `INSERT INTO workflow_todos (request_id, approver_id, step, filed_at)
+     SELECT ?, ?, ?, created_at FROM workflow_requests WHERE id = ?`,
+  )
+  // The last step's decision, or any step's rejection, decides a request.
   const decideRequest = db.prepare<['approved' | 'rejected', number, number]>(
     "UPDATE workflow_requests SET state = ?, decided_at = ? WHERE id = ? AND state = 'pending'",
   )
@@ -127,8 +137,13 @@ export function todoRepo(db: Database, kinds: RequestKinds = requestKinds(db)) {
       if (found.some((t) => t === undefined || t.approver_id !== approverId)) return 'not-theirs'
       if (found.some((t) => t!.decision !== null)) return 'decided'
       todoIds.forEach((id, i) => {
-        const { request_id: requestId, kind } = found[i]!
+        const { request_id: requestId, kind, step } = found[i]!
         decideTodo.run(decision, at, id)
+        const next = decision === 1 ? nextStep.get(requestId, step) : undefined
+        if (next) {
+          passOn.run(requestId, next.approver_id, next.step, requestId)
+          return
+        }
         decideRequest.run(decision === 1 ? 'approved' : 'rejected', at, requestId)
         const cannot = decision === 1 ? kinds.onApproval(kind)?.(requestId, at) : null
         if (cannot) throw new CannotApprove(cannot)

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { hashPassword, type ScryptCost } from '../../auth.ts'
+import { insertApprovers } from './approvers.ts'
 import { insertAttendance } from './attendance.ts'
 import type { SeedContext } from './context.ts'
 import { insertCustomers } from './crm.ts'
@@ -51,7 +52,9 @@ export async function seedDemoSchool(db: Database, { now, password, uploadDir }:
     const ctx: SeedContext = { insert, rng, now, org: insertOrg(insert, rng, now, planned, passwords) }
     insertMenus(insert)
     insertStaffFilePictures(ctx, pictures)
-    const leaveDays = insertRequests(ctx, insertOfficeData(ctx), pictures)
+    const office = insertOfficeData(ctx)
+    const leaveDays = insertRequests(ctx, office, pictures)
+    insertApprovers(ctx, office)
     insertAttendance(ctx, leaveDays)
     const students = insertStudents(ctx)
     insertLessons(ctx, students)
