@@ -13,6 +13,7 @@ import { writeSamplePictures } from './pictures.ts'
 import { Random } from './random.ts'
 import { insertRequests } from './requests.ts'
 import { insertStudents } from './students.ts'
+import { insertWorkingTime } from './worktime.ts'
 
 export { DEMO_ACCOUNTS } from './org.ts'
 
@@ -43,9 +44,10 @@ export async function seedDemoSchool(db: Database, { now, password, uploadDir }:
     const insert = new Inserter(db)
     const ctx: SeedContext = { insert, rng, now, org: insertOrg(insert, rng, now, planned, passwords) }
     insertMenus(insert)
+    const workDay = insertWorkingTime(db, ctx)
     insertStaffFilePictures(ctx, pictures)
     const leaveDays = insertRequests(ctx, insertOfficeData(ctx), pictures)
-    insertAttendance(ctx, leaveDays)
+    insertAttendance(ctx, leaveDays, workDay)
     const students = insertStudents(ctx)
     insertLessons(ctx, students)
     insertCustomers(ctx)
