@@ -1,5 +1,6 @@
 import type { Operation } from '../operation.ts'
 import { adminSession } from './session.ts'
+import { adminWorktime } from './worktime.ts'
 
 /**
  * Every operation of the back office. Apart from the phone app's contract, so that none of it reaches
@@ -7,6 +8,7 @@ import { adminSession } from './session.ts'
  */
 export const ADMIN_CONTRACT = {
   ...adminSession,
+  ...adminWorktime,
 } satisfies Record<string, Operation>
 
 export type AdminContract = typeof ADMIN_CONTRACT

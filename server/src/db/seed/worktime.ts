@@ -48,7 +48,8 @@ export function insertWorkingTime(db: Database, { insert, now, org }: SeedContex
   const year = wallClock(now).year
   for (const y of [year, year + 1]) {
     for (const { name, from, to } of FIXED_HOLIDAYS)
-      for (const day of datesBetween(dateText(y, ...from), dateText(y, ...to))) mark(day, 'holiday', name)
+      for (const day of datesBetween(dateText(y, from[0], from[1]), dateText(y, to[0], to[1])))
+        mark(day, 'holiday', name)
     // the first Saturday after the National Day week
     const afterWeek = dateText(y, 10, 8 + ((6 - weekdayOf(dateText(y, 10, 8)) + 7) % 7))
     mark(afterWeek, 'work', '国庆节调休')
