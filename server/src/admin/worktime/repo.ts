@@ -76,10 +76,11 @@ export function worktimeRepo(db: Database) {
     /** Saves a shift; a default one takes the place of its branch's earlier default. Its id. */
     saveShift(id: number | undefined, fields: ShiftFields): number {
       const row = { ...fields, def: fields.is_default ? 1 : 0 }
-      const saved =
-        id === undefined ? Number(insert.run(row).lastInsertRowid) : (update.run({ ...row, id }), id)
-      if (fields.is_default) clearDefault.run(fields.branch_id, saved)
-      return saved
+      // one default a branch: the earlier one gives way first
+      if (fields.is_default) clearDefault.run(fields.branch_id, id ?? 0)
+      if (id === undefined) return Number(insert.run(row).lastInsertRowid)
+      update.run({ ...row, id })
+      return id
     },
     removeShift: (id: number) => remove.run(id),
     marks: (year: number) => marks.all(`${year}-01-01`, `${year}-12-31`),
