@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import { House } from '@element-plus/icons-vue'
+import { Calendar, House } from '@element-plus/icons-vue'
 
 /** The groups of the left menu, in their order. */
 export const MENU_GROUPS = ['概览', '组织与人员', '考勤', '审批', '基础资料', '系统'] as const
@@ -26,6 +26,13 @@ export const PAGES: AreaPage[] = [
     group: '概览',
     icon: House,
     page: () => import('./pages/home/HomePage.vue'),
+  },
+  {
+    path: 'worktime',
+    title: '工作时间',
+    group: '考勤',
+    icon: Calendar,
+    page: () => import('./pages/worktime/WorktimePage.vue'),
   },
 ]
 

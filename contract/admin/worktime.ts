@@ -35,12 +35,19 @@ const ShiftRow = Type.Object({
 
 const DayMark = Type.Object({
   day: Type.String(),
-  kind: Type.Union(DAY_KIND_VALUES.map((k) => Type.Literal(k))),
+  kind: Type.Union([Type.Literal('rest'), Type.Literal('holiday'), Type.Literal('work')]),
   name: Type.String(),
 })
 
 /** Working time: shifts per branch school, and the calendar of rest days, holidays and working weekends. */
 export const adminWorktime = {
+  /** The branch schools a shift may belong to. */
+  adminShiftBranches: operation(
+    'POST',
+    'admin/worktime/branches',
+    Type.Object({}),
+    envelope(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))),
+  ),
   adminShiftList: operation(
     'POST',
     'admin/worktime/shifts',

@@ -13,6 +13,8 @@ export const worktimeArea: AdminArea = (app, { db, guard, changes }) => {
   const repo = worktimeRepo(db)
   const rules = worktimeRules(repo, changes)
 
+  serve(app, ADMIN_CONTRACT.adminShiftBranches, { guard, handler: () => ok(repo.branches()) })
+
   serve(app, ADMIN_CONTRACT.adminShiftList, {
     guard,
     handler: ({ input }) => {

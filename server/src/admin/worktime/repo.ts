@@ -36,6 +36,9 @@ export function worktimeRepo(db: Database) {
       ORDER BY b.sort, b.id, h.is_default DESC, h.start_time, h.id LIMIT @limit OFFSET @offset`,
   )
   const one = db.prepare<[number], ShiftRecord>(`${SHIFT_SELECT} WHERE h.id = ?`)
+  const branches = db.prepare<[], { id: number; name: string }>(
+    'SELECT id, name FROM branches ORDER BY sort, id',
+  )
   const branchName = db.prepare<[number], string>('SELECT name FROM branches WHERE id = ?').pluck()
   const sameName = db
     .prepare<[number, string, number], number>(
@@ -70,6 +73,7 @@ export function worktimeRepo(db: Database) {
       return { total: count.get({ branch })!, rows: page.all({ branch, ...pageSpan(pageNo, size) }) }
     },
     shift: (id: number) => one.get(id),
+    branches: () => branches.all(),
     branchName: (id: number) => branchName.get(id),
     nameTaken: (branchId: number, name: string, exceptId: number) =>
       sameName.get(branchId, name, exceptId) === 1,

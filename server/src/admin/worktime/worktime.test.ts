@@ -63,6 +63,11 @@ describe('shifts', () => {
     expect((all.data as { total: number }).total).toBeGreaterThan(2)
   })
 
+  test('the branch schools a shift may belong to are offered in their order', async () => {
+    const reply = await op('adminShiftBranches')
+    expect((reply.data as { id: number }[]).slice(0, 2).map((b) => b.id)).toEqual([branchId, otherBranchId])
+  })
+
   test('a new shift is saved and recorded', async () => {
     const since = lastChangeId()
     const reply = await op('adminShiftSave', shift({ name: ' 早班 ' }))
