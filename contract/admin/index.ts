@@ -1,4 +1,5 @@
 import type { Operation } from '../operation.ts'
+import { adminCatalogues } from './catalogues.ts'
 import { adminSession } from './session.ts'
 import { adminWorktime } from './worktime.ts'
 
@@ -9,6 +10,7 @@ import { adminWorktime } from './worktime.ts'
 export const ADMIN_CONTRACT = {
   ...adminSession,
   ...adminWorktime,
+  ...adminCatalogues,
 } satisfies Record<string, Operation>
 
 export type AdminContract = typeof ADMIN_CONTRACT

@@ -3,12 +3,13 @@ import type { ResourcePlugin } from '../deps.ts'
 import { sessionRepo } from '../sessions.ts'
 import { changeLog } from './changes.ts'
 import { adminGuard } from './guard.ts'
+import { cataloguesArea } from './catalogues/plugin.ts'
 import { sessionArea } from './session/plugin.ts'
 import { worktimeArea } from './worktime/plugin.ts'
 import type { AdminArea } from './area.ts'
 
 /** The areas of the back office, each a folder under `admin/` that serves its own operations. */
-const AREAS: AdminArea[] = [sessionArea, worktimeArea]
+const AREAS: AdminArea[] = [sessionArea, worktimeArea, cataloguesArea]
 
 /** The back office's operations, open to the administrator's right only. */
 export const adminPlugin: ResourcePlugin = async (app, deps) => {
