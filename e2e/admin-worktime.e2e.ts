@@ -1,12 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AxeResults, ElementContext, RunOptions } from 'axe-core'
 import type { Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { screen, signIn } from './support/app'
 import { schoolTime } from './support/clock'
+import { deskAxe as axe } from './support/axe-desk'
 import { openArea, signInDesk } from './support/desk'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
@@ -19,32 +17,6 @@ const MANAGER = '13800000001'
 const COLLEAGUE = '13800000002'
 
 const flows = schoolFlows({ startAt: START })
-
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/** The serious and critical violations of axe's rules on the page's own content, its dialogs and questions. */
-async function axe(page: Page) {
-  // evaluated, not added as a script tag: the server's content policy refuses inline scripts
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
-  return page.evaluate(async () => {
-    const { axe } = window as unknown as {
-      axe: { run: (context: ElementContext, options: RunOptions) => Promise<AxeResults> }
-    }
-    const result = await axe.run(
-      {
-        include: [['.admin-page'], ['.el-dialog'], ['.el-message-box']],
-        exclude: [['.el-button--primary > span']],
-      },
-      { resultTypes: ['violations'] },
-    )
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({
-        rule: v.id,
-        nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 300)}`),
-      }))
-  })
-}
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(process.env.SCREENSHOT_DIR ?? tmpdir(), `admin-worktime-${name}.png`) })

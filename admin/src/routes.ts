@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import { Calendar, House } from '@element-plus/icons-vue'
+import { Calendar, Collection, House } from '@element-plus/icons-vue'
 
 /** The groups of the left menu, in their order. */
 export const MENU_GROUPS = ['概览', '组织与人员', '考勤', '审批', '基础资料', '系统'] as const
@@ -33,6 +33,13 @@ export const PAGES: AreaPage[] = [
     group: '考勤',
     icon: Calendar,
     page: () => import('./pages/worktime/WorktimePage.vue'),
+  },
+  {
+    path: 'catalogues',
+    title: '资料维护',
+    group: '基础资料',
+    icon: Collection,
+    page: () => import('./pages/catalogues/CataloguesPage.vue'),
   },
 ]
 

@@ -23,7 +23,13 @@ const changesSince = (since: number) =>
       .prepare(
         'SELECT actor_id, entity, entity_id, action, summary, before_json, after_json FROM admin_changes WHERE id > ? ORDER BY id',
       )
-      .all(since) as { before_json: string | null; after_json: string | null }[]
+      .all(since) as {
+      entity: string
+      action: string
+      summary: string
+      before_json: string | null
+      after_json: string | null
+    }[]
   ).map(({ before_json, after_json, ...rest }) => ({
     ...rest,
     before: before_json && JSON.parse(before_json),
