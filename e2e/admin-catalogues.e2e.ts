@@ -42,6 +42,8 @@ test("the catalogues are kept at the desk, a stock count is corrected with its r
   await leave.getByRole('row', { name: /事假/ }).getByRole('button', { name: '删除' }).click()
   const question = page.getByRole('dialog', { name: '确认删除' })
   await question.getByText('删除请假类型「事假」？').waitFor()
+  // once it has faded in
+  await page.locator('.el-overlay.is-message-box:not([class*="enter-active"])').waitFor()
   expect.soft(await deskAxe(page)).toEqual([])
   await shot(page, 'remove-question')
   await question.getByRole('button', { name: '删除' }).click()
