@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { text, whole } from '../fields.ts'
+import { date, text, UPLOAD_ADDRESS_PATTERN, whole } from '../fields.ts'
 import { envelope, operation, pagedEnvelope } from '../operation.ts'
 import { pageFields } from './paging.ts'
 
@@ -50,7 +50,37 @@ const StockRow = Type.Object({
   quantity: Type.Integer(),
 })
 
-/** Leave, expense and purchase types; warehouses and the count of their stock. */
+const CourseRow = Type.Object({
+  id: Type.Integer(),
+  licence_class_id: Type.Integer(),
+  licence_code: Type.String(),
+  name: Type.String(),
+  fee_cents: Type.Integer(),
+  commission_cents: Type.Integer(),
+  description: Type.String(),
+  sort: Type.Integer(),
+  /** Students enrolled in it and activities for it: while any is, it is not removed. */
+  students: Type.Integer(),
+  activities: Type.Integer(),
+})
+
+const ActivityRow = Type.Object({
+  id: Type.Integer(),
+  course_class_id: Type.Integer(),
+  course_name: Type.String(),
+  title: Type.String(),
+  kind: Type.String(),
+  /** The poster's address, as uploaded. */
+  poster: Type.String(),
+  starts_on: Type.String(),
+  ends_on: Type.String(),
+  sort: Type.Integer(),
+})
+
+const cents = (label: string) =>
+  whole({ label, minimum: 0, maximum: 100_000_000, required: `请输入${label}` })
+
+/** Leave, expense and purchase types; warehouses and the count of their stock; course classes and activities. */
 export const adminCatalogues = {
   adminCatalogueList: operation(
     'POST',
@@ -123,5 +153,76 @@ export const adminCatalogues = {
       reason: text({ label: '调整原因', required: '请输入调整原因', max: 100 }),
     }),
     envelope(Type.Object({ before: Type.Integer(), after: Type.Integer() })),
+  ),
+  /** The licence classes a course class is for, and the course classes an activity is for. */
+  adminCourseChoices: operation(
+    'POST',
+    'admin/catalogues/course-choices',
+    Type.Object({}),
+    envelope(
+      Type.Object({
+        licences: Type.Array(Type.Object({ id: Type.Integer(), code: Type.String(), name: Type.String() })),
+        courses: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+      }),
+    ),
+  ),
+  adminCourseList: operation(
+    'POST',
+    'admin/catalogues/courses',
+    Type.Object({ keyword, ...pageFields }),
+    envelope(pagedEnvelope(CourseRow)),
+  ),
+  adminCourseSave: operation(
+    'POST',
+    'admin/catalogues/course-save',
+    Type.Object({
+      id: whole({ label: '班别', minimum: 1, maximum: 2 ** 31 }),
+      licence_class_id: id('准驾车型'),
+      name: text({ label: '班别名称', required: '请输入班别名称', max: 20 }),
+      fee_cents: cents('学费'),
+      commission_cents: cents('提成'),
+      description: text({ label: '班别说明', max: 200 }),
+      sort: whole({ label: '排序', minimum: 0, maximum: 9999 }),
+    }),
+    envelope(Type.Object({ id: Type.Integer() })),
+  ),
+  adminCourseRemove: operation(
+    'POST',
+    'admin/catalogues/course-remove',
+    Type.Object({ id: id('班别') }),
+    envelope(Type.Object({})),
+  ),
+  adminActivityList: operation(
+    'POST',
+    'admin/catalogues/activities',
+    Type.Object({ keyword, ...pageFields }),
+    envelope(pagedEnvelope(ActivityRow)),
+  ),
+  adminActivitySave: operation(
+    'POST',
+    'admin/catalogues/activity-save',
+    Type.Object({
+      id: whole({ label: '活动', minimum: 1, maximum: 2 ** 31 }),
+      course_class_id: id('班别'),
+      title: text({ label: '活动标题', required: '请输入活动标题', max: 40 }),
+      kind: text({ label: '活动类型', required: '请输入活动类型', max: 10 }),
+      poster: text({
+        label: '活动海报',
+        required: '请上传活动海报',
+        max: 60,
+        pattern: UPLOAD_ADDRESS_PATTERN,
+        invalid: '图片地址无效',
+      }),
+      starts_on: date('开始日期'),
+      ends_on: date('结束日期'),
+      sort: whole({ label: '排序', minimum: 0, maximum: 9999 }),
+    }),
+    envelope(Type.Object({ id: Type.Integer() })),
+  ),
+  adminActivityRemove: operation(
+    'POST',
+    'admin/catalogues/activity-remove',
+    Type.Object({ id: id('活动') }),
+    envelope(Type.Object({})),
   ),
 }

@@ -5,6 +5,7 @@ import { answer, ok } from '../../envelope.ts'
 import { serve } from '../../operations.ts'
 import { pagedReply } from '../../paging.ts'
 import type { AdminArea } from '../area.ts'
+import { coursesRepo, coursesRules } from './courses.ts'
 import { cataloguesRepo } from './repo.ts'
 import { cataloguesRules } from './rules.ts'
 
@@ -77,5 +78,63 @@ export const cataloguesArea: AdminArea = (app, { db, guard, changes }) => {
       answer(rules.correctStock(user.id, input.id, input.quantity, input.reason), (counts) =>
         ok(counts, '盘点调整已保存'),
       ),
+  })
+
+  const courses = coursesRepo(db)
+  const courseRules = coursesRules(courses, changes)
+
+  serve(app, ADMIN_CONTRACT.adminCourseChoices, { guard, handler: () => ok(courses.choices()) })
+
+  serve(app, ADMIN_CONTRACT.adminCourseList, {
+    guard,
+    handler: ({ input }) => {
+      const { page, size } = pageAsked(input)
+      return ok(pagedReply(courses.courses(input.keyword?.trim() ?? '', page, size), page, size, same))
+    },
+  })
+
+  serve(app, ADMIN_CONTRACT.adminCourseSave, {
+    guard,
+    handler: ({ input, user }) => {
+      const { id, ...fields } = input
+      return answer(
+        courseRules.saveCourse(user.id, id, {
+          ...fields,
+          description: fields.description ?? '',
+          sort: fields.sort ?? 0,
+        }),
+        (saved) => ok({ id: saved }, '保存成功'),
+      )
+    },
+  })
+
+  serve(app, ADMIN_CONTRACT.adminCourseRemove, {
+    guard,
+    handler: ({ input, user }) =>
+      answer(courseRules.removeCourse(user.id, input.id), () => ok({}, '删除成功')),
+  })
+
+  serve(app, ADMIN_CONTRACT.adminActivityList, {
+    guard,
+    handler: ({ input }) => {
+      const { page, size } = pageAsked(input)
+      return ok(pagedReply(courses.activities(input.keyword?.trim() ?? '', page, size), page, size, same))
+    },
+  })
+
+  serve(app, ADMIN_CONTRACT.adminActivitySave, {
+    guard,
+    handler: ({ input, user }) => {
+      const { id, ...fields } = input
+      return answer(courseRules.saveActivity(user.id, id, { ...fields, sort: fields.sort ?? 0 }), (saved) =>
+        ok({ id: saved }, '保存成功'),
+      )
+    },
+  })
+
+  serve(app, ADMIN_CONTRACT.adminActivityRemove, {
+    guard,
+    handler: ({ input, user }) =>
+      answer(courseRules.removeActivity(user.id, input.id), () => ok({}, '删除成功')),
   })
 }
