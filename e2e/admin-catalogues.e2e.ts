@@ -14,6 +14,12 @@ const OFFICE = '13800000002'
 
 const flows = schoolFlows({ startAt: SCHOOL_MORNING })
 
+// a whole picture: one white pixel
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8ffffff7f0009fb03fd2a86e38a0000000049454e44ae426082',
+  'hex',
+)
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(process.env.SCREENSHOT_DIR ?? tmpdir(), `admin-catalogues-${name}.png`) })
 
@@ -83,6 +89,39 @@ test("the catalogues are kept at the desk, a stock count is corrected with its r
     before_json: JSON.stringify({ quantity: item.quantity }),
     after_json: JSON.stringify({ quantity: item.quantity + 2, reason: '月末盘点多出两件' }),
   })
+  // course classes, and an activity with a poster uploaded at the desk
+  await page.getByRole('tab', { name: '班别' }).click()
+  await page
+    .getByRole('tabpanel', { name: '班别' })
+    .getByRole('row', { name: /普通班/ })
+    .first()
+    .waitFor()
+  expect.soft(await deskAxe(page)).toEqual([])
+  await shot(page, 'courses')
+  await page.getByRole('tab', { name: '活动与海报' }).click()
+  const activities = page.getByRole('tabpanel', { name: '活动与海报' })
+  await activities.getByRole('row', { name: /春季学车特惠/ }).waitFor()
+  expect.soft(await deskAxe(page)).toEqual([])
+  await shot(page, 'activities')
+  await activities.getByRole('button', { name: '新增活动' }).click()
+  const adding = page.getByRole('dialog', { name: '新增活动' })
+  await adding.locator('.el-form-item', { hasText: '活动标题' }).getByRole('textbox').fill('清明踏青学车季')
+  await adding.getByPlaceholder('如：限时优惠').fill('节日优惠')
+  await adding.locator('.el-form-item', { hasText: '班别' }).locator('.el-select__wrapper').click()
+  await page.locator('.el-select-dropdown:visible').getByRole('option').first().click()
+  await adding.getByPlaceholder('开始日期').fill('2026-03-01')
+  await adding.getByPlaceholder('结束日期').fill('2026-04-30')
+  await adding.getByPlaceholder('结束日期').press('Enter')
+  await adding
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'poster.png', mimeType: 'image/png', buffer: PNG })
+  await adding.getByRole('img', { name: '活动海报' }).waitFor()
+  await shot(page, 'activity-form')
+  await adding.getByRole('button', { name: '保存' }).click()
+  await activities.getByRole('row', { name: /清明踏青学车季/ }).waitFor()
+  expect(
+    flows.server.db.prepare("SELECT poster FROM promotions WHERE title = '清明踏青学车季'").pluck().get(),
+  ).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
   await context.close()
 
   // the office's phone offers the new leave type
