@@ -101,6 +101,7 @@ test("the catalogues are kept at the desk, a stock count is corrected with its r
   await page.getByRole('tab', { name: '活动与海报' }).click()
   const activities = page.getByRole('tabpanel', { name: '活动与海报' })
   await activities.getByRole('row', { name: /春季学车特惠/ }).waitFor()
+  await activities.locator('.el-loading-mask').waitFor({ state: 'hidden' })
   expect.soft(await deskAxe(page)).toEqual([])
   await shot(page, 'activities')
   await activities.getByRole('button', { name: '新增活动' }).click()
