@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
-import { Avatar, House, Key, Tickets, Upload } from '@element-plus/icons-vue'
+import { Avatar, Calendar, Collection, House, Key, Tickets, Upload } from '@element-plus/icons-vue'
 
 /** The groups of the left menu, in their order. */
 export const MENU_GROUPS = ['概览', '组织与人员', '考勤', '审批', '基础资料', '系统'] as const
@@ -54,6 +54,20 @@ export const PAGES: AreaPage[] = [
     group: '系统',
     icon: Key,
     page: () => import('./pages/roles/RolesPage.vue'),
+  },
+  {
+    path: 'worktime',
+    title: '工作时间',
+    group: '考勤',
+    icon: Calendar,
+    page: () => import('./pages/worktime/WorktimePage.vue'),
+  },
+  {
+    path: 'catalogues',
+    title: '资料维护',
+    group: '基础资料',
+    icon: Collection,
+    page: () => import('./pages/catalogues/CataloguesPage.vue'),
   },
 ]
 

@@ -2,7 +2,9 @@ import type { Operation } from '../operation.ts'
 import { adminRoles } from './roles.ts'
 import { adminApprovals } from './approvals.ts'
 import { adminImports } from './imports.ts'
+import { adminCatalogues } from './catalogues.ts'
 import { adminSession } from './session.ts'
+import { adminWorktime } from './worktime.ts'
 
 /**
  * Every operation of the back office. Apart from the phone app's contract, so that none of it reaches
@@ -13,6 +15,8 @@ export const ADMIN_CONTRACT = {
   ...adminRoles,
   ...adminApprovals,
   ...adminImports,
+  ...adminWorktime,
+  ...adminCatalogues,
 } satisfies Record<string, Operation>
 
 export type AdminContract = typeof ADMIN_CONTRACT

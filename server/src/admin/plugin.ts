@@ -6,11 +6,13 @@ import { adminGuard } from './guard.ts'
 import { rolesArea } from './roles/plugin.ts'
 import { approvalsArea } from './approvals/plugin.ts'
 import { importsArea } from './imports/plugin.ts'
+import { cataloguesArea } from './catalogues/plugin.ts'
 import { sessionArea } from './session/plugin.ts'
+import { worktimeArea } from './worktime/plugin.ts'
 import type { AdminArea } from './area.ts'
 
 /** The areas of the back office, each a folder under `admin/` that serves its own operations. */
-const AREAS: AdminArea[] = [sessionArea, rolesArea, approvalsArea, importsArea]
+const AREAS: AdminArea[] = [sessionArea, rolesArea, approvalsArea, importsArea, worktimeArea, cataloguesArea]
 
 /** The back office's operations, open to the administrator's right only. */
 export const adminPlugin: ResourcePlugin = async (app, deps) => {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { CHANGE_STAMP_COLUMNS, whileUnchanged, type ChangeStamp } from '../db/changes.ts'
 import type { Particular } from '../workflow/repo.ts'
 import { workflowRepo } from '../workflow/repo.ts'
+import { SHIFT_COLUMNS, SHIFT_JOINS, calendarMarks, type DayMarkRow } from '../working-time.ts'
 
 /** Who clocks, on which shift, from which branch school. */
 export interface StaffShift {
@@ -32,6 +33,8 @@ export interface ClockDay {
   clock_in: string | null
   clock_out: string | null
   onLeave: boolean
+  /** The calendar's mark of the day, if it has one. */
+  mark: DayMarkRow | undefined
   /** The school's sites as `sites()` lists them. */
   sites: Site[]
 }
@@ -80,11 +83,12 @@ export interface CardFiling {
 export function attendanceRepo(db: Database) {
   const workflow = workflowRepo(db)
   const shift = db.prepare<[number], StaffShift>(
-    `SELECT s.real_name, s.avatar, p.name AS position_name, s.shift_start, s.shift_end, s.hire_date,
+    `SELECT s.real_name, s.avatar, p.name AS position_name, ${SHIFT_COLUMNS}, s.hire_date,
             d.branch_id
        FROM staff s
        JOIN positions p ON p.id = s.position_id
        JOIN departments d ON d.id = p.department_id
+       ${SHIFT_JOINS}
       WHERE s.id = ?`,
   )
   // a handful of rows, read whole: every one of them is an answer
@@ -115,10 +119,16 @@ export function attendanceRepo(db: Database) {
   // The clock-in screen's day in one read: the statements' fixed cost is most of what each one costs.
   const clockDay = db.prepare<
     [{ staffId: number; day: string }],
-    StaffShift & { clock_in: string | null; clock_out: string | null; on_leave: number } & ChangeStamp
+    StaffShift & {
+      clock_in: string | null
+      clock_out: string | null
+      on_leave: number
+      day_kind: DayMarkRow['kind'] | null
+      day_name: string | null
+    } & ChangeStamp
   >(
-    `SELECT s.real_name, s.avatar, p.name AS position_name, s.shift_start, s.shift_end, s.hire_date,
-            d.branch_id, a.clock_in, a.clock_out,
+    `SELECT s.real_name, s.avatar, p.name AS position_name, ${SHIFT_COLUMNS}, s.hire_date,
+            d.branch_id, a.clock_in, a.clock_out, c.kind AS day_kind, c.name AS day_name,
             EXISTS (SELECT 1 FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
                      WHERE w.applicant_id = s.id AND w.kind = 'leave' AND w.state = 'approved'
                        AND l.end_date >= @day AND l.start_date <= @day) AS on_leave,
@@ -126,7 +136,9 @@ export function attendanceRepo(db: Database) {
        FROM staff s
        JOIN positions p ON p.id = s.position_id
        JOIN departments d ON d.id = p.department_id
+       ${SHIFT_JOINS}
        LEFT JOIN attendance a ON a.staff_id = s.id AND a.day = @day
+       LEFT JOIN calendar_days c ON c.day = @day
       WHERE s.id = @staffId`,
   )
   // the sites change seldom and every clock-in screen lists them all
@@ -175,8 +187,12 @@ export function attendanceRepo(db: Database) {
     'INSERT INTO card_requests (request_id, day, which, time, reason) VALUES (?, ?, ?, ?, ?)',
   )
 
+  const calendar = calendarMarks(db)
   return {
     shift: (staffId: number) => shift.get(staffId)!,
+    /** The calendar's marks of a span, by day. */
+    marks: (from: string, to: string) => calendar.byDay(from, to),
+    mark: (day: string) => calendar.of(day),
     sites: () => sites.all(),
     /** The clock-in screen's day of a member of staff. */
     clockDay(staffId: number, day: string): ClockDay {
@@ -184,6 +200,7 @@ export function attendanceRepo(db: Database) {
         clockDay.get({ staffId, day })!
       return {
         shift: { real_name, avatar, position_name, shift_start, shift_end, hire_date, branch_id },
+        mark: rest.day_kind === null ? undefined : { day, kind: rest.day_kind, name: rest.day_name ?? '' },
         clock_in: rest.clock_in,
         clock_out: rest.clock_out,
         onLeave: rest.on_leave === 1,

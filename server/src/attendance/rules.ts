@@ -6,7 +6,6 @@ import { DEFAULT_AVATAR } from '../static-files.ts'
 import {
   calendarDate,
   datesBetween,
-  isWeekday,
   localDate,
   localMoment,
   localTime,
@@ -15,6 +14,7 @@ import {
   weekday,
 } from '../time.ts'
 import type { ContactStamps } from './contact-stamps.ts'
+import { isWorkDay, type DayMarkRow } from '../working-time.ts'
 import type { AttendanceRepo, ClockRecord, Site, StaffShift } from './repo.ts'
 
 type ClockInInput = RequestOf<typeof attendance.getShangban>
@@ -71,9 +71,9 @@ export function clockFlags(clock: ClockRecord | undefined): string[] {
   ]
 }
 
-/** A person has a shift on the weekdays since their hiring. */
-export const hasShift = (shift: Pick<StaffShift, 'hire_date'>, day: string) =>
-  day >= shift.hire_date && isWeekday(day)
+/** A person has a shift on the school's work days since their hiring. */
+export const hasShift = (shift: Pick<StaffShift, 'hire_date'>, day: string, mark: DayMarkRow | undefined) =>
+  day >= shift.hire_date && isWorkDay(day, mark?.kind)
 
 // Clock times are compared to the minute: a clock-in at 09:00:40 is on time for 09:00.
 const minute = (time: string) => time.slice(0, 5)
@@ -91,6 +91,8 @@ interface ScreenSite {
 
 interface DayFacts {
   shift: StaffShift
+  /** The calendar's mark of the day, if it has one. */
+  mark: DayMarkRow | undefined
   clock: ClockRecord | undefined
   onLeave: boolean
   /** An approved card replacement stands for the day. */
@@ -103,13 +105,13 @@ interface DayFacts {
  * end); otherwise on leave, normal by card replacement, absent without any clock, late (also for a
  * missing clock-in), left early (also for a missing clock-out) or normal.
  */
-export function markDay(day: string, { shift, clock, onLeave, carded, now }: DayFacts): DayMark {
+export function markDay(day: string, { shift, mark, clock, onLeave, carded, now }: DayFacts): DayMark {
   const clockIn = clock?.clock_in ?? null
   const clockOut = clock?.clock_out ?? null
   const flags = clockFlags(clock)
   const none = { day, atten_res: ATTEN_RES.none, worked: false, late: false, early: false, flags }
   const today = localDate(now)
-  if (!hasShift(shift, day) || day > today) return none
+  if (!hasShift(shift, day, mark) || day > today) return none
   if (onLeave) return { ...none, atten_res: ATTEN_RES.leave }
   const over = day < today || minute(localTime(now)) >= minute(shift.shift_end)
   // A late arrival is known from the clock-in, before the day is over.
@@ -131,8 +133,18 @@ const distanceText = (metres: number) =>
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
 
 /** Why nobody clocks on a day, as the refusal of a punch says it; none when one may. */
-function closedReason(shift: StaffShift, day: string, onLeave: boolean, word: string): string | undefined {
-  if (!hasShift(shift, day)) return `${word}无排班，无需打卡`
+function closedReason(
+  shift: StaffShift,
+  day: string,
+  mark: DayMarkRow | undefined,
+  onLeave: boolean,
+  word: string,
+): string | undefined {
+  if (day >= shift.hire_date && mark?.kind === 'holiday')
+    return `${word}为节假日${mark.name ? `（${mark.name}）` : ''}，无需打卡`
+  if (day >= shift.hire_date && mark?.kind === 'rest')
+    return `${word}为休息日${mark.name ? `（${mark.name}）` : ''}，无需打卡`
+  if (!hasShift(shift, day, mark)) return `${word}无排班，无需打卡`
   if (onLeave) return `${word}已请假，无需打卡`
 }
 
@@ -178,18 +190,27 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
   /** The marks of the days from one date to another, with the records, leave and cards of that span. */
   function days(staffId: number, from: string, to: string, now: Date): DayMark[] {
     const shift = repo.shift(staffId)
+    const marks = repo.marks(from, to)
     const span = repo.span(staffId, from, to)
     const byDay = new Map(span.clocks.map((c) => [c.day, c]))
     const leave = new Set(span.leave.flatMap((l) => datesBetween(l.start_date, l.end_date)))
     const carded = new Set(span.cardDays)
     return datesBetween(from, to).map((day) =>
-      markDay(day, { shift, clock: byDay.get(day), onLeave: leave.has(day), carded: carded.has(day), now }),
+      markDay(day, {
+        shift,
+        mark: marks.get(day),
+        clock: byDay.get(day),
+        onLeave: leave.has(day),
+        carded: carded.has(day),
+        now,
+      }),
     )
   }
 
   /** Why nobody clocks on a day, if so ("今日" or "该日" as `word` says). */
   function closedOn(staffId: number, shift: StaffShift, day: string, word: string): string | undefined {
-    return closedReason(shift, day, hasShift(shift, day) && repo.onLeave(staffId, day), word)
+    const mark = repo.mark(day)
+    return closedReason(shift, day, mark, hasShift(shift, day, mark) && repo.onLeave(staffId, day), word)
   }
 
   /** The school's sites, the person's own branch school first. */
@@ -224,8 +245,8 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
    */
   function today(staffId: number, moment: Date) {
     const day = localDate(moment)
-    const { shift, clock_in, clock_out, onLeave, sites } = repo.clockDay(staffId, day)
-    const reason = closedReason(shift, day, onLeave, dayWord(day, moment)) ?? ''
+    const { shift, mark, clock_in, clock_out, onLeave, sites } = repo.clockDay(staffId, day)
+    const reason = closedReason(shift, day, mark, onLeave, dayWord(day, moment)) ?? ''
     return {
       employee: {
         avatar: shift.avatar ?? DEFAULT_AVATAR,
@@ -334,7 +355,7 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
     if (!day) return refusal('补卡日期不正确')
     if (day > today) return refusal('不能为未来的日期补卡')
     const shift = repo.shift(staffId)
-    if (!hasShift(shift, day)) return refusal('该日无排班，无需补卡')
+    if (!hasShift(shift, day, repo.mark(day))) return refusal('该日无排班，无需补卡')
     return success({ day, shift })
   }
 

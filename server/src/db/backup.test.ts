@@ -100,10 +100,12 @@ describe('a backup taken while staff file leave, restored into a new data folder
     ])
 
     const acknowledged: string[] = []
+    const holiday = t.db.prepare("SELECT 1 FROM calendar_days WHERE day = ? AND kind <> 'work'").pluck()
     let day = addDays(TEST_NOW, 30)
     const fileLeave = async () => {
+      // a work day: a weekday that the demo school's calendar does not mark as a holiday
       do day = addDays(day, 1)
-      while (!isWeekday(localDate(day)))
+      while (!isWeekday(localDate(day)) || holiday.get(localDate(day)))
       const title = `备份期间请假${acknowledged.length}`
       const reply = await call(
         t.app,

@@ -51,6 +51,9 @@ const SAMPLES = [
   'coach',
   'staff',
   'a.csv',
+  'holiday',
+  'leave_type',
+  '/uploads/0123456789abcdef0123456789abcdef.png',
 ]
 
 type Bound = [string, 'format' | 'pattern' | undefined]
@@ -99,6 +102,7 @@ function boundCases(field: FieldSchema): Bound[] {
 function sample(name: string, field: FieldSchema): unknown {
   if (field.type === 'integer') return field.enum?.[0] ?? field.minimum ?? 1
   if (field.type === 'array') return []
+  if (field.type === 'boolean') return true
   const pattern = field.pattern ? new RegExp(field.pattern, 'u') : /\S/
   const value = SAMPLES.find((s) => pattern.test(s) && s.length <= (field.maxLength ?? Infinity))
   if (value === undefined) throw new Error(`no sample fits ${name}: add one to SAMPLES`)
@@ -109,7 +113,14 @@ function sample(name: string, field: FieldSchema): unknown {
 function wrongTypes(field: FieldSchema, method: Operation['method']): unknown[] {
   if (method === 'GET') return [['1', '1']]
   const number = field.type === 'integer' || field.type === 'number'
-  return [true, {}, null, ...(field.type === 'array' ? [12345] : [['x']]), ...(number ? ['abc'] : [])]
+  const flag = field.type === 'boolean'
+  return [
+    flag ? 'abc' : true,
+    {},
+    null,
+    ...(field.type === 'array' ? [12345] : [['x']]),
+    ...(number ? ['abc'] : []),
+  ]
 }
 
 const messagesOf = (field: FieldSchema) =>

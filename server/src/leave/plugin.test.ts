@@ -373,3 +373,44 @@ describe('leave over days already asked for', () => {
     }
   })
 })
+
+describe('leave days follow the school calendar', () => {
+  let token: string
+  let id: number
+
+  beforeAll(async () => {
+    token = await login(t.app, DEMO.office)
+    id = staffId(DEMO.office)
+    const mark = t.db.prepare('INSERT OR REPLACE INTO calendar_days (day, kind, name) VALUES (?, ?, ?)')
+    // in 2024: a holiday on Wednesday 8 May, a working Saturday 11 May
+    mark.run('2024-05-08', 'holiday', '校庆')
+    mark.run('2024-05-11', 'work', '调休')
+  })
+
+  test('a holiday alone needs no leave', async () => {
+    const form = {
+      apply_type: String(typeId('事假')),
+      apply_title: '校庆',
+      a_stime: '2024-05-08',
+      a_etime: '2024-05-08',
+    }
+    expect(await call(t.app, 'app.Holiday/add_apply', form, token)).toMatchObject({
+      status: 0,
+      info: '所选时间内没有工作日，无需请假',
+    })
+  })
+
+  test('a leave over a holiday and a working Saturday counts the work days between', async () => {
+    // Monday 6 to Sunday 12 May: four weekdays besides the holiday, and the working Saturday
+    const form = {
+      apply_type: String(typeId('事假')),
+      apply_title: '探亲',
+      a_stime: '2024-05-06',
+      a_etime: '2024-05-12',
+    }
+    expect((await call(t.app, 'app.Holiday/add_apply', form, token)).status).toBe(1)
+    decide(lastLeave(id), 'approved')
+    const reply = await call(t.app, 'app.Holiday/holidayTypeStatistics', { keyword: '2024-05' }, token)
+    expect(reply.data).toEqual({ totalDay: 5, leaveDay: 5, sickDay: 0 })
+  })
+})

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { datesBetween, isWeekday } from '../time.ts'
+import { datesBetween } from '../time.ts'
+import { calendarMarks, isWorkDay, type DayMarkRow } from '../working-time.ts'
 import { workflowRepo, type Particular } from '../workflow/repo.ts'
 
 export type LeaveState = 'pending' | 'approved' | 'rejected'
@@ -53,11 +54,13 @@ export interface LeaveDays {
   sick: number
 }
 
-/** Leave is taken on the weekdays of its span. */
-export const leaveDaysBetween = (from: string, to: string) => datesBetween(from, to).filter(isWeekday)
+/** Leave is taken on the work days of its span, as the school's calendar marks them. */
+export const leaveDaysBetween = (from: string, to: string, marks: Map<string, DayMarkRow>) =>
+  datesBetween(from, to).filter((day) => isWorkDay(day, marks.get(day)?.kind))
 
 export function leaveRepo(db: Database) {
   const workflow = workflowRepo(db)
+  const calendar = calendarMarks(db)
   const types = db.prepare<[], LeaveTypeRow>('SELECT id, name, category FROM leave_types ORDER BY sort, id')
   const type = db.prepare<[number], LeaveTypeRow>('SELECT id, name, category FROM leave_types WHERE id = ?')
   const page = db.prepare<[string], LeaveListRow>(
@@ -108,6 +111,8 @@ export function leaveRepo(db: Database) {
 
   return {
     types: () => types.all(),
+    /** The calendar's marks of a span, by day. */
+    marks: (from: string, to: string) => calendar.byDay(from, to),
     type: (id: number) => type.get(id),
     /** One page of a person's own leave requests in a state, the newest first, with the number of pages. */
     page(staffId: number, state: LeaveState, pageNo: number, size: number) {
@@ -122,10 +127,12 @@ export function leaveRepo(db: Database) {
     /** Days of approved leave within a span, in all and for personal and sick leave. */
     approvedDays(staffId: number, from: string, to: string): LeaveDays {
       const days: LeaveDays = { total: 0, personal: 0, sick: 0 }
+      const marks = calendar.byDay(from, to)
       for (const leave of approved.all(staffId, from, to)) {
         const n = leaveDaysBetween(
           leave.start_date > from ? leave.start_date : from,
           leave.end_date < to ? leave.end_date : to,
+          marks,
         ).length
         days.total += n
         if (leave.category !== 'other') days[leave.category] += n

@@ -67,7 +67,7 @@ export function leaveRules(repo: LeaveRepo) {
     if (!end) return refusal('结束时间不正确')
     if (end < start) return refusal('结束时间不能早于开始时间')
     if (parseLocalDate(end) >= addMonths(parseLocalDate(start), 12)) return refusal('单次请假不能超过一年')
-    const days = leaveDaysBetween(start, end).length
+    const days = leaveDaysBetween(start, end, repo.marks(start, end)).length
     if (days === 0) return refusal('所选时间内没有工作日，无需请假')
     if (repo.overlaps(staffId, start, end)) return refusal('该时间段已有请假申请')
     const title = input.apply_title.trim()

@@ -86,6 +86,13 @@ const REFERENCES: [string, (picture: { id: number; address: string }) => void][]
         .prepare('UPDATE contracts SET file = ? WHERE id = ?')
         .run(address, first('SELECT MIN(id) FROM contracts')),
   ],
+  [
+    "an activity's poster",
+    ({ address }) =>
+      t.db
+        .prepare('UPDATE promotions SET poster = ? WHERE id = ?')
+        .run(address, first('SELECT MIN(id) FROM promotions')),
+  ],
 ]
 
 describe('the sweep of unused pictures', () => {

@@ -20,6 +20,7 @@ export const UPLOAD_ID_COLUMNS = [
 export const UPLOAD_ADDRESS_COLUMNS = [
   ['staff', 'avatar'],
   ['contracts', 'file'],
+  ['promotions', 'poster'],
 ] as const
 
 const referencedIds = UPLOAD_ID_COLUMNS.map(([table, column]) => `SELECT ${column} FROM ${table}`).join(

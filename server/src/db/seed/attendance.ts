@@ -21,7 +21,11 @@ const SENT_LATE_MINUTES = 35
  * the person's branch school with the accuracy of its position and the phone it came from. Days of
  * approved leave have none; today the demo accounts have not clocked in yet, so that they can.
  */
-export function insertAttendance(ctx: SeedContext, leaveDays: Map<number, Set<string>>): void {
+export function insertAttendance(
+  ctx: SeedContext,
+  leaveDays: Map<number, Set<string>>,
+  workDay: (day: string) => boolean,
+): void {
   const { insert, rng, now } = ctx
   const today = parseLocalDate(localDate(now))
   const demo = new Set<string>(DEMO_ACCOUNTS.map((a) => a.mobile))
@@ -35,7 +39,9 @@ export function insertAttendance(ctx: SeedContext, leaveDays: Map<number, Set<st
     for (let back = 77; back >= 0; back--) {
       const day = addDays(today, -back)
       const date = localDate(day)
-      if (isWeekend(day) || date < person.hireDate || leaveDays.get(person.id)?.has(date)) continue
+      // a worked weekend day is clocked like any other
+      if ((isWeekend(day) && !workDay(date)) || date < person.hireDate || leaveDays.get(person.id)?.has(date))
+        continue
       if (date === localDate(today) && demo.has(person.mobile)) continue
       const kind = rng.weighted([
         ['normal', 84],
@@ -63,6 +69,8 @@ export function insertAttendance(ctx: SeedContext, leaveDays: Map<number, Set<st
       const newDevice = !first && turn % NEW_DEVICE_EVERY === 0
       const sentLate = turn % SENT_LATE_EVERY === 0
       first = false
+      // nobody clocks on a holiday; its draws are made all the same, so that the other days stay as they were
+      if (!workDay(date)) continue
       insert.row('attendance', {
         staff_id: person.id,
         day: date,

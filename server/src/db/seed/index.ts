@@ -21,6 +21,7 @@ import { writeSamplePictures } from './pictures.ts'
 import { Random } from './random.ts'
 import { insertRequests } from './requests.ts'
 import { insertStudents } from './students.ts'
+import { insertWorkingTime } from './worktime.ts'
 
 export { DEMO_ACCOUNTS } from './org.ts'
 
@@ -51,11 +52,12 @@ export async function seedDemoSchool(db: Database, { now, password, uploadDir }:
     const insert = new Inserter(db)
     const ctx: SeedContext = { insert, rng, now, org: insertOrg(insert, rng, now, planned, passwords) }
     insertMenus(insert)
+    const workDay = insertWorkingTime(db, ctx)
     insertStaffFilePictures(ctx, pictures)
     const office = insertOfficeData(ctx)
     const leaveDays = insertRequests(ctx, office, pictures)
     insertApprovers(ctx, office)
-    insertAttendance(ctx, leaveDays)
+    insertAttendance(ctx, leaveDays, workDay)
     const students = insertStudents(ctx)
     insertLessons(ctx, students)
     insertCustomers(ctx)
