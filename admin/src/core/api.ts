@@ -82,11 +82,16 @@ export function createClient(platform: ClientPlatform) {
     }
     // the back office's operations answer whoever may not use them as an unknown address
     if (reply.status === 404 && op.path.startsWith('admin/')) return ended(over)
-    let body: Envelope
+    let body: Envelope | undefined
     try {
-      body = (await reply.json()) as Envelope
+      const read: unknown = reply.ok ? await reply.json() : undefined
+      body = typeof read === 'object' && read !== null ? (read as Envelope) : undefined
     } catch {
-      platform.notify(reply.ok ? BUSY_TEXT : NETWORK_FAILED_TEXT)
+      body = undefined
+    }
+    // a proxy's error page, a cut reply: no answer of the server's
+    if (!body) {
+      platform.notify(NETWORK_FAILED_TEXT)
       return { kind: 'lost', cause: 'network' }
     }
     if (Number(body.error_code) === SESSION_EXPIRED_CODE) return ended(over)
