@@ -95,7 +95,8 @@ describe('the back office session', () => {
     const session = createSession(store)
     const { client, sent, shown, sessionOver } = clientAnswering(ok({ token: 'new' }), unknownAddress, ok({}))
     expect(await session.signIn(client, '13800000003', 'pw')).toBe(NO_RIGHT_TEXT)
-    expect(shown).toEqual([NO_RIGHT_TEXT])
+    // the sign-in page shows the reason; no message besides
+    expect(shown).toEqual([])
     expect(sessionOver).not.toHaveBeenCalled()
     expect(sent.map((s) => s.url)).toEqual([
       '/addons/cms/app.user/adminlogin',
@@ -108,8 +109,9 @@ describe('the back office session', () => {
 
   test('answers a wrong password as the server words it, and keeps no token', async () => {
     const session = createSession(memoryStore())
-    const { client } = clientAnswering(refused('账号或密码错误'))
+    const { client, shown } = clientAnswering(refused('账号或密码错误'))
     expect(await session.signIn(client, '13800000001', 'bad')).toBe('账号或密码错误')
+    expect(shown).toEqual([])
     expect(session.state.token).toBe('')
   })
 

@@ -48,7 +48,7 @@ export function staffRepo(db: Database) {
   type Params = { keyword: string | null; branch: number | null; active: number | null }
   const count = db.prepare<Params, number>(`SELECT COUNT(*) ${FROM} WHERE ${where}`).pluck()
   const page = db.prepare<Params & { limit: number; offset: number }, StaffRecord>(
-    `SELECT ${COLUMNS} ${FROM} WHERE ${where} ORDER BY b.sort, b.id, s.id LIMIT @limit OFFSET @offset`,
+    `SELECT ${COLUMNS} ${FROM} WHERE ${where} ORDER BY s.id DESC LIMIT @limit OFFSET @offset`,
   )
   const one = db.prepare<[number], StaffRecord>(`SELECT ${COLUMNS} ${FROM} WHERE s.id = ?`)
   const byMobile = db.prepare<[string], number>('SELECT id FROM staff WHERE mobile = ?').pluck()
