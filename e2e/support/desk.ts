@@ -29,7 +29,8 @@ export interface AxeFinding {
 
 /** The serious and critical violations of axe's rules on what the desk shows now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  // evaluated, not added as a script element: the server's Content-Security-Policy stays as it is
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   return page.evaluate(async () => {
     const { axe } = window as unknown as {
       axe: { run: (context: Document, options: RunOptions) => Promise<AxeResults> }
@@ -41,9 +42,13 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   })
 }
 
-/** Waits until no table of the page is loading any more. */
+/** Waits until no table of the page is loading any more, and nothing is moving (a dialog fading in). */
 export async function settled(page: Page) {
-  await page.waitForFunction(() => document.querySelectorAll('.el-loading-mask').length === 0)
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('.el-loading-mask').length === 0 &&
+      document.getAnimations().every((a) => a.playState !== 'running'),
+  )
 }
 
 /** Where flows keep their screenshots, to be looked at. */
@@ -52,5 +57,5 @@ export const SHOTS_DIR = fileURLToPath(new URL('../../.e2e-artifacts/admin/', im
 /** A screenshot of the whole desk, under `SHOTS_DIR`. */
 export async function shoot(page: Page, name: string) {
   mkdirSync(SHOTS_DIR, { recursive: true })
-  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) })
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`), animations: 'disabled' })
 }
