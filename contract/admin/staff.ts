@@ -6,18 +6,15 @@ import { pageFields } from './paging.ts'
 
 /** The roles a member of staff may have: each decides their home menu and rights. */
 export const ROLES = ['manager', 'office', 'coach', 'sales', 'recruiter'] as const
-const roleLiterals = (errorMessage?: Record<string, string>) =>
-  Type.Union(
-    [
-      Type.Literal('manager'),
-      Type.Literal('office'),
-      Type.Literal('coach'),
-      Type.Literal('sales'),
-      Type.Literal('recruiter'),
-    ],
-    errorMessage ? { errorMessage } : {},
-  )
-export const Role = roleLiterals()
+export const Role = Type.Union([
+  Type.Literal('manager'),
+  Type.Literal('office'),
+  Type.Literal('coach'),
+  Type.Literal('sales'),
+  Type.Literal('recruiter'),
+])
+/** A role as a form sends it: one of `ROLES`. */
+const ROLE_PATTERN = `^(${ROLES.join('|')})$`
 
 export const StaffRow = Type.Object({
   id: Type.Integer(),
@@ -89,7 +86,13 @@ export const adminStaff = {
         invalid: '手机号格式不正确',
       }),
       position_id: whole({ label: '岗位', minimum: 1, maximum: 1e9, required: '请选择岗位' }),
-      role: roleLiterals({ required: '请选择角色', anyOf: '请选择角色', const: '请选择角色' }),
+      role: text({
+        label: '角色',
+        required: '请选择角色',
+        max: 20,
+        pattern: ROLE_PATTERN,
+        invalid: '请选择角色',
+      }),
       hire_date: date('入职日期'),
       shift_start: time('上班时间'),
       shift_end: time('下班时间'),

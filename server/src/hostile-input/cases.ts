@@ -1,3 +1,4 @@
+import { ADMIN_CONTRACT } from '../../../contract/admin/index.ts'
 import { CONTRACT, type Operation } from '../../../contract/index.ts'
 
 type Messages = Partial<Record<string, string>>
@@ -38,7 +39,7 @@ const SQL = "' OR 1=1 --"
 const BODY_LIMIT_BYTES = 1024 * 1024
 
 // Values of a field's form, the first that fits its pattern being its sample; the mobile is nobody's.
-const SAMPLES = ['测试', '1', '2026-03-16', '09:00', '13900000000', 'abc123', '110101200001010011', 'week']
+const SAMPLES = ['测试', '1', '2026-03-16', '09:00', '13900000000', 'abc123', '110101200001010011', 'week', 'coach']
 
 type Bound = [string, 'format' | 'pattern' | undefined]
 
@@ -84,7 +85,7 @@ function boundCases(field: FieldSchema): Bound[] {
 }
 
 function sample(name: string, field: FieldSchema): unknown {
-  if (field.type === 'integer') return field.enum?.[0] ?? field.minimum ?? 1
+  if (field.type === 'integer' || field.type === 'number') return field.enum?.[0] ?? field.minimum ?? 1
   if (field.type === 'array') return []
   const pattern = field.pattern ? new RegExp(field.pattern, 'u') : /\S/
   const value = SAMPLES.find((s) => pattern.test(s) && s.length <= (field.maxLength ?? Infinity))
@@ -206,9 +207,12 @@ const casesOf = ([name, op]: [string, Operation]) => [...fieldCases(name, op), .
 // Signing out ends the session that every other case is sent with, so its cases come after theirs.
 const SIGN_OUT = CONTRACT.logout
 
-/** The cases of every operation of the contract, in two rounds: the sign-out's come second. */
+/**
+ * The cases of every operation of the contract and of the back office's (the sweep signs in as the
+ * administrator), in two rounds: the sign-out's come second.
+ */
 export const ROUNDS: Case[][] = [
-  Object.entries(CONTRACT)
+  Object.entries({ ...CONTRACT, ...ADMIN_CONTRACT })
     .filter(([, op]) => op !== SIGN_OUT)
     .flatMap(casesOf),
   casesOf(['logout', SIGN_OUT]),

@@ -7,6 +7,7 @@ import { ok, Refusal } from '../../envelope.ts'
 import { serve } from '../../operations.ts'
 import { pagedReply } from '../../paging.ts'
 import { unixSeconds } from '../../time.ts'
+import type { Role } from '../../sessions.ts'
 import type { AdminArea } from '../area.ts'
 import { staffRepo, type StaffFields } from './repo.ts'
 import { defaultShift, editSummary, paddedDate, postTree, ROLE_NAMES, shiftTime, staffItem } from './rules.ts'
@@ -90,7 +91,8 @@ export const staffArea: AdminArea = (app, { db, now, settings, guard, changes })
   })
   serve(app, ADMIN_CONTRACT.adminStaffSave, {
     guard,
-    handler: ({ input, user }) => ok({ id: save(user.id, input) }),
+    // the pattern of the field admits the roles alone
+    handler: ({ input, user }) => ok({ id: save(user.id, { ...input, role: input.role as Role }) }),
   })
 
   const activate = db.transaction((actor: number, id: number, active: boolean) => {
@@ -136,6 +138,8 @@ export const staffArea: AdminArea = (app, { db, now, settings, guard, changes })
     guard,
     handler: async ({ input, user }) => {
       itemOf(input.id)
+      // one's own password is changed under "修改密码", where the old one is asked for
+      if (input.id === user.id) throw new Refusal('不能重置自己的密码，请在“修改密码”中修改')
       const password = firstPassword()
       setPassword(user.id, input.id, await hashPassword(password, settings.passwordCost))
       return ok({ password })
