@@ -39,7 +39,17 @@ const SQL = "' OR 1=1 --"
 const BODY_LIMIT_BYTES = 1024 * 1024
 
 // Values of a field's form, the first that fits its pattern being its sample; the mobile is nobody's.
-const SAMPLES = ['测试', '1', '2026-03-16', '09:00', '13900000000', 'abc123', '110101200001010011', 'week', 'coach']
+const SAMPLES = [
+  '测试',
+  '1',
+  '2026-03-16',
+  '09:00',
+  '13900000000',
+  'abc123',
+  '110101200001010011',
+  'week',
+  'coach',
+]
 
 type Bound = [string, 'format' | 'pattern' | undefined]
 
