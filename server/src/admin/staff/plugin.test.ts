@@ -115,7 +115,7 @@ describe('adding and editing staff', () => {
     ).toMatchObject({ total: 1 })
   })
 
-  test('an administrator cannot move themselves off their post nor deactivate themselves', async () => {
+  test('an administrator cannot move themselves off their post, deactivate themselves or reset their own password', async () => {
     const me = one<number>('SELECT id FROM staff WHERE mobile = ?', DEMO.manager)
     const row = (await send('adminStaffList', { keyword: DEMO.manager })).data as {
       data: { position_id: number; name: string; hire_date: string }[]
@@ -135,6 +135,11 @@ describe('adding and editing staff', () => {
       status: 0,
       info: '不能停用自己的账号',
     })
+    expect(await send('adminStaffResetPassword', { id: me })).toMatchObject({
+      status: 0,
+      info: '不能重置自己的密码，请在“修改密码”中修改',
+    })
+    await login(t.app, DEMO.manager)
   })
 })
 
