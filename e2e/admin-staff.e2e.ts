@@ -248,3 +248,15 @@ test('a refused save says why and keeps what was typed; a branch school with sta
   await head.waitFor()
   await context.close()
 })
+
+test('a browser that holds the phone app’s service worker still opens the back office at /admin/', async () => {
+  const { context, page } = await flows.openPhone({ serviceWorker: true })
+  await page.goto(flows.server.url)
+  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'))
+  // the worker is active once it holds the whole build; it answers the next navigations in its scope
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.goto(`${flows.server.url}/admin/`)
+  await page.getByRole('heading', { name: '后台管理登录' }).waitFor()
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await context.close()
+})
