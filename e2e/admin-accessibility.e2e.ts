@@ -5,8 +5,14 @@ import { DEMO_PASSWORD } from './support/school-server'
 
 const flows = schoolFlows()
 
-test('every page of the back office, and the form each page adds with, passes axe', async () => {
+test('every page of the back office, and the form each page adds with, passes axe under the server’s policy', async () => {
   const { page, context } = await flows.openDesk()
+  // Element Plus sets its styles through the DOM: nothing it does may be blocked by the server's policy
+  const blocked: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      blocked.push(message.text())
+  })
   await page.goto(`${flows.server.url}/admin/`)
   await page.getByRole('button', { name: '登录' }).waitFor()
   expect.soft({ what: 'login', findings: await axeFindings(page) }).toEqual({ what: 'login', findings: [] })
@@ -37,5 +43,6 @@ test('every page of the back office, and the form each page adds with, passes ax
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
   }
+  expect(blocked).toEqual([])
   await context.close()
 })

@@ -116,6 +116,28 @@ test('the back office lets the administrator in and turns everyone else away', a
   await context.close()
 })
 
+test('a session that ends while the back office is open leads back to sign-in, and then to where it was', async () => {
+  const { page, context } = await signedInDesk()
+  await openArea(page, '员工管理')
+  // the session ends elsewhere (signed out from another window)
+  await page.evaluate(async () => {
+    const token = sessionStorage.getItem('tamrisk-admin.token') ?? ''
+    await fetch('/addons/cms/app.user/adminlogout', {
+      method: 'POST',
+      headers: { token, 'Content-Type': 'application/json' },
+      body: '{}',
+    })
+  })
+  await page.getByRole('button', { name: '查询' }).click()
+  await page.getByRole('alert').filter({ hasText: '登录已失效，请重新登录' }).waitFor()
+  await page.getByRole('button', { name: '登录' }).waitFor()
+  await page.getByPlaceholder('请输入手机号').fill(MANAGER)
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('heading', { name: '员工管理' }).waitFor()
+  await context.close()
+})
+
 test('an administrator adds a branch school with a site and a colleague, who signs in on the phone and clocks in there', async () => {
   const { page, context } = await signedInDesk()
   await openArea(page, '网点与考勤地点')
