@@ -5,6 +5,9 @@ import { adminImports } from './imports.ts'
 import { adminCatalogues } from './catalogues.ts'
 import { adminSession } from './session.ts'
 import { adminWorktime } from './worktime.ts'
+import { adminBranches } from './branches.ts'
+import { adminChanges } from './changes.ts'
+import { adminStaff } from './staff.ts'
 
 /**
  * Every operation of the back office. Apart from the phone app's contract, so that none of it reaches
@@ -17,6 +20,9 @@ export const ADMIN_CONTRACT = {
   ...adminImports,
   ...adminWorktime,
   ...adminCatalogues,
+  ...adminChanges,
+  ...adminBranches,
+  ...adminStaff,
 } satisfies Record<string, Operation>
 
 export type AdminContract = typeof ADMIN_CONTRACT

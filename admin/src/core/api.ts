@@ -56,12 +56,14 @@ const SESSION_EXPIRED_CODE = 201
 export function createClient(platform: ClientPlatform) {
   /**
    * Sends one operation. With `over: 'answer'` a refused session is only answered as `lost`, not taken
-   * as the end of the session (sign-in and sign-out, which decide that themselves).
+   * as the end of the session (sign-in and sign-out, which decide that themselves). A `quiet` refusal is
+   * not shown: the page that asked shows it where it belongs (the sign-in form).
    */
   async function send<T>(
     op: Operation,
     input: Record<string, unknown>,
     over: 'end' | 'answer' = 'end',
+    refusals: 'shown' | 'quiet' = 'shown',
   ): Promise<AdminOutcome<T>> {
     const url = `${API_ROOT}/${op.path}`
     const token = platform.token()
@@ -82,17 +84,22 @@ export function createClient(platform: ClientPlatform) {
     }
     // the back office's operations answer whoever may not use them as an unknown address
     if (reply.status === 404 && op.path.startsWith('admin/')) return ended(over)
-    let body: Envelope
+    let body: Envelope | undefined
     try {
-      body = (await reply.json()) as Envelope
+      const read: unknown = reply.ok ? await reply.json() : undefined
+      body = typeof read === 'object' && read !== null ? (read as Envelope) : undefined
     } catch {
-      platform.notify(reply.ok ? BUSY_TEXT : NETWORK_FAILED_TEXT)
+      body = undefined
+    }
+    // a proxy's error page, a cut reply: no answer of the server's
+    if (!body) {
+      platform.notify(NETWORK_FAILED_TEXT)
       return { kind: 'lost', cause: 'network' }
     }
     if (Number(body.error_code) === SESSION_EXPIRED_CODE) return ended(over)
     if (Number(body.status) === 1) return { kind: 'ok', data: body.data as T }
     const info = typeof body.info === 'string' && body.info ? body.info : BUSY_TEXT
-    platform.notify(info)
+    if (refusals === 'shown') platform.notify(info)
     return { kind: 'refused', info }
   }
 
@@ -117,7 +124,7 @@ export function createClient(platform: ClientPlatform) {
      * without a session being over.
      */
     async login(phone: string, password: string): Promise<AdminOutcome<{ token: string }>> {
-      return send<{ token: string }>(account.login, { phone, password }, 'answer')
+      return send<{ token: string }>(account.login, { phone, password }, 'answer', 'quiet')
     },
     /**
      * Who is signed in, if they hold the administrator's right. Unlike other calls, a refusal here is
@@ -125,10 +132,9 @@ export function createClient(platform: ClientPlatform) {
      */
     async whoAmI(): Promise<AdminOutcome<AdminData<'adminWhoAmI'>>> {
       const outcome = await send<AdminData<'adminWhoAmI'>>(ADMIN_CONTRACT.adminWhoAmI, {}, 'answer')
-      if (outcome.kind === 'lost' && outcome.cause === 'session') {
-        platform.notify(NO_RIGHT_TEXT)
+      // the sign-in page says why; nobody else asks
+      if (outcome.kind === 'lost' && outcome.cause === 'session')
         return { kind: 'refused', info: NO_RIGHT_TEXT }
-      }
       return outcome
     },
     /** Ends the session on the server; the administrator is signed out here whatever it answers. */

@@ -30,6 +30,7 @@ export function createPagedTable<N extends PagedName>(
     failed: false,
   })
   let asked = 0
+  let shown = 1
 
   async function load(): Promise<void> {
     const mine = ++asked
@@ -40,13 +41,15 @@ export function createPagedTable<N extends PagedName>(
     state.loading = false
     if (outcome.kind !== 'ok') {
       state.failed = true
+      // the pager goes back to the page whose rows are still shown
+      state.page = shown
       return
     }
     const data = outcome.data as unknown as { total: number; current_page: number; data: AdminRow<N>[] }
     state.failed = false
     state.rows = data.data
     state.total = data.total
-    state.page = data.current_page
+    state.page = shown = data.current_page
   }
 
   return {

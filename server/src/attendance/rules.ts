@@ -1,6 +1,7 @@
 import type { attendance } from '../../../contract/attendance.ts'
 import type { RequestOf } from '../../../contract/index.ts'
 import { distanceMetres } from '../geocode/places.ts'
+import { distanceText, nearestSite, outOfRangeText, withinRange } from '../geocode/sites.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { DEFAULT_AVATAR } from '../static-files.ts'
 import {
@@ -127,9 +128,6 @@ export function markDay(day: string, { shift, mark, clock, onLeave, carded, now 
 
 const WEEKDAY_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
-const distanceText = (metres: number) =>
-  metres < 1000 ? `${Math.round(metres)}米` : `${(metres / 1000).toFixed(1)}公里`
-
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5))
 
 /** Why nobody clocks on a day, as the refusal of a punch says it; none when one may. */
@@ -150,16 +148,6 @@ function closedReason(
 
 /** "今日" for today, "该日" for the earlier day of a punch sent late. */
 const dayWord = (day: string, moment: Date) => (day === localDate(moment) ? '今日' : '该日')
-
-/** The nearest site to a position and how far it is, in metres; none when the school has no site. */
-export function nearestSite(sites: Site[], lat: number, lng: number) {
-  let nearest: { site: Site; distance: number } | undefined
-  for (const site of sites) {
-    const distance = distanceMetres(lat, lng, site.latitude, site.longitude)
-    if (!nearest || distance < nearest.distance) nearest = { site, distance }
-  }
-  return nearest
-}
 
 /**
  * When a punch was made: as it arrives, or, for one made without network, at the server's time of the
@@ -304,8 +292,7 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
       )
     const nearest = nearestSite(repo.sites(), lat, lng)
     if (!nearest) return refusal('考勤地点暂未设置，无法打卡')
-    if (nearest.distance > nearest.site.radius_m)
-      return refusal(`不在考勤范围内（距${nearest.site.name}约${distanceText(nearest.distance)}）`)
+    if (!withinRange(nearest)) return refusal(outOfRangeText(nearest))
     const fast = tooFast(staffId, day, at, { lat, lng })
     if (fast) return refusal(fast)
     const device = input.device ?? null

@@ -148,6 +148,7 @@ function fill(db: Database, school: NewSchool, password: PasswordHash, now: Date
       kind: 'branch',
       branch_id: branchId,
       name: branch.name,
+      address: branch.address ?? '',
       latitude: site.latitude,
       longitude: site.longitude,
       radius_m: site.radiusM,

@@ -100,7 +100,7 @@ function boundCases(field: FieldSchema): Bound[] {
 }
 
 function sample(name: string, field: FieldSchema): unknown {
-  if (field.type === 'integer') return field.enum?.[0] ?? field.minimum ?? 1
+  if (field.type === 'integer' || field.type === 'number') return field.enum?.[0] ?? field.minimum ?? 1
   if (field.type === 'array') return []
   if (field.type === 'boolean') return true
   const pattern = field.pattern ? new RegExp(field.pattern, 'u') : /\S/

@@ -34,8 +34,24 @@ export const SITES = [
   { kind: 'branch', branch: 0, name: '总校', radius_m: 500 },
   { kind: 'branch', branch: 1, name: '浦东分校', radius_m: 500 },
   { kind: 'branch', branch: 2, name: '嘉定分校', radius_m: 500 },
-  { kind: 'exam', branch: 0, name: '宝山考场', latitude: 31.405, longitude: 121.489, radius_m: 800 },
-  { kind: 'exam', branch: 2, name: '安亭考场', latitude: 31.2955, longitude: 121.1598, radius_m: 800 },
+  {
+    kind: 'exam',
+    branch: 0,
+    name: '宝山考场',
+    address: '上海市宝山区沪太路1555号',
+    latitude: 31.405,
+    longitude: 121.489,
+    radius_m: 800,
+  },
+  {
+    kind: 'exam',
+    branch: 2,
+    name: '安亭考场',
+    address: '上海市嘉定区安亭镇墨玉路18号',
+    latitude: 31.2955,
+    longitude: 121.1598,
+    radius_m: 800,
+  },
 ] as const
 
 const LEVELS = ['校级', '分校级', '经理级', '主管级', '高级', '中级', '初级']
@@ -428,6 +444,7 @@ export function insertOrg(
       kind: site.kind,
       branch_id: branchIds[site.branch],
       name: site.name,
+      address: at.address,
       latitude: at.latitude,
       longitude: at.longitude,
       radius_m: site.radius_m,
