@@ -123,7 +123,7 @@ const KINDS: [string, string, () => Promise<Filing>][] = [
         path: attendance.card.path,
         record: { card_date: '2026-03-13', card_time: '09:00', reason: '外出招生忘记打卡' },
         particulars: [
-          line('补卡日期', '2026-03-13'),
+          line('补卡日期', '2026-03-13', 'date'),
           line('补卡类型', '上班打卡'),
           line('补卡时间', '09:00'),
           line('补卡理由', '外出招生忘记打卡'),

@@ -29,11 +29,22 @@ const PERIODS = ['上午', '下午']
 
 /** A lesson the leave leaves without its coach, one line for the approver. */
 const lessonLine = (lesson: BookedLesson) =>
-  `${lesson.day} ${PERIODS[lesson.period] ?? ''} ${lesson.start_time}-${lesson.end_time} 学员：${lesson.student_name}`
+  `${lesson.day} ${PERIODS[lesson.period] ?? ''} ${lesson.startTime}-${lesson.endTime} 学员：${lesson.studentName}`
 
-function listItem({ state, auditor_name, ...row }: LeaveListRow) {
-  return { ...row, apply_status: STATE_TABS[state], auditor_name: auditor_name ?? '' }
-}
+/** A leave request in the list's wire names. */
+const listItem = (row: LeaveListRow) => ({
+  id: row.id,
+  apply_type: row.typeName,
+  apply_title: row.title,
+  apply_info: row.reason,
+  a_stime: row.start,
+  a_etime: row.end,
+  emp_name: row.applicantName,
+  days: row.days,
+  apply_status: STATE_TABS[row.state],
+  auditor_name: row.auditorName ?? '',
+  audit_time: row.decidedAt,
+})
 
 export function leaveRules(repo: LeaveRepo) {
   /** One page of one's own leave requests of a tab. */
