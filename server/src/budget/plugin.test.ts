@@ -4,7 +4,7 @@ import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
 import { call, DEMO, TEST_NOW } from '../test-app.ts'
 import { testSchool } from '../test-school.ts'
-import { MONEY_PAGE_SIZE } from './rules.ts'
+import { MONEY_PAGE_SIZE } from '../money-requests.ts'
 
 interface BudgetItem {
   id: number

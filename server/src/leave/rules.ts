@@ -1,6 +1,7 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { leave } from '../../../contract/leave.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
+import { pagedReply } from '../paging.ts'
 import { addMonths, calendarDate, monthSpan, parseLocalDate } from '../time.ts'
 import { leaveParticulars } from './particulars.ts'
 import {
@@ -50,19 +51,8 @@ export function leaveRules(repo: LeaveRepo) {
   /** One page of one's own leave requests of a tab. */
   function list(staffId: number, input: ListInput) {
     const page = input.page ?? 1
-    const { total, lastPage, rows } = repo.page(
-      staffId,
-      TAB_STATES[input.apply_status],
-      page,
-      LEAVE_PAGE_SIZE,
-    )
-    return {
-      total,
-      per_page: LEAVE_PAGE_SIZE,
-      current_page: page,
-      last_page: lastPage,
-      data: rows.map(listItem),
-    }
+    const rows = repo.page(staffId, TAB_STATES[input.apply_status], page, LEAVE_PAGE_SIZE)
+    return pagedReply(rows, page, LEAVE_PAGE_SIZE, listItem)
   }
 
   /**

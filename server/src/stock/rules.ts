@@ -1,6 +1,7 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { stock } from '../../../contract/stock.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
+import { pagedReply } from '../paging.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime } from '../time.ts'
 import type { Filed } from '../workflow/repo.ts'
@@ -67,19 +68,8 @@ export function stockRules(repo: StockRepo) {
   /** One page of one's own requisitions of a tab. */
   function list(staffId: number, input: ListInput) {
     const page = input.page ?? 1
-    const { total, lastPage, rows } = repo.page(
-      staffId,
-      TAB_STATES[input.status],
-      page,
-      REQUISITIONS_PAGE_SIZE,
-    )
-    return {
-      total,
-      per_page: REQUISITIONS_PAGE_SIZE,
-      current_page: page,
-      last_page: lastPage,
-      data: rows.map(listed),
-    }
+    const rows = repo.page(staffId, TAB_STATES[input.status], page, REQUISITIONS_PAGE_SIZE)
+    return pagedReply(rows, page, REQUISITIONS_PAGE_SIZE, listed)
   }
 
   /**
