@@ -62,6 +62,12 @@ export interface MoneyFacts {
   content: string
 }
 
+/** A money request as its repo files it. */
+export interface MoneyFiling extends Omit<MoneyFacts, 'typeName'> {
+  applicantId: number
+  particulars: Particular[]
+}
+
 /** Reads the money a form names: a known expense type, a real date, a positive amount; or says why not. */
 export function readMoney(types: ExpenseTypes, typed: MoneyTyped): Outcome<MoneyFacts> {
   const type = types.type(Number(typed.typeId))

@@ -68,6 +68,22 @@ export async function call(
   return reply.json<Envelope>()
 }
 
+/** Decides to-dos as the approval centre does: `status` "1" passes them, "-1" rejects them. */
+export async function decide(
+  app: FastifyInstance,
+  token: string,
+  status: string,
+  todoIds: string,
+): Promise<Envelope> {
+  const reply = await app.inject({
+    method: 'GET',
+    url: `${API_ROOT}/app.wflow/doAudit`,
+    query: { status, todo_id: todoIds },
+    headers: { token },
+  })
+  return reply.json<Envelope>()
+}
+
 export async function login(
   app: FastifyInstance,
   mobile: string,

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { API_ROOT } from '../operations.ts'
 import { workflowRepo } from '../workflow/repo.ts'
-import { call, DEMO, TEST_NOW } from '../test-app.ts'
+import { call, DEMO, TEST_NOW, decide as testDecide } from '../test-app.ts'
 import { testSchool } from '../test-school.ts'
 import { unixSeconds } from '../time.ts'
 
@@ -60,15 +59,7 @@ const audit = (token: string, autype: number | string, page: number | string = 1
     Envelope & { data: AuditItem[]; last_page: number }
   >
 
-async function decide(token: string, status: string, todoIds: string): Promise<Envelope> {
-  const reply = await t.app.inject({
-    method: 'GET',
-    url: `${API_ROOT}/app.wflow/doAudit`,
-    query: { status, todo_id: todoIds },
-    headers: { token },
-  })
-  return reply.json<Envelope>()
-}
+const decide = (token: string, status: string, todoIds: string) => testDecide(t.app, token, status, todoIds)
 
 const counts = async (token: string, keyword?: string): Promise<number[]> => {
   const { num1, num2, num3 } = await call(

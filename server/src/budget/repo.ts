@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import { expenseTypesRepo, type MoneyState } from '../money-requests.ts'
+import { expenseTypesRepo, type MoneyFiling, type MoneyState } from '../money-requests.ts'
 import type { Page } from '../paging.ts'
-import { workflowRepo, type Filed, type Particular } from '../workflow/repo.ts'
+import { workflowRepo, type Filed } from '../workflow/repo.ts'
 
 export interface BudgetRow {
   id: number
@@ -14,15 +14,7 @@ export interface BudgetRow {
   filedAt: number
 }
 
-export interface BudgetFiling {
-  applicantId: number
-  typeId: number
-  useDate: string
-  cents: number
-  title: string
-  content: string
-  particulars: Particular[]
-}
+export type BudgetFiling = MoneyFiling
 
 export function budgetRepo(db: Database) {
   const workflow = workflowRepo(db)

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
-import type { MoneyState } from '../money-requests.ts'
+import type { MoneyFiling, MoneyState } from '../money-requests.ts'
 import type { Page } from '../paging.ts'
-import { workflowRepo, type Filed, type Particular } from '../workflow/repo.ts'
+import { workflowRepo, type Filed } from '../workflow/repo.ts'
 
 export interface ReimbursementRow {
   id: number
@@ -26,16 +26,9 @@ export interface DrawnBudget {
   drawnCents: number
 }
 
-export interface ReimbursementFiling {
-  applicantId: number
+export interface ReimbursementFiling extends MoneyFiling {
   /** The applicant's budget drawn on, if any. */
   budgetId: number | null
-  typeId: number
-  useDate: string
-  cents: number
-  title: string
-  content: string
-  particulars: Particular[]
 }
 
 export function reimbursementRepo(db: Database) {

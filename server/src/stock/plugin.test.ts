@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { API_ROOT } from '../operations.ts'
-import { call, DEMO, TEST_NOW } from '../test-app.ts'
+import { call, DEMO, TEST_NOW, decide as testDecide } from '../test-app.ts'
 import { testSchool } from '../test-school.ts'
 import { filedTime, yuan } from './rules.ts'
 
@@ -107,15 +106,7 @@ const list = (token: string, status: number, page = 1) =>
     Envelope & { data: { data: Requisition[]; last_page: number; total: number } }
   >
 
-async function decide(token: string, status: string, todoIds: string): Promise<Envelope> {
-  const reply = await t.app.inject({
-    method: 'GET',
-    url: `${API_ROOT}/app.wflow/doAudit`,
-    query: { status, todo_id: todoIds },
-    headers: { token },
-  })
-  return reply.json<Envelope>()
-}
+const decide = (token: string, status: string, todoIds: string) => testDecide(t.app, token, status, todoIds)
 
 describe('the stock to draw from', () => {
   test('is the stock on hand of the warehouses of the user’s own branch school, in `info`', async () => {

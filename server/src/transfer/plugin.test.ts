@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { API_ROOT } from '../operations.ts'
-import { call, DEMO, TEST_NOW } from '../test-app.ts'
+import { call, DEMO, TEST_NOW, decide as testDecide } from '../test-app.ts'
 import { testSchool } from '../test-school.ts'
 import { localDate } from '../time.ts'
 
@@ -23,15 +22,7 @@ const audit = (token: string) =>
     }
   >
 
-async function decide(token: string, status: string, todoIds: string): Promise<Envelope> {
-  const reply = await t.app.inject({
-    method: 'GET',
-    url: `${API_ROOT}/app.wflow/doAudit`,
-    query: { status, todo_id: todoIds },
-    headers: { token },
-  })
-  return reply.json<Envelope>()
-}
+const decide = (token: string, status: string, todoIds: string) => testDecide(t.app, token, status, todoIds)
 
 const requestState = (id: number) =>
   t.db.prepare('SELECT state FROM workflow_requests WHERE id = ?').pluck().get(id) as string
