@@ -1,4 +1,6 @@
 import type { ChartOption, SlotName } from '@/charts/host'
+import type { OperationName } from '@/core/api'
+import { readReply, type Read } from '@/core/reply-shape'
 import type { Outcome } from '@/core/request'
 
 /** What a card shows in place of its chart once its figures could not be had. */
@@ -21,6 +23,23 @@ export function answered<C extends number, R>(
   failed[card] = outcome.kind !== 'ok'
   return outcome.kind === 'ok'
 }
+
+/**
+ * What a card takes of its call: the card is marked as `answered` marks it, and an answered reply's
+ * `data` is read with `read`. Undefined when the call was overtaken, failed, or answered in another shape.
+ */
+export function readCard<C extends number, T>(
+  failed: CardFailures<C>,
+  card: C,
+  outcome: Outcome<{ data: unknown }>,
+  operation: OperationName,
+  read: Read<T>,
+): T | undefined {
+  return answered(failed, card, outcome) ? readReply(operation, outcome.reply.data, read) : undefined
+}
+
+/** The year a card asks for, as the figures' operations take it: none, the server's own year. */
+export const askedYear = (year?: number) => (year === undefined ? {} : { year: String(year) })
 
 /** One card of an analysis screen: its number on the screen, its title and the chart it holds. */
 export interface ChartCard<C extends number> {

@@ -4,7 +4,7 @@ import { latest } from '@/core/lists/latest'
 import { mapCall } from '@/core/request'
 import { label, listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 import { barOption, currentYear, numbered, setCategories } from '../analysis/options'
-import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
+import { answered, cardYearPicker, chartCards, readCard, type CardFailures } from '../analysis/chart-cards'
 
 export type FinanceCard = 1 | 2
 
@@ -62,8 +62,7 @@ export function createAnalysisFinancePage(ctx: PageContext) {
   /** One card's figures of a year; the reply fills that card, whichever card is asked for next. */
   async function loadCard(card: FinanceCard, year: number) {
     const outcome = await newest[card](ctx.api.financial({ v: String(year), i: card }))
-    if (!answered(state.failed, card, outcome)) return
-    const amounts = readReply('financial', outcome.reply.data, AMOUNTS)
+    const amounts = readCard(state.failed, card, outcome, 'financial', AMOUNTS)
     if (amounts) fill(card, amounts)
   }
 
