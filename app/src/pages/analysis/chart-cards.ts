@@ -72,6 +72,23 @@ export interface YearPickingScreen<C extends number> {
 }
 
 /**
+ * The years of a screen of two cards, each of its own year (card 1 `year`, card 2 `qkYear`): a year
+ * picked for a card, and a retry of a card that failed, ask for that card's figures of its year.
+ */
+export function twoCardYears(
+  state: { show: boolean; picking: 1 | 2; year: number; qkYear: number },
+  load: (card: 1 | 2, year: number) => unknown,
+) {
+  const yearOf = (card: 1 | 2) => (card === 1 ? state.year : state.qkYear)
+  const picker = cardYearPicker(state, (card: 1 | 2, chosen) => {
+    if (card === 1) state.year = chosen
+    else state.qkYear = chosen
+    return load(card, chosen)
+  })
+  return { yearOf, retry: (card: 1 | 2) => load(card, yearOf(card)), ...picker }
+}
+
+/**
  * The year picker that the cards of an analysis screen share: it opens for one card, and a year picked
  * goes to `pick` with that card. A pick that is not a whole year only closes it.
  */

@@ -4,7 +4,7 @@ import { latest } from '@/core/lists/latest'
 import { listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 import { mapCall } from '@/core/request'
 import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
-import { answered, cardYearPicker, chartCards, readCard, type CardFailures } from '../analysis/chart-cards'
+import { answered, chartCards, readCard, twoCardYears, type CardFailures } from '../analysis/chart-cards'
 
 export type ExamCard = 1 | 2
 
@@ -84,8 +84,6 @@ export function createAnalysisExamPage(ctx: PageContext) {
     })
   }
 
-  const yearOf = (card: ExamCard) => (card === 1 ? state.year : state.qkYear)
-
   /** One card's figures of a year; the reply fills that card, whichever card is asked for next. */
   async function loadCard(card: ExamCard, year: number) {
     const outcome = await newest[card](ctx.api.exam({ v: String(year), i: card }))
@@ -98,16 +96,7 @@ export function createAnalysisExamPage(ctx: PageContext) {
     }
   }
 
-  const picker = cardYearPicker(state, (card: ExamCard, chosen) => {
-    if (card === 1) state.year = chosen
-    else state.qkYear = chosen
-    return loadCard(card, chosen)
-  })
-
-  /** A card whose figures could not be had asks again for the year it shows. */
-  const retry = (card: ExamCard) => loadCard(card, yearOf(card))
-
-  return { state, yearOf, onLoad, retry, ...picker }
+  return { state, onLoad, ...twoCardYears(state, loadCard) }
 }
 
 export type AnalysisExamPage = ReturnType<typeof createAnalysisExamPage>
