@@ -91,8 +91,6 @@ const LAYERS = [
  * Imports that break the layering and stay for now, each allowed for its own files and imports only.
  */
 const EXCEPTIONS = [
-  // a reimbursement is drawn on an approved budget, and checks and books it through the budget's own code
-  { files: ['server/src/reimbursement/**'], keep: ['\\.\\./budget/'] },
   // what the approval centre shows of a filed contract or procurement, filed through their own code
   { files: ['server/src/approvals/filed.test.ts'], keep: ['\\.\\./(?:contracts|procurement)/'] },
   // every menu link opens a registered screen: checked against the app until the page paths are in the contract

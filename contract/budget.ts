@@ -1,6 +1,7 @@
 import { Type, type TSchema } from 'typebox'
 import { date, text, whole } from './fields.ts'
-import { envelope, operation, pagedEnvelope } from './operation.ts'
+import { envelope, operation } from './operation.ts'
+import { pageNumber, pagedReplyIn } from './paging.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 /**
@@ -22,13 +23,8 @@ export const expenseTypeId = () =>
 /** One of the money lists' state tabs: 2 审核中, 3 已通过, 4 未通过. */
 export const moneyStatus = () => whole({ label: '审核状态', values: [2, 3, 4], required: '请选择审核状态' })
 
-export const listPage = () => whole({ label: '页码', minimum: 1, maximum: 100_000 })
-
 /** A page of a money list, with the number of pages. */
-export const moneyPage = <Item extends TSchema>(item: Item) =>
-  Type.Object({
-    list: pagedEnvelope(item),
-  })
+export const moneyPage = <Item extends TSchema>(item: Item) => pagedReplyIn('list', item)
 
 const ExpenseType = Type.Object({ id: Type.Integer(), expense_name: Type.String() })
 
@@ -75,7 +71,7 @@ export const budget = {
   appLicationList: operation(
     'POST',
     'app.Loanapplication/index',
-    Type.Object({ page: listPage(), la_status: moneyStatus() }),
-    envelope(moneyPage(BudgetItem)),
+    Type.Object({ page: pageNumber(), la_status: moneyStatus() }),
+    moneyPage(BudgetItem),
   ),
 }

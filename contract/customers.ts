@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
-import { text, whole } from './fields.ts'
+import { text } from './fields.ts'
 import { done, envelope, operation, pagedEnvelope } from './operation.ts'
+import { pageNumber } from './paging.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 /** Tag ids as the edit screen joins them: "4,9,12", or nothing for no tag. */
@@ -45,7 +46,7 @@ export const customers = {
       /** A tag's id; empty, every tag. */
       lid: text({ label: '标签', max: 9, pattern: '^\\d*$', invalid: '标签不存在' }),
       keyword: text({ label: '姓名', max: KEYWORD_MAX }),
-      page: whole({ label: '页码', minimum: 1, maximum: 100_000 }),
+      page: pageNumber(),
     }),
     envelope(
       Type.Object({

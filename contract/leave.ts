@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { date, month, text, whole } from './fields.ts'
-import { envelope, operation, pagedEnvelope } from './operation.ts'
+import { envelope, operation } from './operation.ts'
+import { pageNumber, pagedReplyIn } from './paging.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 const LeaveItem = Type.Object({
@@ -28,15 +29,11 @@ export const leave = {
     'POST',
     'app.Holiday/index',
     Type.Object({
-      page: whole({ label: '页码', minimum: 1, maximum: 100_000 }),
+      page: pageNumber(),
       /** The list's tab: 2 审批中, 5 已同意, 6 不通过. */
       apply_status: whole({ label: '审批状态', values: [2, 5, 6], required: '请选择审批状态' }),
     }),
-    envelope(
-      Type.Object({
-        list: pagedEnvelope(LeaveItem),
-      }),
-    ),
+    pagedReplyIn('list', LeaveItem),
   ),
   holidayType: operation(
     'POST',

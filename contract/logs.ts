@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { text, whole } from './fields.ts'
-import { done, envelope, operation, pagedEnvelope } from './operation.ts'
+import { done, envelope, operation } from './operation.ts'
+import { pageNumber, pagedReply } from './paging.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 /** A moment as the log screens show it and read it: "2020-11-06 10:12:00", in the school's local time. */
@@ -69,12 +70,7 @@ export const logs = {
     done(),
   ),
   /** The logs the user wrote or received, the newest first. */
-  dailyList: operation(
-    'POST',
-    'app.daily/index',
-    Type.Object({ page: whole({ label: '页码', minimum: 1, maximum: 100_000 }) }),
-    envelope(pagedEnvelope(Log)),
-  ),
+  dailyList: operation('POST', 'app.daily/index', Type.Object({ page: pageNumber() }), pagedReply(Log)),
   /** One log of the user's, with its comments (the oldest first) and their replies. */
   dailyDetail: operation(
     'POST',

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
-import { date, pictures, text, whole } from './fields.ts'
-import { done, envelope, operation, pagedEnvelope } from './operation.ts'
+import { date, pictures, text } from './fields.ts'
+import { done, operation } from './operation.ts'
+import { pageNumber, pagedReply } from './paging.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 const PurchaseType = Type.Object({ id: Type.Integer(), name: Type.String() })
@@ -22,8 +23,6 @@ const Purchase = Type.Object({
   /** Addresses of its pictures ("/uploads/…"), in the order they were filed. */
   img: Type.Array(Type.String()),
 })
-
-const page = () => whole({ label: '页码', minimum: 1, maximum: 100_000 })
 
 /** The largest quantity one request may ask for. */
 export const MAX_QUANTITY = 999_999
@@ -67,14 +66,14 @@ export const procurement = {
   getPurchaseType: operation(
     'POST',
     'app.purchase/getPurchaseType',
-    Type.Object({ page: page() }),
-    envelope(pagedEnvelope(PurchaseType)),
+    Type.Object({ page: pageNumber() }),
+    pagedReply(PurchaseType),
   ),
   /** The user's own procurement requests, the newest first. */
   purchaseList: operation(
     'POST',
     'app.purchase/index',
-    Type.Object({ page: page() }),
-    envelope(pagedEnvelope(Purchase)),
+    Type.Object({ page: pageNumber() }),
+    pagedReply(Purchase),
   ),
 }

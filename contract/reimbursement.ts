@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
-import { amount, expenseTypeId, listPage, moneyPage, moneyStatus } from './budget.ts'
+import { amount, expenseTypeId, moneyPage, moneyStatus } from './budget.ts'
+import { pageNumber } from './paging.ts'
 import { date, text, whole } from './fields.ts'
 import { envelope, operation } from './operation.ts'
 
@@ -41,7 +42,7 @@ export const reimbursement = {
   subcountList: operation(
     'POST',
     'app.Subcount/index',
-    Type.Object({ page: listPage(), sc_status: moneyStatus() }),
-    envelope(moneyPage(ReimbursementItem)),
+    Type.Object({ page: pageNumber(), sc_status: moneyStatus() }),
+    moneyPage(ReimbursementItem),
   ),
 }

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { text, whole } from './fields.ts'
-import { done, envelope, operation, pagedEnvelope } from './operation.ts'
+import { done, envelope, operation } from './operation.ts'
+import { pageNumber, pagedReply } from './paging.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
 /** A stock item the user may draw from: a product held in one warehouse of the user's branch school. */
@@ -45,11 +46,11 @@ export const stock = {
     'POST',
     'app.Whout/index',
     Type.Object({
-      page: whole({ label: '页码', minimum: 1, maximum: 100_000 }),
+      page: pageNumber(),
       /** The list's tab: 2 审核中, 3 已通过, 4 未通过. */
       status: whole({ label: '审核状态', values: [2, 3, 4], required: '请选择审核状态' }),
     }),
-    envelope(pagedEnvelope(Requisition)),
+    pagedReply(Requisition),
   ),
   /** The stock on hand that the user may draw from; the list comes in `info`. */
   wh_p_list: operation(

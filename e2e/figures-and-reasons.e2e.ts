@@ -80,7 +80,7 @@ test('the leave summary shows "—" when its figures were lost, not the sample 1
   await cutOff(page, /\/addons\/cms\/app\.Holiday\/holidayTypeStatistics/)
   await openFromHome(page, '请假')
   const list = screen(page, 'pages/asking/asking')
-  await expect.poll(() => list.locator('.my-card__price').allInnerTexts()).toEqual(['—', '—', '—'])
+  await expect.poll(() => list.locator('.figure-card__value').allInnerTexts()).toEqual(['—', '—', '—'])
   await context.close()
 })
 

@@ -50,7 +50,7 @@ describe('layering', () => {
   })
 
   test.each([
-    ['server/src/reimbursement/rules.ts', '../budget/repo.ts', '../leave/repo.ts'],
+    ['server/src/approvals/filed.test.ts', '../contracts/repo.ts', '../leave/repo.ts'],
     ['server/src/account/home.test.ts', '../../../app/src/core/registry.ts', '../../../app/src/core/api.ts'],
   ])('the exception for %s keeps %s and no more', async (path, kept, other) => {
     expect(await broken(path, importing(kept))).toEqual([])

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { getDateDiff } from '../../app/src/core/relative-time.ts'
-import { call, DEMO, login, signInDemoStaff, startTestApp, type TestApp } from './test-app.ts'
+import { call, DEMO, login, startTestApp } from './test-app.ts'
+import { testSchool } from './test-school.ts'
 import { unixSeconds } from './time.ts'
 
 // What a school on a host in another zone (UTC, most cloud machines) met: a log just filed read
@@ -23,38 +24,31 @@ function onPhoneAtSchool<T>(read: () => T): T {
 }
 
 describe('in the school’s zone, Asia/Shanghai', () => {
-  let t: TestApp
-  let tokens: Record<string, string>
-  beforeAll(async () => {
-    t = await startTestApp()
-    tokens = await signInDemoStaff(t.app)
-  })
-  afterAll(() => t.close())
+  const t = testSchool({}, { signIn: true })
 
-  const staffId = (mobile: string) =>
-    t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
+  const staffId = t.staffId
 
   test('a clock-in at 08:55 is on time on that Monday, and the day ends normal', async () => {
     const id = staffId(DEMO.sales)
     t.db.prepare("DELETE FROM attendance WHERE staff_id = ? AND day = '2026-03-16'").run(id)
     // 00:55 in UTC, and still Sunday in Los Angeles
     t.clock.now = new Date('2026-03-16T08:55:00+08:00')
-    expect(await call(t.app, 'app.atten/getShangban', AT_SCHOOL, tokens.sales)).toMatchObject({ status: 1 })
-    const day = await call(t.app, 'app.atten/index', {}, tokens.sales)
+    expect(await call(t.app, 'app.atten/getShangban', AT_SCHOOL, t.tokens.sales)).toMatchObject({ status: 1 })
+    const day = await call(t.app, 'app.atten/index', {}, t.tokens.sales)
     expect(day.data).toMatchObject({
       employee: { date: '2026-03-16 星期一' },
       atten: { s1_time: '09:00', s_time: '08:55:00' },
     })
     t.clock.now = new Date('2026-03-16T18:05:00+08:00')
-    expect(await call(t.app, 'app.atten/getXiaBan', {}, tokens.sales)).toMatchObject({ status: 1 })
+    expect(await call(t.app, 'app.atten/getXiaBan', {}, t.tokens.sales)).toMatchObject({ status: 1 })
     t.clock.now = new Date('2026-03-16T18:10:00+08:00')
-    const month = await call(t.app, 'app.atten/getYiChang', { keyword: '2026-03' }, tokens.sales)
+    const month = await call(t.app, 'app.atten/getYiChang', { keyword: '2026-03' }, t.tokens.sales)
     expect((month.data as { atten_res: number }[])[15]).toMatchObject({ atten_res: 1 })
   })
 
   test('half an hour after the school’s midnight it is the next day there, whatever the host says', async () => {
     t.clock.now = new Date('2026-03-17T00:30:00+08:00')
-    const day = await call(t.app, 'app.atten/index', {}, tokens.office)
+    const day = await call(t.app, 'app.atten/index', {}, t.tokens.office)
     expect(day.data).toMatchObject({ employee: { date: '2026-03-17 星期二' } })
   })
 
@@ -62,8 +56,8 @@ describe('in the school’s zone, Asia/Shanghai', () => {
     t.clock.now = new Date('2026-03-16T15:12:00+08:00')
     const recipient = String(staffId(DEMO.office))
     const filed = { title: '今日工作', content: '完成了三项工作', employee_ids: recipient }
-    expect(await call(t.app, 'app.daily/add', filed, tokens.coach)).toMatchObject({ status: 1 })
-    const list = (await call(t.app, 'app.daily/index', {}, tokens.coach)).data as {
+    expect(await call(t.app, 'app.daily/add', filed, t.tokens.coach)).toMatchObject({ status: 1 })
+    const list = (await call(t.app, 'app.daily/index', {}, t.tokens.coach)).data as {
       data: { c_time: string }[]
     }
     const [log] = list.data
@@ -83,13 +77,13 @@ describe('in the school’s zone, Asia/Shanghai', () => {
       la_title: '时区核对',
       la_content: '同一申请的两处时间',
     }
-    expect(await call(t.app, 'app.Loanapplication/add', budget, tokens.office)).toMatchObject({ status: 1 })
-    const cards = await call(t.app, 'app.Loanapplication/index', { page: 1, la_status: 2 }, tokens.office)
+    expect(await call(t.app, 'app.Loanapplication/add', budget, t.tokens.office)).toMatchObject({ status: 1 })
+    const cards = await call(t.app, 'app.Loanapplication/index', { page: 1, la_status: 2 }, t.tokens.office)
     const card = (cards.data as { list: { data: { la_title: string; c_time: string }[] } }).list.data.find(
       (c) => c.la_title === '时区核对',
     )
     expect(card?.c_time).toBe('2026-03-16 15:12')
-    const todos = await call(t.app, 'app.wflow/audit', { autype: 1 }, tokens.manager)
+    const todos = await call(t.app, 'app.wflow/audit', { autype: 1 }, t.tokens.manager)
     const todo = (todos.data as { content: string; time: number }[]).find((i) =>
       i.content.includes('时区核对'),
     )

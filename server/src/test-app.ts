@@ -8,6 +8,7 @@ import { DATABASE_FILE } from './db/database.ts'
 import type { Envelope } from './envelope.ts'
 import { API_ROOT } from './operations.ts'
 import { DEFAULT_DEMO_PASSWORD } from './settings.ts'
+import { UPLOAD_URL } from './uploads/plugin.ts'
 
 /** A Monday morning at the school: the demo school of a test is seeded relative to it. */
 export const TEST_NOW = new Date('2026-03-16T10:00:00+08:00')
@@ -69,6 +70,22 @@ export async function call(
   return reply.json<Envelope>()
 }
 
+/** Decides to-dos as the approval centre does: `status` "1" passes them, "-1" rejects them. */
+export async function decide(
+  app: FastifyInstance,
+  token: string,
+  status: string,
+  todoIds: string,
+): Promise<Envelope> {
+  const reply = await app.inject({
+    method: 'GET',
+    url: `${API_ROOT}/app.wflow/doAudit`,
+    query: { status, todo_id: todoIds },
+    headers: { token },
+  })
+  return reply.json<Envelope>()
+}
+
 export async function login(
   app: FastifyInstance,
   mobile: string,
@@ -98,6 +115,18 @@ export function multipartFile(
     payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
+}
+
+/** Uploads a whole picture as the member of staff with the token; its address as the upload answers it. */
+export async function uploadPicture(app: FastifyInstance, token: string): Promise<string> {
+  const body = multipartFile(PNG_BYTES)
+  const reply = await app.inject({
+    method: 'POST',
+    url: UPLOAD_URL,
+    ...body,
+    headers: { ...body.headers, token },
+  })
+  return reply.json<{ data: { url: string } }>().data.url
 }
 
 /** A whole picture: one white pixel. */

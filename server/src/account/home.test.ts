@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { findPage } from '../../../app/src/core/registry.ts'
 import { localDate } from '../time.ts'
-import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, login, TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
 interface MenuGroup {
   name: string
   child: { name: string; img: string; jump_url: string }[]
 }
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp()
-})
-afterAll(() => t.close())
+const t = testSchool()
 
 async function menuOf(mobile: string): Promise<MenuGroup[]> {
   const reply = await call(t.app, 'app.auth_menu/index', {}, await login(t.app, mobile))

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { ScryptCost } from '../auth.ts'
 import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
-import { call, DEMO, login, startTestApp, type TestApp } from '../test-app.ts'
+import { call, DEMO, login } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
 const CHANGE = 'app.user/changepwd'
 const LOGIN = 'app.user/adminlogin'
@@ -10,11 +11,7 @@ const WRONG_OLD = '原密码错误'
 // cheap hashes, so that many checks take no time
 const TEST_COST: ScryptCost = { log2N: 10, r: 8, p: 1 }
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp({ passwordCost: TEST_COST })
-})
-afterAll(() => t.close())
+const t = testSchool({ passwordCost: TEST_COST })
 
 const change = (token: string, oldPassword: string, password: string, rePassword = password) =>
   call(t.app, CHANGE, { oldPassword, password, rePassword }, token)

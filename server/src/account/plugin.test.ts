@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../settings.ts'
-import { call, DEMO, login, multipartFile, PNG_BYTES, startTestApp, type TestApp } from '../test-app.ts'
-import { UPLOAD_URL } from '../uploads/plugin.ts'
+import { call, DEMO, login, startTestApp, uploadPicture, type TestApp } from '../test-app.ts'
 
 const ENTRY = 'app.user/entryInfo'
 const LOGIN = 'app.user/adminlogin'
@@ -22,16 +21,7 @@ const FILE = {
 describe('entryInfo', () => {
   let t: TestApp
   let token: string
-  const uploadAs = async (session: string) => {
-    const body = multipartFile(PNG_BYTES)
-    const reply = await t.app.inject({
-      method: 'POST',
-      url: UPLOAD_URL,
-      ...body,
-      headers: { ...body.headers, token: session },
-    })
-    return reply.json<{ data: { url: string } }>().data.url
-  }
+  const uploadAs = (session: string) => uploadPicture(t.app, session)
 
   beforeAll(async () => {
     t = await startTestApp()

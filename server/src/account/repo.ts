@@ -22,7 +22,8 @@ export interface UserInfoRow {
   real_name: string
   avatar: string | null
   role: Role
-  is_approve: number
+  /** 1 once the staff file is entered. */
+  fileEntered: number
 }
 
 export interface ProfileRow {
@@ -31,11 +32,13 @@ export interface ProfileRow {
   real_name: string
   mobile: string
   hire_date: string
-  el_name: string | null
+  /** The staff level's name, if one is set. */
+  levelName: string | null
   position_name: string
   position_type: number
-  agent_fname: string | null
-  agent_count: number
+  superiorName: string | null
+  /** The active staff directly below. */
+  subordinates: number
   /** How many superiors stand above: 0 at the top of the hierarchy. */
   depth: number
 }
@@ -81,7 +84,7 @@ export function accountRepo(db: Database) {
     'DELETE FROM sessions WHERE staff_id = ? AND token_hash <> ?',
   )
   const userInfo = db.prepare<[number], UserInfoRow>(
-    `SELECT id, mobile, username, real_name, avatar, role, file_entered AS is_approve FROM staff WHERE id = ?`,
+    `SELECT id, mobile, username, real_name, avatar, role, file_entered AS fileEntered FROM staff WHERE id = ?`,
   )
   const profile = db.prepare<[{ id: number }], ProfileRow>(
     `WITH RECURSIVE chain (id, superior_id, depth) AS (
@@ -89,9 +92,9 @@ export function accountRepo(db: Database) {
        UNION ALL
        SELECT s.id, s.superior_id, c.depth + 1 FROM staff s JOIN chain c ON s.id = c.superior_id WHERE c.depth < 32
      )
-     SELECT s.id, s.avatar, s.real_name, s.mobile, s.hire_date, l.name AS el_name, p.name AS position_name,
-            p.position_type, boss.real_name AS agent_fname,
-            (SELECT COUNT(*) FROM staff sub WHERE sub.superior_id = s.id AND sub.active = 1) AS agent_count,
+     SELECT s.id, s.avatar, s.real_name, s.mobile, s.hire_date, l.name AS levelName, p.name AS position_name,
+            p.position_type, boss.real_name AS superiorName,
+            (SELECT COUNT(*) FROM staff sub WHERE sub.superior_id = s.id AND sub.active = 1) AS subordinates,
             (SELECT MAX(depth) FROM chain) AS depth
        FROM staff s
        JOIN positions p ON p.id = s.position_id

@@ -37,7 +37,7 @@ const userInfo = (row: UserInfoRow) => ({
   real_name: row.real_name,
   avatar: row.avatar ?? DEFAULT_AVATAR,
   role: row.role,
-  is_approve: row.is_approve,
+  is_approve: row.fileEntered,
 })
 
 /**
@@ -234,16 +234,16 @@ export function accountRules({
       avatar: p.avatar ?? DEFAULT_AVATAR,
       real_name: p.real_name,
       mobile: p.mobile,
-      el_name: p.el_name ?? '',
+      el_name: p.levelName ?? '',
       position_name: p.position_name,
       createtime: seniority(p.hire_date, today),
       position_type: p.position_type,
-      agent_fname: p.agent_fname ?? '',
-      agent_count: p.agent_count,
+      agent_fname: p.superiorName ?? '',
+      agent_count: p.subordinates,
       agent_level: agentLevel(p.depth),
       stutotalnum: figures.total,
       // the enrolment screen shows these two under "下级代理" and "佣金"
-      studaynum: p.agent_count,
+      studaynum: p.subordinates,
       moneydaynum: figures.commissionCents / 100,
     }
   }

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { FIGURE_PAGES, type Figures } from '../../../contract/access.ts'
 import { analytics } from '../../../contract/analytics.ts'
 import type { ReplyOf } from '../../../contract/index.ts'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
-import { call, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  // sessions that outlast the move of the clock into the next year
-  t = await startTestApp({ sessionHours: 24 * 400 })
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+// sessions that outlast the move of the clock into the next year
+const t = testSchool({ sessionHours: 24 * 400 }, { signIn: true })
 
 // The demo school of the tests is seeded on 2026-03-16 with two years of records before it: 2025 is a
 // whole year of them, 2026 the year of the clock.
@@ -22,10 +17,10 @@ const FULL_YEAR = '2025'
 type Enrolment = Omit<typeof analytics, 'financial' | 'exam'>
 
 /** An operation's reply, typed as its success (refusals are told by `status`). */
-const post = async <N extends keyof Enrolment>(op: N, record: object = {}, token = tokens.manager) =>
+const post = async <N extends keyof Enrolment>(op: N, record: object = {}, token = t.tokens.manager) =>
   call(t.app, analytics[op].path, record, token) as Promise<ReplyOf<Enrolment[N]>>
 
-async function get(path: 'financial' | 'exam', query: Record<string, string>, token = tokens.manager) {
+async function get(path: 'financial' | 'exam', query: Record<string, string>, token = t.tokens.manager) {
   const reply = await t.app.inject({
     method: 'GET',
     url: `${API_ROOT}/app.user/${path}`,
@@ -241,7 +236,7 @@ describe('classes of course by licence type', () => {
 
 describe('who may read the figures', () => {
   test('a role reads the figures of the screens its menu offers, and is refused the others', async () => {
-    const recruiter = tokens.recruiter
+    const recruiter = t.tokens.recruiter
     expect(await post('getBarChart', {}, recruiter)).toMatchObject({ status: 1 })
     expect(await get('financial', {}, recruiter)).toMatchObject({
       status: 0,
@@ -253,7 +248,7 @@ describe('who may read the figures', () => {
       info: '您没有查看控制台的权限',
     })
     for (const role of ['office', 'coach', 'sales'])
-      expect(await post('getXianShangk', {}, tokens[role])).toMatchObject({
+      expect(await post('getXianShangk', {}, t.tokens[role])).toMatchObject({
         status: 0,
         info: '您没有查看招生数据的权限',
         data: {},
@@ -267,7 +262,7 @@ describe('who may read the figures', () => {
       exam: (token: string) => get('exam', {}, token),
       console: (token: string) => post('getStuData', {}, token),
     }
-    for (const [role, token] of Object.entries(tokens)) {
+    for (const [role, token] of Object.entries(t.tokens)) {
       const menu = (await call(t.app, 'app.auth_menu/index', {}, token)).data as {
         child: { jump_url: string }[]
       }[]

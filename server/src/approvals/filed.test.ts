@@ -16,17 +16,7 @@ import type { Contract } from '../contracts/repo.ts'
 import { seedDemoSchool } from '../db/seed/index.ts'
 import { purchaseParticulars } from '../procurement/particulars.ts'
 import type { Purchase } from '../procurement/repo.ts'
-import {
-  call,
-  DEMO,
-  login,
-  multipartFile,
-  PNG_BYTES,
-  startTestApp,
-  TEST_NOW,
-  type TestApp,
-} from '../test-app.ts'
-import { UPLOAD_URL } from '../uploads/plugin.ts'
+import { call, DEMO, login, startTestApp, uploadPicture, TEST_NOW, type TestApp } from '../test-app.ts'
 import { escapeHtml } from './particulars.ts'
 
 interface AuditItem {
@@ -52,16 +42,7 @@ const idOf = (table: string, name: string) =>
   one<{ id: number }>(`SELECT id FROM ${table} WHERE name = ?`, name).id
 const officeId = () => one<{ id: number }>('SELECT id FROM staff WHERE mobile = ?', DEMO.office).id
 
-async function upload() {
-  const body = multipartFile(PNG_BYTES)
-  const reply = await t.app.inject({
-    method: 'POST',
-    url: UPLOAD_URL,
-    ...body,
-    headers: { ...body.headers, token: office },
-  })
-  return reply.json<{ data: { url: string } }>().data.url
-}
+const upload = () => uploadPicture(t.app, office)
 
 const line = (label: string, value: string, kind: AuditParticular['kind'] = 'text') => ({
   kind,
@@ -123,7 +104,7 @@ const KINDS: [string, string, () => Promise<Filing>][] = [
         path: attendance.card.path,
         record: { card_date: '2026-03-13', card_time: '09:00', reason: '外出招生忘记打卡' },
         particulars: [
-          line('补卡日期', '2026-03-13'),
+          line('补卡日期', '2026-03-13', 'date'),
           line('补卡类型', '上班打卡'),
           line('补卡时间', '09:00'),
           line('补卡理由', '外出招生忘记打卡'),

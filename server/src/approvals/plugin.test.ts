@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { API_ROOT } from '../operations.ts'
 import { workflowRepo } from '../workflow/repo.ts'
-import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, TEST_NOW, decide as testDecide } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 import { unixSeconds } from '../time.ts'
 
 interface AuditItem {
@@ -15,13 +15,7 @@ interface AuditItem {
   time: number
 }
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await startTestApp()
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+const t = testSchool({}, { signIn: true })
 
 const staff = (mobile: string) =>
   t.db.prepare('SELECT id, hire_date, position_id FROM staff WHERE mobile = ?').get(mobile) as {
@@ -65,15 +59,7 @@ const audit = (token: string, autype: number | string, page: number | string = 1
     Envelope & { data: AuditItem[]; last_page: number }
   >
 
-async function decide(token: string, status: string, todoIds: string): Promise<Envelope> {
-  const reply = await t.app.inject({
-    method: 'GET',
-    url: `${API_ROOT}/app.wflow/doAudit`,
-    query: { status, todo_id: todoIds },
-    headers: { token },
-  })
-  return reply.json<Envelope>()
-}
+const decide = (token: string, status: string, todoIds: string) => testDecide(t.app, token, status, todoIds)
 
 const counts = async (token: string, keyword?: string): Promise<number[]> => {
   const { num1, num2, num3 } = await call(
@@ -106,7 +92,7 @@ const todosOf = (mobile: string, waiting: boolean) =>
 describe('a leave request filed on the leave form', () => {
   let leave: { requestId: number; todoId: number }
   const ownLeave = async (tab: number) => {
-    const { data } = await call(t.app, 'app.Holiday/index', { apply_status: tab, page: 1 }, tokens.office)
+    const { data } = await call(t.app, 'app.Holiday/index', { apply_status: tab, page: 1 }, t.tokens.office)
     return (data as { list: { data: { id: number }[] } }).list.data.map((r) => r.id)
   }
 
@@ -122,7 +108,7 @@ describe('a leave request filed on the leave form', () => {
         a_stime: '2026-06-01',
         a_etime: '2026-06-02',
       },
-      tokens.office,
+      t.tokens.office,
     )
     expect(reply.status).toBe(1)
     leave = t.db
@@ -134,7 +120,7 @@ describe('a leave request filed on the leave form', () => {
   })
 
   test('waits first in the approver’s list, its particulars escaped', async () => {
-    const [item] = (await audit(tokens.manager, 1)).data
+    const [item] = (await audit(t.tokens.manager, 1)).data
     expect(item).toMatchObject({
       todo_id: leave.todoId,
       status: 0,
@@ -147,47 +133,47 @@ describe('a leave request filed on the leave form', () => {
       '<b>请假事由：</b>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; 搬家',
     )
     expect(item.content).not.toContain('<script>')
-    expect((await audit(tokens.office, 1)).data.map((i) => i.todo_id)).not.toContain(leave.todoId)
+    expect((await audit(t.tokens.office, 1)).data.map((i) => i.todo_id)).not.toContain(leave.todoId)
     expect(await ownLeave(2)).toContain(leave.requestId)
   })
 
   test('once approved, it is approved on the applicant’s leave list and decided in the approver’s', async () => {
-    const before = await counts(tokens.manager)
-    expect(await decide(tokens.manager, '1', String(leave.todoId))).toMatchObject({
+    const before = await counts(t.tokens.manager)
+    expect(await decide(t.tokens.manager, '1', String(leave.todoId))).toMatchObject({
       status: 1,
       info: '审批成功',
     })
     expect(requestState(leave.requestId)).toBe('approved')
     expect(await ownLeave(2)).not.toContain(leave.requestId)
     expect(await ownLeave(5)).toContain(leave.requestId)
-    expect((await audit(tokens.manager, 1)).data.map((i) => i.todo_id)).not.toContain(leave.todoId)
-    expect((await audit(tokens.manager, 2)).data[0]).toMatchObject({
+    expect((await audit(t.tokens.manager, 1)).data.map((i) => i.todo_id)).not.toContain(leave.todoId)
+    expect((await audit(t.tokens.manager, 2)).data[0]).toMatchObject({
       todo_id: leave.todoId,
       status: 1,
       auditor_res: 1,
     })
-    expect(await counts(tokens.manager)).toEqual([before[0], before[1] + 1, before[2]])
+    expect(await counts(t.tokens.manager)).toEqual([before[0], before[1] + 1, before[2]])
   })
 
   test('a decided to-do cannot be decided again', async () => {
     const unchanged = decisions()
-    const reply = await decide(tokens.manager, '-1', String(leave.todoId))
+    const reply = await decide(t.tokens.manager, '-1', String(leave.todoId))
     expect(reply).toMatchObject({ status: 0, info: expect.stringContaining('已有审批结果') })
     expect(decisions()).toEqual(unchanged)
   })
 })
 
 test('counts follow filings and decisions', async () => {
-  const [all, approved, rejected] = await counts(tokens.manager)
+  const [all, approved, rejected] = await counts(t.tokens.manager)
   const first = fileLeave(DEMO.office, '看病')
   const second = fileLeave(DEMO.office, '搬家')
-  expect(await counts(tokens.manager)).toEqual([all + 2, approved, rejected])
-  expect(await decide(tokens.manager, '-1', `${second.todoId},${first.todoId}`)).toMatchObject({
+  expect(await counts(t.tokens.manager)).toEqual([all + 2, approved, rejected])
+  expect(await decide(t.tokens.manager, '-1', `${second.todoId},${first.todoId}`)).toMatchObject({
     status: 1,
     info: '已驳回',
   })
   expect([requestState(first.requestId), requestState(second.requestId)]).toEqual(['rejected', 'rejected'])
-  expect(await counts(tokens.manager)).toEqual([all + 2, approved, rejected + 2])
+  expect(await counts(t.tokens.manager)).toEqual([all + 2, approved, rejected + 2])
 })
 
 test('a month’s counts are of the to-dos filed in it, from its first to its last day', async () => {
@@ -205,15 +191,15 @@ test('a month’s counts are of the to-dos filed in it, from its first to its la
   const before = todos('2026-03-01T00:00:00+08:00', '2026-04-01T00:00:00+08:00')
   fileLeave(DEMO.office, '月内')
   const march = [before.all! + 1, before.approved, before.rejected]
-  expect(await counts(tokens.manager, '2026年3月')).toEqual(march)
-  expect(await counts(tokens.manager, '2026-03')).toEqual(march)
+  expect(await counts(t.tokens.manager, '2026年3月')).toEqual(march)
+  expect(await counts(t.tokens.manager, '2026-03')).toEqual(march)
   const february = todos('2026-02-01T00:00:00+08:00', '2026-03-01T00:00:00+08:00')
-  expect(await counts(tokens.manager, '2026年2月')).toEqual([
+  expect(await counts(t.tokens.manager, '2026年2月')).toEqual([
     february.all,
     february.approved,
     february.rejected,
   ])
-  expect(await call(t.app, 'app.wflow/getaunum', { keyword: '2026年13月' }, tokens.manager)).toMatchObject({
+  expect(await call(t.app, 'app.wflow/getaunum', { keyword: '2026年13月' }, t.tokens.manager)).toMatchObject({
     status: 0,
   })
 })
@@ -242,14 +228,14 @@ describe('doAudit refuses the whole decision and changes nothing', () => {
     ['a decision that is neither 1 nor -1', () => ['2', String(own[0])], /审批操作不正确/],
   ])('%s', async (_, args, info) => {
     const unchanged = decisions()
-    const reply = await decide(tokens.manager, ...args())
+    const reply = await decide(t.tokens.manager, ...args())
     expect(reply.status).toBe(0)
     expect(reply.info).toMatch(info)
     expect(decisions()).toEqual(unchanged)
   })
 
   test('the owner of the other to-do may still decide it', async () => {
-    expect((await decide(tokens.office, '1', String(others))).status).toBe(1)
+    expect((await decide(t.tokens.office, '1', String(others))).status).toBe(1)
   })
 })
 
@@ -265,7 +251,7 @@ describe('audit', () => {
     ['waiting', 1, true],
     ['decided', 2, false],
   ])('lists every %s to-do of the user once, newest first, in pages of ten', async (_, autype, waiting) => {
-    const { items, lastPage } = await allPages(tokens.manager, autype as number)
+    const { items, lastPage } = await allPages(t.tokens.manager, autype as number)
     const ids = todosOf(DEMO.manager, waiting as boolean)
     expect(ids.length).toBeGreaterThan(10)
     expect(lastPage).toBe(Math.ceil(ids.length / 10))
@@ -277,12 +263,12 @@ describe('audit', () => {
       expect(item.a_type).not.toBe('')
       expect(item.author_name).not.toBe('')
     }
-    expect((await audit(tokens.manager, autype as number, lastPage + 1)).data).toEqual([])
+    expect((await audit(t.tokens.manager, autype as number, lastPage + 1)).data).toEqual([])
   })
 
   test('someone with nothing to decide gets an empty list of one page and no figures', async () => {
-    expect(await audit(tokens.coach, '1', '1')).toMatchObject({ status: 1, data: [], last_page: 1 })
-    expect(await counts(tokens.coach)).toEqual([0, 0, 0])
+    expect(await audit(t.tokens.coach, '1', '1')).toMatchObject({ status: 1, data: [], last_page: 1 })
+    expect(await counts(t.tokens.coach)).toEqual([0, 0, 0])
   })
 
   test.each([
@@ -293,6 +279,6 @@ describe('audit', () => {
     [{ autype: true, page: 1 }, '审批状态不正确'],
     [{ autype: [1], page: 1 }, '审批状态不正确'],
   ])('refuses %j', async (record, info) => {
-    expect(await call(t.app, 'app.wflow/audit', record, tokens.manager)).toMatchObject({ status: 0, info })
+    expect(await call(t.app, 'app.wflow/audit', record, t.tokens.manager)).toMatchObject({ status: 0, info })
   })
 })

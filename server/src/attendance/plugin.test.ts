@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { unixSeconds } from '../time.ts'
-import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, login, TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
 interface Atten {
   employee: { avatar: string; real_name: string; position_name: string; date: string }
@@ -11,14 +12,9 @@ interface Atten {
 const SCHOOL = { lat: 31.2304, long: 121.4737, accuracy: 20 }
 const METRES_PER_DEGREE = 111_320
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp()
-})
-afterAll(() => t.close())
+const t = testSchool()
 
-const staffId = (mobile: string) =>
-  t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
+const staffId = t.staffId
 
 /** Sets the server's clock to a date and time at the school ("HH:MM"). */
 function clockAt(day: string, time: string) {

@@ -17,6 +17,7 @@ import {
 import type { ContactStamps } from './contact-stamps.ts'
 import { isWorkDay, type DayMarkRow } from '../working-time.ts'
 import type { AttendanceRepo, ClockRecord, Site, StaffShift } from './repo.ts'
+import { cardParticulars } from './particulars.ts'
 
 type ClockInInput = RequestOf<typeof attendance.getShangban>
 type LateInput = RequestOf<typeof attendance.getXiaBan>
@@ -382,14 +383,7 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
           which,
           time: input.card_time,
           reason,
-          particulars: [
-            { label: '补卡日期', value: day },
-            { label: '补卡类型', value: which === 'in' ? '上班打卡' : '下班打卡' },
-            { label: '补卡时间', value: input.card_time },
-            { label: '补卡理由', value: reason },
-            // the approver weighs the day's doubtful clocks before making it up
-            ...(mark.flags.length ? [{ label: '打卡提示', value: mark.flags.join('；') }] : []),
-          ],
+          particulars: cardParticulars({ day, which, time: input.card_time, reason, flags: mark.flags }),
         },
         moment,
       ),

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { AMOUNT_REASONS } from '../../../contract/rules.ts'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
-import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
-import { MONEY_PAGE_SIZE } from './rules.ts'
+import { call, DEMO, TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
+import { MONEY_PAGE_SIZE } from '../money-requests.ts'
 
 interface BudgetItem {
   id: number
@@ -19,16 +20,9 @@ interface BudgetPage {
   list: { total: number; last_page: number; current_page: number; data: BudgetItem[] }
 }
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await startTestApp()
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+const t = testSchool({}, { signIn: true })
 
-const staffId = (mobile: string) =>
-  t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
+const staffId = t.staffId
 const typeId = (name: string) =>
   t.db.prepare('SELECT id FROM expense_types WHERE name = ?').pluck().get(name) as number
 
@@ -66,7 +60,7 @@ async function decide(token: string, status: '1' | '-1', requestId: number) {
 }
 
 test('the expense types are offered by key and name, in their order', async () => {
-  const reply = await call(t.app, 'app.org_expense_type/getOrgList', {}, tokens.coach)
+  const reply = await call(t.app, 'app.org_expense_type/getOrgList', {}, t.tokens.coach)
   const types = t.db.prepare('SELECT id, name AS expense_name FROM expense_types ORDER BY sort, id').all()
   expect(types.length).toBeGreaterThan(1)
   expect(reply).toMatchObject({ status: 1, data: { list: types } })
@@ -98,7 +92,7 @@ describe('filing a budget', () => {
     ['no content', { la_content: '' }, '请填写申请内容'],
   ])('refuses %s and files nothing', async (_, changes, info) => {
     const before = t.db.prepare('SELECT COUNT(*) FROM workflow_requests').pluck().get()
-    expect(await call(t.app, 'app.Loanapplication/add', form(changes), tokens.sales)).toMatchObject({
+    expect(await call(t.app, 'app.Loanapplication/add', form(changes), t.tokens.sales)).toMatchObject({
       status: 0,
       info,
     })
@@ -112,7 +106,7 @@ describe('filing a budget', () => {
       'app.Loanapplication/add',
       // the name sent along is what the form showed; the key decides
       form({ type: '随便写的', la_price: '1234.5', us_time: '2026-4-8', la_title: ' 培训差旅 ' }),
-      tokens.office,
+      t.tokens.office,
     )
     expect(reply).toMatchObject({ status: 1, info: '提交成功', msg: '提交成功' })
     const requestId = newestRequest(applicant)
@@ -141,7 +135,7 @@ describe('filing a budget', () => {
       t.db.prepare('SELECT approver_id FROM workflow_todos WHERE request_id = ?').pluck().all(requestId),
     ).toEqual([staffId(DEMO.manager)])
 
-    const [first] = (await listPage(tokens.office, 2)).data
+    const [first] = (await listPage(t.tokens.office, 2)).data
     expect(first).toEqual({
       id: row.id,
       expense_name: '差旅费',
@@ -161,7 +155,7 @@ describe('filing a budget', () => {
     ['99999999.99', 9_999_999_999],
   ])('the amount %s is kept as %i cents', async (typed, cents) => {
     expect(
-      (await call(t.app, 'app.Loanapplication/add', form({ la_price: typed }), tokens.sales)).status,
+      (await call(t.app, 'app.Loanapplication/add', form({ la_price: typed }), t.tokens.sales)).status,
     ).toBe(1)
     const requestId = newestRequest(staffId(DEMO.sales))
     expect(
@@ -171,7 +165,7 @@ describe('filing a budget', () => {
 
   test('an amount sent as a number is read as typed', async () => {
     expect(
-      (await call(t.app, 'app.Loanapplication/add', form({ la_price: 88.8 }), tokens.sales)).status,
+      (await call(t.app, 'app.Loanapplication/add', form({ la_price: 88.8 }), t.tokens.sales)).status,
     ).toBe(1)
     const requestId = newestRequest(staffId(DEMO.sales))
     expect(
@@ -181,9 +175,9 @@ describe('filing a budget', () => {
 
   test('what the principal files stands approved at once', async () => {
     expect(
-      (await call(t.app, 'app.Loanapplication/add', form({ la_title: '校长预算' }), tokens.manager)).status,
+      (await call(t.app, 'app.Loanapplication/add', form({ la_title: '校长预算' }), t.tokens.manager)).status,
     ).toBe(1)
-    expect((await listPage(tokens.manager, 3)).data[0]).toMatchObject({ la_title: '校长预算' })
+    expect((await listPage(t.tokens.manager, 3)).data[0]).toMatchObject({ la_title: '校长预算' })
   })
 })
 
@@ -203,7 +197,7 @@ describe('the budget list', () => {
     // enough waiting budgets for a second page, each a minute after the one before
     for (let i = 1; i <= MONEY_PAGE_SIZE; i++) {
       t.clock.now = new Date(TEST_NOW.getTime() + i * 60_000)
-      await call(t.app, 'app.Loanapplication/add', form({ la_title: `预算${i}` }), tokens.office)
+      await call(t.app, 'app.Loanapplication/add', form({ la_title: `预算${i}` }), t.tokens.office)
     }
   })
 
@@ -216,40 +210,40 @@ describe('the budget list', () => {
     async (tab, state) => {
       const expected = ownRequests(state)
       expect(expected.length).toBeGreaterThan(0)
-      const first = await listPage(tokens.office, String(tab))
+      const first = await listPage(t.tokens.office, String(tab))
       expect(first.last_page).toBe(Math.ceil(expected.length / MONEY_PAGE_SIZE))
       const all = [...first.data]
       for (let page = 2; page <= first.last_page; page++)
-        all.push(...(await listPage(tokens.office, tab, page)).data)
+        all.push(...(await listPage(t.tokens.office, tab, page)).data)
       expect(all.map((b) => b.id)).toEqual(expected)
       for (const b of all) expect(b.c_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     },
   )
 
   test('the newest comes first, and nobody else’s budgets are listed', async () => {
-    expect((await listPage(tokens.office, 2)).data[0].la_title).toBe(`预算${MONEY_PAGE_SIZE}`)
-    const others = await Promise.all([2, 3, 4].map((tab) => listPage(tokens.sales, tab)))
+    expect((await listPage(t.tokens.office, 2)).data[0].la_title).toBe(`预算${MONEY_PAGE_SIZE}`)
+    const others = await Promise.all([2, 3, 4].map((tab) => listPage(t.tokens.sales, tab)))
     const theirs = new Set(others.flatMap((p) => p.data.map((b) => b.id)))
     for (const id of ownRequests('pending')) expect(theirs.has(id as number)).toBe(false)
   })
 
   test('a page past the end is empty, and an empty tab has one page', async () => {
     const pages = Math.ceil(ownRequests('pending').length / MONEY_PAGE_SIZE)
-    expect(await listPage(tokens.office, 2, pages + 1)).toMatchObject({ data: [], last_page: pages })
-    expect(await listPage(tokens.coach, 4)).toMatchObject({ data: [], last_page: 1 })
+    expect(await listPage(t.tokens.office, 2, pages + 1)).toMatchObject({ data: [], last_page: pages })
+    expect(await listPage(t.tokens.coach, 4)).toMatchObject({ data: [], last_page: 1 })
   })
 
   test('the tab follows the approver’s decision', async () => {
     const approved = newestRequest(applicant)
-    await decide(tokens.manager, '1', approved)
+    await decide(t.tokens.manager, '1', approved)
     const budgetId = (id: number) =>
       t.db.prepare('SELECT id FROM budget_requests WHERE request_id = ?').pluck().get(id) as number
-    expect((await listPage(tokens.office, 3)).data[0].id).toBe(budgetId(approved))
-    expect((await listPage(tokens.office, 2)).data.map((b) => b.id)).not.toContain(budgetId(approved))
-    await call(t.app, 'app.Loanapplication/add', form({ la_title: '将被驳回' }), tokens.office)
+    expect((await listPage(t.tokens.office, 3)).data[0].id).toBe(budgetId(approved))
+    expect((await listPage(t.tokens.office, 2)).data.map((b) => b.id)).not.toContain(budgetId(approved))
+    await call(t.app, 'app.Loanapplication/add', form({ la_title: '将被驳回' }), t.tokens.office)
     const rejected = newestRequest(applicant)
-    await decide(tokens.manager, '-1', rejected)
-    expect((await listPage(tokens.office, 4)).data.map((b) => b.la_title)).toContain('将被驳回')
+    await decide(t.tokens.manager, '-1', rejected)
+    expect((await listPage(t.tokens.office, 4)).data.map((b) => b.la_title)).toContain('将被驳回')
   })
 
   test.each([
@@ -258,7 +252,7 @@ describe('the budget list', () => {
     [{ page: 0, la_status: 2 }, '页码不正确'],
     [{ page: '第一页', la_status: 2 }, '页码不正确'],
   ])('the request %j is refused', async (record, info) => {
-    expect(await call(t.app, 'app.Loanapplication/index', record, tokens.office)).toMatchObject({
+    expect(await call(t.app, 'app.Loanapplication/index', record, t.tokens.office)).toMatchObject({
       status: 0,
       info,
     })

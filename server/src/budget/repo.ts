@@ -1,43 +1,26 @@
 import type { Database } from 'better-sqlite3'
+import { expenseTypesRepo, type MoneyFiling, type MoneyState } from '../money-requests.ts'
 import type { Page } from '../paging.ts'
-import { workflowRepo, type Filed, type Particular } from '../workflow/repo.ts'
-
-/** The states of a request as the money lists' tabs show them. */
-export type MoneyState = 'pending' | 'approved' | 'rejected'
-
-export interface ExpenseTypeRow {
-  id: number
-  name: string
-}
+import { workflowRepo, type Filed } from '../workflow/repo.ts'
 
 export interface BudgetRow {
   id: number
-  type_name: string
-  expense_type_id: number
-  amount_cents: number
-  title: string
-  content: string
-  created_at: number
-}
-
-export interface BudgetFiling {
-  applicantId: number
+  typeName: string
   typeId: number
-  useDate: string
   cents: number
   title: string
   content: string
-  particulars: Particular[]
+  /** Unix seconds. */
+  filedAt: number
 }
 
-export type { Page } from '../paging.ts'
+export type BudgetFiling = MoneyFiling
 
 export function budgetRepo(db: Database) {
   const workflow = workflowRepo(db)
-  const types = db.prepare<[], ExpenseTypeRow>('SELECT id, name FROM expense_types ORDER BY sort, id')
-  const type = db.prepare<[number], ExpenseTypeRow>('SELECT id, name FROM expense_types WHERE id = ?')
   const page = db.prepare<[string], BudgetRow>(
-    `SELECT b.id, t.name AS type_name, b.expense_type_id, b.amount_cents, b.title, b.content, w.created_at
+    `SELECT b.id, t.name AS typeName, b.expense_type_id AS typeId, b.amount_cents AS cents, b.title,
+            b.content, w.created_at AS filedAt
        FROM json_each(?) page
        JOIN workflow_requests w ON w.id = page.value
        JOIN budget_requests b ON b.request_id = w.id
@@ -52,8 +35,7 @@ export function budgetRepo(db: Database) {
   )
 
   return {
-    types: () => types.all(),
-    type: (id: number) => type.get(id),
+    ...expenseTypesRepo(db),
     /** One page of a person's own budget requests in a state, the newest first. */
     page(staffId: number, state: MoneyState, pageNo: number, size: number): Page<BudgetRow> {
       return workflow.mine({ kind: 'budget', applicantId: staffId, state }, pageNo, size, (ids) =>

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, DEMO, login, multipartFile, PNG_BYTES, startTestApp, type TestApp } from '../test-app.ts'
-import { UPLOAD_URL } from '../uploads/plugin.ts'
+import { call, DEMO, login, startTestApp, uploadPicture, type TestApp } from '../test-app.ts'
 import { NUMBER_TAKEN } from './rules.ts'
 
 const ADD = 'app.contract/addContract'
@@ -16,16 +15,7 @@ afterAll(() => t.close())
 
 const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
 
-async function uploadAs(session: string) {
-  const body = multipartFile(PNG_BYTES)
-  const reply = await t.app.inject({
-    method: 'POST',
-    url: UPLOAD_URL,
-    ...body,
-    headers: { ...body.headers, token: session },
-  })
-  return reply.json<{ data: { url: string } }>().data.url
-}
+const uploadAs = (session: string) => uploadPicture(t.app, session)
 
 // A complete contract as the form sends it.
 const form = (changes: object = {}) => ({

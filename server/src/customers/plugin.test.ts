@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import type { customers } from '../../../contract/customers.ts'
 import type { ReplyOf } from '../../../contract/index.ts'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
-import { call, DEMO, signInDemoStaff, startTestApp, type TestApp } from '../test-app.ts'
+import { call, DEMO } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
 type List = ReplyOf<typeof customers.getCustomerList>['data']
 type Detail = ReplyOf<typeof customers.getCustomerInfo>['data']
 type Editable = ReplyOf<typeof customers.getEditCustomerInfo>['data']
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await startTestApp()
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+const t = testSchool({}, { signIn: true })
 
 // Each test starts a minute after the last, so that what it records is the newest.
 beforeEach(() => {
@@ -33,14 +28,15 @@ async function get(path: string, record: Record<string, string | number>, token?
   return reply.json<Envelope>()
 }
 
-const list = (record: Record<string, string | number>, token = tokens.sales) =>
+const list = (record: Record<string, string | number>, token = t.tokens.sales) =>
   get('app.user/getCustomerList', record, token)
 const listed = async (record: Record<string, string | number>) => (await list(record)).data as List
-const info = (id: number | string, token = tokens.sales) =>
+const info = (id: number | string, token = t.tokens.sales) =>
   call(t.app, 'app.user/getCustomerInfo', { id }, token)
-const editable = (id: number | string, token = tokens.sales) =>
+const editable = (id: number | string, token = t.tokens.sales) =>
   get('app.user/editCustomerInfo', { id }, token)
-const save = (record: object, token = tokens.sales) => call(t.app, 'app.user/editCustomerInfo', record, token)
+const save = (record: object, token = t.tokens.sales) =>
+  call(t.app, 'app.user/editCustomerInfo', record, token)
 
 const all = <T>(sql: string, ...params: unknown[]) => t.db.prepare(sql).all(...params) as T[]
 const one = <T>(sql: string, ...params: unknown[]) =>
@@ -237,7 +233,7 @@ describe('staff whose menu offers no customer management', () => {
   test('are refused the list, the customers and the edit', async () => {
     const id = ofThisSchool()
     const before = rows()
-    for (const token of [tokens.coach, tokens.office]) {
+    for (const token of [t.tokens.coach, t.tokens.office]) {
       for (const reply of [
         await list({ lid: '', keyword: '' }, token),
         await info(id, token),
@@ -258,7 +254,7 @@ describe('editing a customer', () => {
     const tags = [tagId('周末学车'), tagId('学生'), tagId('急需拿证')]
     const reply = await save(
       record(id, { uname: ' 张<b>三</b> ', stu_status1: '3', l_id: tags.join(','), remark: '周六\n到店' }),
-      tokens.manager,
+      t.tokens.manager,
     )
     expect(reply).toMatchObject({ status: 1, info: '保存成功' })
 

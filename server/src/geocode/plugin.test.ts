@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { distanceMetres } from './places.ts'
-import { startTestApp, type TestApp } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
 // The head school and the Pudong branch of the demo.
 const SCHOOL = { lat: 31.2304, lon: 121.4737 }
 const PUDONG = { lat: 31.2033, lon: 121.5904 }
 const METRES_PER_DEGREE = 111_320
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp()
-})
-afterAll(() => t.close())
+const t = testSchool()
 
 const reverse = (query: Record<string, string | number | undefined>) =>
   t.app.inject({

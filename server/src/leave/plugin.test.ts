@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { unixSeconds } from '../time.ts'
-import { call, DEMO, login, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, login, TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 import { LEAVE_PAGE_SIZE } from './rules.ts'
 
 interface LeavePage {
@@ -22,14 +23,9 @@ interface LeavePage {
   }
 }
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp()
-})
-afterAll(() => t.close())
+const t = testSchool()
 
-const staffId = (mobile: string) =>
-  t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
+const staffId = t.staffId
 const typeId = (name: string) => t.db.prepare('SELECT id FROM leave_types WHERE name = ?').pluck().get(name)
 
 const listPage = async (token: string, apply_status: number | string, page: number | string = 1) => {

@@ -14,27 +14,29 @@ export interface LeaveTypeRow {
 /** A leave request as the leave list and its detail show it. */
 export interface LeaveListRow {
   id: number
-  apply_type: string
-  apply_title: string
-  apply_info: string
-  a_stime: string
-  a_etime: string
-  emp_name: string
+  typeName: string
+  title: string
+  reason: string
+  /** Calendar dates ("2026-03-18"), the first and the last day of the span. */
+  start: string
+  end: string
+  applicantName: string
   days: number
   state: LeaveState
   /** Who decides or decided it; null when nobody had to (the principal's own leave). */
-  auditor_name: string | null
+  auditorName: string | null
   /** Unix seconds; null while it waits. */
-  audit_time: number | null
+  decidedAt: number | null
 }
 
 /** A booked lesson of a coach, as the approver of the coach's leave reads it. */
 export interface BookedLesson {
   day: string
   period: number
-  start_time: string
-  end_time: string
-  student_name: string
+  /** "08:00" */
+  startTime: string
+  endTime: string
+  studentName: string
 }
 
 export interface LeaveFiling {
@@ -64,12 +66,12 @@ export function leaveRepo(db: Database) {
   const types = db.prepare<[], LeaveTypeRow>('SELECT id, name, category FROM leave_types ORDER BY sort, id')
   const type = db.prepare<[number], LeaveTypeRow>('SELECT id, name, category FROM leave_types WHERE id = ?')
   const page = db.prepare<[string], LeaveListRow>(
-    `SELECT w.id, t.name AS apply_type, l.title AS apply_title, l.reason AS apply_info,
-            l.start_date AS a_stime, l.end_date AS a_etime, s.real_name AS emp_name,
-            l.days, w.state, w.decided_at AS audit_time,
+    `SELECT w.id, t.name AS typeName, l.title, l.reason,
+            l.start_date AS start, l.end_date AS "end", s.real_name AS applicantName,
+            l.days, w.state, w.decided_at AS decidedAt,
             (SELECT a.real_name FROM workflow_todos td JOIN staff a ON a.id = td.approver_id
               WHERE td.request_id = w.id ORDER BY td.decided_at IS NULL, td.decided_at DESC, td.id LIMIT 1
-            ) AS auditor_name
+            ) AS auditorName
        FROM json_each(?) page
        JOIN workflow_requests w ON w.id = page.value
        JOIN leave_requests l ON l.request_id = w.id
@@ -87,9 +89,9 @@ export function leaveRepo(db: Database) {
     .pluck()
   const approved = db.prepare<
     [number, string, string],
-    { start_date: string; end_date: string; category: LeaveTypeRow['category'] }
+    { start: string; end: string; category: LeaveTypeRow['category'] }
   >(
-    `SELECT l.start_date, l.end_date, t.category
+    `SELECT l.start_date AS start, l.end_date AS "end", t.category
        FROM leave_requests l
        JOIN workflow_requests w ON w.id = l.request_id
        JOIN leave_types t ON t.id = l.leave_type_id
@@ -97,7 +99,7 @@ export function leaveRepo(db: Database) {
         AND l.end_date >= ? AND l.start_date <= ?`,
   )
   const lessons = db.prepare<[number, string, string], BookedLesson>(
-    `SELECT s.day, s.period, s.start_time, s.end_time, st.name AS student_name
+    `SELECT s.day, s.period, s.start_time AS startTime, s.end_time AS endTime, st.name AS studentName
        FROM coach_slots s
        JOIN lessons l ON l.slot_id = s.id
        JOIN students st ON st.id = l.student_id
@@ -130,8 +132,8 @@ export function leaveRepo(db: Database) {
       const marks = calendar.byDay(from, to)
       for (const leave of approved.all(staffId, from, to)) {
         const n = leaveDaysBetween(
-          leave.start_date > from ? leave.start_date : from,
-          leave.end_date < to ? leave.end_date : to,
+          leave.start > from ? leave.start : from,
+          leave.end < to ? leave.end : to,
           marks,
         ).length
         days.total += n

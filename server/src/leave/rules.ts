@@ -1,6 +1,7 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { leave } from '../../../contract/leave.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
+import { pagedReply } from '../paging.ts'
 import { addMonths, calendarDate, monthSpan, parseLocalDate } from '../time.ts'
 import { leaveParticulars } from './particulars.ts'
 import {
@@ -29,29 +30,29 @@ const PERIODS = ['上午', '下午']
 
 /** A lesson the leave leaves without its coach, one line for the approver. */
 const lessonLine = (lesson: BookedLesson) =>
-  `${lesson.day} ${PERIODS[lesson.period] ?? ''} ${lesson.start_time}-${lesson.end_time} 学员：${lesson.student_name}`
+  `${lesson.day} ${PERIODS[lesson.period] ?? ''} ${lesson.startTime}-${lesson.endTime} 学员：${lesson.studentName}`
 
-function listItem({ state, auditor_name, ...row }: LeaveListRow) {
-  return { ...row, apply_status: STATE_TABS[state], auditor_name: auditor_name ?? '' }
-}
+/** A leave request in the list's wire names. */
+const listItem = (row: LeaveListRow) => ({
+  id: row.id,
+  apply_type: row.typeName,
+  apply_title: row.title,
+  apply_info: row.reason,
+  a_stime: row.start,
+  a_etime: row.end,
+  emp_name: row.applicantName,
+  days: row.days,
+  apply_status: STATE_TABS[row.state],
+  auditor_name: row.auditorName ?? '',
+  audit_time: row.decidedAt,
+})
 
 export function leaveRules(repo: LeaveRepo) {
   /** One page of one's own leave requests of a tab. */
   function list(staffId: number, input: ListInput) {
     const page = input.page ?? 1
-    const { total, lastPage, rows } = repo.page(
-      staffId,
-      TAB_STATES[input.apply_status],
-      page,
-      LEAVE_PAGE_SIZE,
-    )
-    return {
-      total,
-      per_page: LEAVE_PAGE_SIZE,
-      current_page: page,
-      last_page: lastPage,
-      data: rows.map(listItem),
-    }
+    const rows = repo.page(staffId, TAB_STATES[input.apply_status], page, LEAVE_PAGE_SIZE)
+    return pagedReply(rows, page, LEAVE_PAGE_SIZE, listItem)
   }
 
   /**

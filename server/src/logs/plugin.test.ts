@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import type { ReplyOf } from '../../../contract/index.ts'
 import type { logs } from '../../../contract/logs.ts'
-import { call, DEMO, login, signInDemoStaff, startTestApp, type TestApp } from '../test-app.ts'
+import { call, DEMO, login } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
 type Detail = ReplyOf<typeof logs.dailyDetail>['data']
 type Page = ReplyOf<typeof logs.dailyList>['data']
 type Departments = ReplyOf<typeof logs.getDep>['data']
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await startTestApp()
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+const t = testSchool({}, { signIn: true })
 
 // Each test starts a minute later than the last one ended, so that what it writes is the newest.
 const later = (minutes = 1) => (t.clock.now = new Date(t.clock.now.getTime() + minutes * 60_000))
@@ -30,7 +25,7 @@ const add = (token: string, recipientId: number | string, title = '今日工作'
 
 /** Files a log from one demo member of staff to another; its id. */
 async function write(from: keyof typeof DEMO, to: keyof typeof DEMO, title = '今日工作'): Promise<number> {
-  expect(await add(tokens[from]!, idOf('mobile', DEMO[to]), title)).toMatchObject({
+  expect(await add(t.tokens[from]!, idOf('mobile', DEMO[to]), title)).toMatchObject({
     status: 1,
     info: '提交成功',
   })
@@ -52,7 +47,7 @@ const counts = () => tables.map(count)
 
 describe('the recipients', () => {
   test('are the staff of one’s own branch school by department, oneself left out', async () => {
-    const { data } = await call(t.app, 'app.daily/getDep', {}, tokens.manager)
+    const { data } = await call(t.app, 'app.daily/getDep', {}, t.tokens.manager)
     const departments = data as Departments
     const names = departments.flatMap((d) => d.employee.map((e) => e.user_name))
     expect(departments.map((d) => d.org_name)).toEqual([
@@ -83,7 +78,7 @@ describe('filing a log', () => {
     ['nobody', () => '', '请选择发送到人'],
   ])('to %s is refused and files nothing', async (_, recipient, info) => {
     const before = counts()
-    expect(await add(tokens.coach!, recipient())).toMatchObject({ status: 0, info })
+    expect(await add(t.tokens.coach!, recipient())).toMatchObject({ status: 0, info })
     expect(counts()).toEqual(before)
   })
 
@@ -99,13 +94,13 @@ describe('filing a log', () => {
       employee_ids: idOf('mobile', DEMO.office),
       ...change,
     }
-    expect(await call(t.app, 'app.daily/add', record, tokens.coach)).toMatchObject({ status: 0, info })
+    expect(await call(t.app, 'app.daily/add', record, t.tokens.coach)).toMatchObject({ status: 0, info })
   })
 
   test('to a colleague lists it first for both, with its time, unread', async () => {
     t.clock.now = new Date('2026-03-16T11:12:00+08:00')
     const id = await write('coach', 'office', '赵建国的日志')
-    for (const token of [tokens.coach!, tokens.office!])
+    for (const token of [t.tokens.coach!, t.tokens.office!])
       expect((await page(token)).data[0]).toEqual({
         id,
         title: '赵建国的日志',
@@ -129,8 +124,8 @@ describe('the list', () => {
       )
       .pluck()
       .get({ me: idOf('mobile', DEMO.sales) }) as number
-    const first = await page(tokens.sales!)
-    const second = await page(tokens.sales!, 2)
+    const first = await page(t.tokens.sales!)
+    const second = await page(t.tokens.sales!, 2)
     expect(first.data.map((l) => l.title)).toEqual(Array.from({ length: 10 }, (_, i) => `第${12 - i}篇`))
     expect(second.data.slice(0, 2).map((l) => l.title)).toEqual(['第2篇', '第1篇'])
     expect([first.last_page, first.current_page, first.per_page, first.total]).toEqual([
@@ -141,7 +136,7 @@ describe('the list', () => {
     ])
     const times = [...first.data, ...second.data].map((l) => l.c_time)
     expect(times).toEqual([...times].sort().reverse())
-    expect((await page(tokens.sales!, first.last_page + 1)).data).toEqual([])
+    expect((await page(t.tokens.sales!, first.last_page + 1)).data).toEqual([])
   })
 
   test('of someone with no logs has one empty page', async () => {
@@ -155,27 +150,27 @@ describe('the list', () => {
 describe('reading a log', () => {
   test('its count in the list is that of its comments, however many opened it', async () => {
     const id = await write('coach', 'office')
-    const count = async () => (await page(tokens.coach!)).data.find((l) => l.id === id)!.read_count
-    await opened(tokens.office!, id)
-    await opened(tokens.coach!, id)
+    const count = async () => (await page(t.tokens.coach!)).data.find((l) => l.id === id)!.read_count
+    await opened(t.tokens.office!, id)
+    await opened(t.tokens.coach!, id)
     expect(await count()).toBe(0)
-    for (const words of ['收到', '辛苦了', '明天再议']) await comment(tokens.office!, id, words)
-    const commentId = (await opened(tokens.coach!, id)).comments_list[0]!.id
+    for (const words of ['收到', '辛苦了', '明天再议']) await comment(t.tokens.office!, id, words)
+    const commentId = (await opened(t.tokens.coach!, id)).comments_list[0]!.id
     // replies are not comments
-    await reply(tokens.coach!, commentId, 0, '好的')
+    await reply(t.tokens.coach!, commentId, 0, '好的')
     expect(await count()).toBe(3)
-    expect((await opened(tokens.office!, id)).read_count).toBe(3)
+    expect((await opened(t.tokens.office!, id)).read_count).toBe(3)
   })
 
   test('shows its comments and replies with their authors, whom they answer and their times', async () => {
     const id = await write('coach', 'office')
-    expect(await comment(tokens.office!, id, '写得很清楚')).toMatchObject({ status: 1, info: '评论成功' })
-    const commentId = (await opened(tokens.coach!, id)).comments_list[0]!.id
+    expect(await comment(t.tokens.office!, id, '写得很清楚')).toMatchObject({ status: 1, info: '评论成功' })
+    const commentId = (await opened(t.tokens.coach!, id)).comments_list[0]!.id
     later(5)
-    expect(await reply(tokens.coach!, commentId, 0, '谢谢')).toMatchObject({ status: 1, info: '回复成功' })
-    const first = (await opened(tokens.office!, id)).comments_list[0]!.reply[0]!
-    await reply(tokens.office!, commentId, first.reply_id, '继续加油')
-    const log = await opened(tokens.coach!, id)
+    expect(await reply(t.tokens.coach!, commentId, 0, '谢谢')).toMatchObject({ status: 1, info: '回复成功' })
+    const first = (await opened(t.tokens.office!, id)).comments_list[0]!.reply[0]!
+    await reply(t.tokens.office!, commentId, first.reply_id, '继续加油')
+    const log = await opened(t.tokens.coach!, id)
     expect(log).toMatchObject({ id, title: '今日工作', read_count: 1 })
     expect(log.comments_list).toEqual([
       {
@@ -206,9 +201,9 @@ describe('someone who neither wrote nor received a log', () => {
     ['the head of another branch school', 'other'],
   ])('%s sees nothing of it and can comment or reply nothing', async (_, who) => {
     const id = await write('coach', 'office', '私密日志')
-    await comment(tokens.office!, id)
-    const commentId = (await opened(tokens.coach!, id)).comments_list[0]!.id
-    const token = who === 'other' ? await signInOtherSchool() : tokens[who]!
+    await comment(t.tokens.office!, id)
+    const commentId = (await opened(t.tokens.coach!, id)).comments_list[0]!.id
+    const token = who === 'other' ? await signInOtherSchool() : t.tokens[who]!
     const before = counts()
     for (const sent of [detail(token, id), comment(token, id), reply(token, commentId, 0)])
       expect(await sent).toMatchObject({ status: 0, data: {} })
@@ -218,7 +213,7 @@ describe('someone who neither wrote nor received a log', () => {
   })
 
   test('a log that does not exist reads as one not shown', async () => {
-    expect(await detail(tokens.coach!, 999_999)).toMatchObject({ status: 0, info: '日志不存在', data: {} })
+    expect(await detail(t.tokens.coach!, 999_999)).toMatchObject({ status: 0, info: '日志不存在', data: {} })
   })
 })
 
@@ -226,18 +221,18 @@ describe('a reply', () => {
   test('to a reply of a comment of another log is refused and stores nothing', async () => {
     const first = await write('coach', 'office')
     const second = await write('coach', 'office')
-    await comment(tokens.office!, first)
-    await comment(tokens.office!, second)
-    const firstComment = (await opened(tokens.coach!, first)).comments_list[0]!.id
-    const secondComment = (await opened(tokens.coach!, second)).comments_list[0]!.id
-    await reply(tokens.coach!, firstComment, 0)
-    const replyId = (await opened(tokens.coach!, first)).comments_list[0]!.reply[0]!.reply_id
+    await comment(t.tokens.office!, first)
+    await comment(t.tokens.office!, second)
+    const firstComment = (await opened(t.tokens.coach!, first)).comments_list[0]!.id
+    const secondComment = (await opened(t.tokens.coach!, second)).comments_list[0]!.id
+    await reply(t.tokens.coach!, firstComment, 0)
+    const replyId = (await opened(t.tokens.coach!, first)).comments_list[0]!.reply[0]!.reply_id
     const before = counts()
-    expect(await reply(tokens.office!, secondComment, replyId)).toMatchObject({
+    expect(await reply(t.tokens.office!, secondComment, replyId)).toMatchObject({
       status: 0,
       info: '该回复不属于这条评论',
     })
-    expect(await reply(tokens.office!, 999_999, 0)).toMatchObject({ status: 0, info: '评论不存在' })
+    expect(await reply(t.tokens.office!, 999_999, 0)).toMatchObject({ status: 0, info: '评论不存在' })
     expect(counts()).toEqual(before)
   })
 
@@ -248,7 +243,7 @@ describe('a reply', () => {
     [{ reply_id: -1 }, '回复不正确'],
   ])('with %j is refused with "%s"', async (change, info) => {
     const record = { comment_id: 1, reply_id: 0, content: '好的', ...change }
-    expect(await call(t.app, 'app.daily/reply', record, tokens.coach)).toMatchObject({ status: 0, info })
+    expect(await call(t.app, 'app.daily/reply', record, t.tokens.coach)).toMatchObject({ status: 0, info })
   })
 })
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { MEETINGS_OFF } from '../../../contract/meetings.ts'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
-import { call, DEMO, login, signInDemoStaff, startTestApp, type TestApp } from '../test-app.ts'
+import { call, DEMO, login, startTestApp, type TestApp } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
 const CREATE = 'app.Test/createmetting'
 const JOIN = 'app.Test/add_meeting'
@@ -12,21 +13,14 @@ type MeetingReply = Envelope & { msg: string; url: string; data: { title: string
 // a self-hosted meeting service, as a school would set it up
 const SERVICE = 'https://meet.example.org/'
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await startTestApp({ meetingBaseUrl: SERVICE })
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+const t = testSchool({ meetingBaseUrl: SERVICE }, { signIn: true })
 
-const create = (title: unknown, token = tokens.manager) =>
+const create = (title: unknown, token = t.tokens.manager) =>
   call(t.app, CREATE, { title }, token) as Promise<MeetingReply>
-const join = (number: unknown, token = tokens.coach) =>
+const join = (number: unknown, token = t.tokens.coach) =>
   call(t.app, JOIN, { number }, token) as Promise<MeetingReply>
 
-const staffId = (mobile: string) =>
-  t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
+const staffId = t.staffId
 const participants = (room: string) =>
   t.db
     .prepare(
@@ -114,7 +108,7 @@ describe('joining a meeting', () => {
       .pluck()
       .get()
     t.db.prepare('UPDATE staff SET position_id = ? WHERE id = ?').run(pudongPost, staffId(DEMO.sales))
-    const reply = await join(data.number, tokens.sales)
+    const reply = await join(data.number, t.tokens.sales)
     expect(reply).toMatchObject({ status: 0, info: '会议不存在', data: {} })
     expect(JSON.stringify(reply)).not.toContain('总校例会')
     expect(participants(data.number)).toEqual([staffId(DEMO.manager)])
@@ -126,7 +120,7 @@ test('the address is the service’s whatever host the request names', async () 
     method: 'POST',
     url: `${API_ROOT}/${CREATE}`,
     payload: { title: '周会' },
-    headers: { token: tokens.manager, host: 'evil.example.net', 'x-forwarded-host': 'evil.example.net' },
+    headers: { token: t.tokens.manager, host: 'evil.example.net', 'x-forwarded-host': 'evil.example.net' },
   })
   const { url, data } = reply.json<MeetingReply>()
   expect(url).toBe(`${SERVICE}${data.number}`)

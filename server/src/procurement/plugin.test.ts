@@ -1,16 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { API_ROOT } from '../operations.ts'
-import {
-  call,
-  DEMO,
-  login,
-  multipartFile,
-  PNG_BYTES,
-  signInDemoStaff,
-  startTestApp,
-  type TestApp,
-} from '../test-app.ts'
-import { UPLOAD_URL } from '../uploads/plugin.ts'
+import { call, DEMO, login, signInDemoStaff, startTestApp, uploadPicture, type TestApp } from '../test-app.ts'
 import { PURCHASE_PAGE_SIZE } from './rules.ts'
 
 const ADD = 'app.purchase/add'
@@ -54,16 +44,7 @@ const typeId = (name: string) =>
 
 const count = (table: string) => t.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
 
-async function uploadAs(session: string) {
-  const body = multipartFile(PNG_BYTES)
-  const reply = await t.app.inject({
-    method: 'POST',
-    url: UPLOAD_URL,
-    ...body,
-    headers: { ...body.headers, token: session },
-  })
-  return reply.json<{ data: { url: string } }>().data.url
-}
+const uploadAs = (session: string) => uploadPicture(t.app, session)
 
 async function listPage(session: string, page = 1) {
   const reply = await call(t.app, LIST, { page }, session)

@@ -1,6 +1,7 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import { MAX_QUANTITY, type procurement } from '../../../contract/procurement.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
+import { pagedReply } from '../paging.ts'
 import { calendarDate } from '../time.ts'
 import { INVALID_PICTURES, ownedPictures } from '../uploads/owned.ts'
 import type { UploadRepo } from '../uploads/repo.ts'
@@ -37,25 +38,17 @@ const listed = (row: PurchaseRow) => ({
   img: JSON.parse(row.pictures) as string[],
 })
 
-const paged = <T>(pageNo: number, size: number, page: { total: number; lastPage: number; rows: T[] }) => ({
-  total: page.total,
-  per_page: size,
-  current_page: pageNo,
-  last_page: page.lastPage,
-  data: page.rows,
-})
-
 export function procurementRules(repo: ProcurementRepo, uploads: UploadRepo) {
   function types(input: TypesInput) {
     const pageNo = input.page ?? 1
-    return paged(pageNo, TYPE_PAGE_SIZE, repo.types(pageNo, TYPE_PAGE_SIZE))
+    return pagedReply(repo.types(pageNo, TYPE_PAGE_SIZE), pageNo, TYPE_PAGE_SIZE, (type) => type)
   }
 
   /** One page of one's own procurement requests, with their states and pictures. */
   function list(staffId: number, input: PageInput) {
     const pageNo = input.page ?? 1
     const page = repo.page(staffId, pageNo, PURCHASE_PAGE_SIZE)
-    return paged(pageNo, PURCHASE_PAGE_SIZE, { ...page, rows: page.rows.map(listed) })
+    return pagedReply(page, pageNo, PURCHASE_PAGE_SIZE, listed)
   }
 
   /** Files a procurement request of a known type, for a real date, with the user's own pictures. */

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { AMOUNT_REASONS } from '../../../contract/rules.ts'
 import type { Envelope } from '../envelope.ts'
 import { API_ROOT } from '../operations.ts'
-import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
-import { MONEY_PAGE_SIZE } from '../budget/rules.ts'
+import { call, DEMO, TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
+import { MONEY_PAGE_SIZE } from '../money-requests.ts'
 
 interface ReimbursementItem {
   id: number
@@ -18,16 +19,9 @@ interface ReimbursementPage {
   list: { last_page: number; data: ReimbursementItem[] }
 }
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await startTestApp()
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+const t = testSchool({}, { signIn: true })
 
-const staffId = (mobile: string) =>
-  t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
+const staffId = t.staffId
 const typeId = (name: string) =>
   t.db.prepare('SELECT id FROM expense_types WHERE name = ?').pluck().get(name) as number
 
@@ -75,7 +69,7 @@ async function decide(status: '1' | '-1', requestId: number) {
     method: 'GET',
     url: `${API_ROOT}/app.wflow/doAudit`,
     query: { status, todo_id: String(todo.id) },
-    headers: { token: tokens.manager },
+    headers: { token: t.tokens.manager },
   })
   expect(reply.json<Envelope>().status).toBe(1)
 }
@@ -93,7 +87,7 @@ async function budget(yuan: string, decision: 'approve' | 'reject' | 'wait' = 'a
       la_title: `预算${yuan}`,
       la_content: '外出培训',
     },
-    tokens.office,
+    t.tokens.office,
   )
   expect(reply.status).toBe(1)
   const row = t.db
@@ -136,13 +130,16 @@ describe('a reimbursement without an advance', () => {
     ['a budget key that is no number', { la_id: 'abc' }, '所选预算申请不存在'],
   ])('refuses %s and files nothing', async (_, changes, info) => {
     const before = count()
-    expect(await file(tokens.coach, changes)).toMatchObject({ status: 0, info })
+    expect(await file(t.tokens.coach, changes)).toMatchObject({ status: 0, info })
     expect(count()).toBe(before)
   })
 
   test('stands alone, in cents, and waits for the superior under "审核中"', async () => {
     const coach = staffId(DEMO.coach)
-    expect(await file(tokens.coach, { ssc_time: '2026-3-12' })).toMatchObject({ status: 1, info: '提交成功' })
+    expect(await file(t.tokens.coach, { ssc_time: '2026-3-12' })).toMatchObject({
+      status: 1,
+      info: '提交成功',
+    })
     const filed = newest(coach)
     expect(filed).toMatchObject({ budget: null, cents: 8650 })
     const request = t.db
@@ -159,7 +156,7 @@ describe('a reimbursement without an advance', () => {
     expect(
       t.db.prepare('SELECT COUNT(*) FROM workflow_todos WHERE request_id = ?').pluck().get(filed.request),
     ).toBe(1)
-    expect((await listPage(tokens.coach, 2)).data[0]).toEqual({
+    expect((await listPage(t.tokens.coach, 2)).data[0]).toEqual({
       id: filed.reimbursement,
       expense_name: '办公用品',
       c_time: '2026-03-16 10:00',
@@ -175,9 +172,9 @@ describe('a reimbursement without an advance', () => {
     const picked = await budget('100')
     // one over its amount, or one that does not exist: neither matters without an advance
     for (const la_id of [picked, 999_999])
-      expect(await file(tokens.office, { la_id, sc_price1: '500' })).toMatchObject({ status: 1 })
+      expect(await file(t.tokens.office, { la_id, sc_price1: '500' })).toMatchObject({ status: 1 })
     expect(newest(office).budget).toBeNull()
-    expect(await file(tokens.office, advance(picked, '100'))).toMatchObject({ status: 1 })
+    expect(await file(t.tokens.office, advance(picked, '100'))).toMatchObject({ status: 1 })
   })
 })
 
@@ -185,7 +182,9 @@ describe('a reimbursement drawing on a budget', () => {
   test('on the applicant’s own approved budget: drawn on, and the approver reads which', async () => {
     const office = staffId(DEMO.office)
     const id = await budget('2000')
-    expect(await file(tokens.office, { ...advance(id, '1999.99'), sc_title: '培训差旅报销' })).toMatchObject({
+    expect(
+      await file(t.tokens.office, { ...advance(id, '1999.99'), sc_title: '培训差旅报销' }),
+    ).toMatchObject({
       status: 1,
       info: '提交成功',
     })
@@ -199,7 +198,7 @@ describe('a reimbursement drawing on a budget', () => {
       { label: '费用类别', value: '差旅费' },
       { label: '预支预算', value: '预算2000（2000.00元）' },
     ])
-    expect((await listPage(tokens.office, 2)).data[0]).toMatchObject({
+    expect((await listPage(t.tokens.office, 2)).data[0]).toMatchObject({
       sc_title: '培训差旅报销',
       bt_name: '差旅费',
       sc_price1: '1999.99',
@@ -247,29 +246,29 @@ describe('a reimbursement drawing on a budget', () => {
   ])('is refused %s, and nothing is filed', async (_, record, info) => {
     const fields = await record()
     const before = count()
-    expect(await file(tokens.office, fields)).toMatchObject({ status: 0, info })
+    expect(await file(t.tokens.office, fields)).toMatchObject({ status: 0, info })
     expect(count()).toBe(before)
   })
 
   test('claims waiting or approved together stay within the budget; a rejected one gives its share back', async () => {
     const id = await budget('1000')
     const office = staffId(DEMO.office)
-    expect((await file(tokens.office, advance(id, '600'))).status).toBe(1)
+    expect((await file(t.tokens.office, advance(id, '600'))).status).toBe(1)
     const first = newest(office).request
-    expect(await file(tokens.office, advance(id, '400.01'))).toMatchObject({
+    expect(await file(t.tokens.office, advance(id, '400.01'))).toMatchObject({
       status: 0,
       info: '报销金额超出所选预算申请的剩余额度（剩余400.00元）',
     })
-    expect((await file(tokens.office, advance(id, '300'))).status).toBe(1)
+    expect((await file(t.tokens.office, advance(id, '300'))).status).toBe(1)
     const second = newest(office).request
     await decide('1', second)
-    expect(await file(tokens.office, advance(id, '100.01'))).toMatchObject({
+    expect(await file(t.tokens.office, advance(id, '100.01'))).toMatchObject({
       status: 0,
       info: '报销金额超出所选预算申请的剩余额度（剩余100.00元）',
     })
     await decide('-1', first)
-    expect((await file(tokens.office, advance(id, '700'))).status).toBe(1)
-    expect(await file(tokens.office, advance(id, '0.01'))).toMatchObject({
+    expect((await file(t.tokens.office, advance(id, '700'))).status).toBe(1)
+    expect(await file(t.tokens.office, advance(id, '0.01'))).toMatchObject({
       status: 0,
       info: '报销金额超出所选预算申请的剩余额度（剩余0.00元）',
     })
@@ -292,7 +291,7 @@ describe('the reimbursement list', () => {
     applicant = staffId(DEMO.sales)
     for (let i = 1; i <= MONEY_PAGE_SIZE; i++) {
       t.clock.now = new Date(TEST_NOW.getTime() + i * 60_000)
-      await file(tokens.sales, { sc_title: `报销${i}` })
+      await file(t.tokens.sales, { sc_title: `报销${i}` })
     }
   })
 
@@ -305,28 +304,28 @@ describe('the reimbursement list', () => {
     async (tab, state) => {
       const expected = ownRequests(state)
       expect(expected.length).toBeGreaterThan(0)
-      const first = await listPage(tokens.sales, tab)
+      const first = await listPage(t.tokens.sales, tab)
       expect(first.last_page).toBe(Math.ceil(expected.length / MONEY_PAGE_SIZE))
       const all = [...first.data]
       for (let page = 2; page <= first.last_page; page++)
-        all.push(...(await listPage(tokens.sales, tab, page)).data)
+        all.push(...(await listPage(t.tokens.sales, tab, page)).data)
       expect(all.map((r) => r.id)).toEqual(expected)
     },
   )
 
   test('the newest comes first, and nobody else’s reimbursements are listed', async () => {
-    expect((await listPage(tokens.sales, 2)).data[0].sc_title).toBe(`报销${MONEY_PAGE_SIZE}`)
+    expect((await listPage(t.tokens.sales, 2)).data[0].sc_title).toBe(`报销${MONEY_PAGE_SIZE}`)
     const mine = new Set(ownRequests('pending'))
-    for (const token of [tokens.office, tokens.coach])
+    for (const token of [t.tokens.office, t.tokens.coach])
       for (const r of (await listPage(token, 2)).data) expect(mine.has(r.id)).toBe(false)
   })
 
   test('the tab follows the approver’s decision', async () => {
     const { request, reimbursement } = newest(staffId(DEMO.office))
-    const before = (await listPage(tokens.office, 4)).data.map((r) => r.id)
+    const before = (await listPage(t.tokens.office, 4)).data.map((r) => r.id)
     expect(before).not.toContain(reimbursement)
     await decide('-1', request)
-    expect((await listPage(tokens.office, 4)).data[0].id).toBe(reimbursement)
+    expect((await listPage(t.tokens.office, 4)).data[0].id).toBe(reimbursement)
   })
 
   test.each([
@@ -334,6 +333,6 @@ describe('the reimbursement list', () => {
     [{ page: 1 }, '请选择审核状态'],
     [{ page: -1, sc_status: 2 }, '页码不正确'],
   ])('the request %j is refused', async (record, info) => {
-    expect(await call(t.app, 'app.Subcount/index', record, tokens.sales)).toMatchObject({ status: 0, info })
+    expect(await call(t.app, 'app.Subcount/index', record, t.tokens.sales)).toMatchObject({ status: 0, info })
   })
 })

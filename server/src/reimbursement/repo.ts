@@ -1,16 +1,18 @@
 import type { Database } from 'better-sqlite3'
-import type { MoneyState, Page } from '../budget/repo.ts'
-import { workflowRepo, type Filed, type Particular } from '../workflow/repo.ts'
+import type { MoneyFiling, MoneyState } from '../money-requests.ts'
+import type { Page } from '../paging.ts'
+import { workflowRepo, type Filed } from '../workflow/repo.ts'
 
 export interface ReimbursementRow {
   id: number
-  type_name: string
+  typeName: string
   /** The expense type of the budget drawn on; null for a reimbursement that stands alone. */
-  budget_type_name: string | null
-  amount_cents: number
+  budgetTypeName: string | null
+  cents: number
   title: string
   content: string
-  created_at: number
+  /** Unix seconds. */
+  filedAt: number
 }
 
 /** A budget request as a reimbursement drawing on it sees it. */
@@ -24,23 +26,16 @@ export interface DrawnBudget {
   drawnCents: number
 }
 
-export interface ReimbursementFiling {
-  applicantId: number
+export interface ReimbursementFiling extends MoneyFiling {
   /** The applicant's budget drawn on, if any. */
   budgetId: number | null
-  typeId: number
-  useDate: string
-  cents: number
-  title: string
-  content: string
-  particulars: Particular[]
 }
 
 export function reimbursementRepo(db: Database) {
   const workflow = workflowRepo(db)
   const page = db.prepare<[string], ReimbursementRow>(
-    `SELECT r.id, t.name AS type_name, bt.name AS budget_type_name, r.amount_cents, r.title, r.content,
-            w.created_at
+    `SELECT r.id, t.name AS typeName, bt.name AS budgetTypeName, r.amount_cents AS cents, r.title,
+            r.content, w.created_at AS filedAt
        FROM json_each(?) page
        JOIN workflow_requests w ON w.id = page.value
        JOIN reimbursements r ON r.request_id = w.id

@@ -1,11 +1,15 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { reimbursement } from '../../../contract/reimbursement.ts'
-import { amountProblem } from '../../../contract/rules.ts'
-import { centsOf, filedTime, yuanText } from '../money.ts'
-import type { BudgetRepo } from '../budget/repo.ts'
-import { pageReply, MONEY_PAGE_SIZE, NO_DATE, NO_EXPENSE_TYPE, TAB_STATES, yuan } from '../budget/rules.ts'
+import { filedTime, yuanText } from '../money.ts'
+import {
+  MONEY_PAGE_SIZE,
+  moneyPage,
+  readMoney,
+  TAB_STATES,
+  yuan,
+  type ExpenseTypes,
+} from '../money-requests.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
-import { calendarDate } from '../time.ts'
 import type { Filed } from '../workflow/repo.ts'
 import { reimbursementParticulars } from './particulars.ts'
 import type { DrawnBudget, ReimbursementRepo, ReimbursementRow } from './repo.ts'
@@ -18,12 +22,13 @@ export const NO_ADVANCE = '无预支'
 export const NO_BUDGET_CHOSEN = '请选择申请'
 export const NO_BUDGET = '所选预算申请不存在'
 
+/** A reimbursement in the list's wire names. */
 const reimbursementItem = (r: ReimbursementRow) => ({
   id: r.id,
-  expense_name: r.type_name,
-  c_time: filedTime(r.created_at),
-  bt_name: r.budget_type_name ?? NO_ADVANCE,
-  sc_price1: yuanText(r.amount_cents),
+  expense_name: r.typeName,
+  c_time: filedTime(r.filedAt),
+  bt_name: r.budgetTypeName ?? NO_ADVANCE,
+  sc_price1: yuanText(r.cents),
   sc_title: r.title,
   sc_content: r.content,
 })
@@ -39,12 +44,12 @@ function drawRefusal(budget: DrawnBudget | undefined, typeId: number, cents: num
   return null
 }
 
-export function reimbursementRules(repo: ReimbursementRepo, budgets: BudgetRepo) {
+export function reimbursementRules(repo: ReimbursementRepo, expenseTypes: ExpenseTypes) {
   /** One page of one's own reimbursements of a tab. */
   function list(staffId: number, input: ListInput) {
     const page = input.page ?? 1
     const rows = repo.page(staffId, TAB_STATES[input.sc_status], page, MONEY_PAGE_SIZE)
-    return pageReply(rows, page, reimbursementItem)
+    return moneyPage(rows, page, reimbursementItem)
   }
 
   /**
@@ -57,34 +62,26 @@ export function reimbursementRules(repo: ReimbursementRepo, budgets: BudgetRepo)
     const advance = input.type === 1
     const budgetId = input.la_id ?? ''
     if (advance && budgetId === '') return refusal(NO_BUDGET_CHOSEN)
-    const type = budgets.type(Number(input.ex_type_id))
-    if (!type) return refusal(NO_EXPENSE_TYPE)
-    const useDate = calendarDate(input.ssc_time)
-    if (!useDate) return refusal(NO_DATE)
-    const wrongAmount = amountProblem(input.sc_price1)
-    if (wrongAmount) return refusal(wrongAmount)
-    const cents = centsOf(input.sc_price1)
-    const title = input.sc_title.trim()
-    const content = input.sc_content.trim()
+    const money = readMoney(expenseTypes, {
+      typeId: input.ex_type_id,
+      useDate: input.ssc_time,
+      price: input.sc_price1,
+      title: input.sc_title,
+      content: input.sc_content,
+    })
+    if (!money.ok) return money
+    const { typeId, cents } = money.value
     return repo.atomically(() => {
       const budget = advance ? repo.budget(staffId, Number(budgetId)) : undefined
-      const refused = advance ? drawRefusal(budget, type.id, cents) : null
+      const refused = advance ? drawRefusal(budget, typeId, cents) : null
       if (refused) return refusal(refused)
-      const particulars = reimbursementParticulars(
-        { typeName: type.name, useDate, cents, title, content },
-        budget,
-      )
       return success(
         repo.file(
           {
             applicantId: staffId,
             budgetId: budget?.id ?? null,
-            typeId: type.id,
-            useDate,
-            cents,
-            title,
-            content,
-            particulars,
+            ...money.value,
+            particulars: reimbursementParticulars(money.value, budget),
           },
           now,
         ),

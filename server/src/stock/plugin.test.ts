@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { API_ROOT } from '../operations.ts'
-import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, TEST_NOW, decide as testDecide } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 import { filedTime, yuan } from './rules.ts'
 
 interface StockItem {
@@ -26,20 +26,13 @@ interface Requisition {
   num: number
 }
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await startTestApp()
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+const t = testSchool({}, { signIn: true })
 
 let minutes = 0
 /** Lets a minute pass, so that each requisition filed here is the newest. */
 const tick = () => (t.clock.now = new Date(TEST_NOW.getTime() + ++minutes * 60_000))
 
-const staffId = (mobile: string) =>
-  t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
+const staffId = t.staffId
 
 const warehouseId = (name: string) =>
   t.db.prepare('SELECT id FROM warehouses WHERE name = ?').pluck().get(name) as number
@@ -113,21 +106,13 @@ const list = (token: string, status: number, page = 1) =>
     Envelope & { data: { data: Requisition[]; last_page: number; total: number } }
   >
 
-async function decide(token: string, status: string, todoIds: string): Promise<Envelope> {
-  const reply = await t.app.inject({
-    method: 'GET',
-    url: `${API_ROOT}/app.wflow/doAudit`,
-    query: { status, todo_id: todoIds },
-    headers: { token },
-  })
-  return reply.json<Envelope>()
-}
+const decide = (token: string, status: string, todoIds: string) => testDecide(t.app, token, status, todoIds)
 
 describe('the stock to draw from', () => {
   test('is the stock on hand of the warehouses of the user’s own branch school, in `info`', async () => {
     const paper = stockOf('总校仓库', 'A4复印纸')!
     setStock(paper.id, 0)
-    const reply = await call(t.app, 'app.Whout/wh_p_list', {}, tokens.office)
+    const reply = await call(t.app, 'app.Whout/wh_p_list', {}, t.tokens.office)
     expect(reply).toMatchObject({ status: 1, data: {} })
     const items = reply.info as unknown as StockItem[]
     const own = t.db
@@ -149,7 +134,7 @@ describe('the stock to draw from', () => {
 
   test('the receiving warehouses are every other warehouse of the school', async () => {
     const from = warehouseId('总校仓库')
-    const reply = await call(t.app, 'app.Whout/wh_list', { wh_id: from }, tokens.coach)
+    const reply = await call(t.app, 'app.Whout/wh_list', { wh_id: from }, t.tokens.coach)
     expect(reply).toMatchObject({ status: 1 })
     expect((reply.data as { wh_name: string }[]).map((w) => w.wh_name)).toEqual([
       '总校车辆配件库',
@@ -164,7 +149,7 @@ describe('the stock to draw from', () => {
     [{ wh_id: 99999 }, '库房不存在'],
     [{ wh_id: 'abc' }, '库房不存在'],
   ])('receivers of %j are refused: %s', async (fields, info) => {
-    expect(await call(t.app, 'app.Whout/wh_list', fields, tokens.office)).toMatchObject({ status: 0, info })
+    expect(await call(t.app, 'app.Whout/wh_list', fields, t.tokens.office)).toMatchObject({ status: 0, info })
   })
 })
 
@@ -211,7 +196,7 @@ describe('filing refuses and files nothing', () => {
   ])('%s', async (_, fields, info) => {
     const before = everything()
     const expected = typeof info === 'string' ? info : info()
-    expect(await file(tokens.office, fields())).toMatchObject({ status: 0, info: expected })
+    expect(await file(t.tokens.office, fields())).toMatchObject({ status: 0, info: expected })
     expect(everything()).toEqual(before)
   })
 })
@@ -220,7 +205,7 @@ describe('a requisition filed on the form', () => {
   test('is read from the stock item, whatever the form shows, and waits for the superior', async () => {
     tick()
     const item = stockOf('总校仓库', '反光背心')!
-    const reply = await file(tokens.office, {
+    const reply = await file(t.tokens.office, {
       whl_p_id: item.id,
       whl_id: warehouseId('浦东分校仓库'),
       num: '3',
@@ -253,7 +238,7 @@ describe('a requisition filed on the form', () => {
     // filing takes nothing out yet
     expect(quantityOf(item.id)).toBe(item.quantity)
 
-    const [first] = (await list(tokens.office, 2)).data.data
+    const [first] = (await list(t.tokens.office, 2)).data.data
     expect(first).toEqual({
       id: filed.requestId,
       out_type: '借/领用出库',
@@ -269,7 +254,7 @@ describe('a requisition filed on the form', () => {
     expect(first.out_price).toBe('45.00')
     expect(first.c_time).toBe('2026-03-16 10:01:00')
 
-    const audit = await call(t.app, 'app.wflow/audit', { autype: 1, page: 1 }, tokens.manager)
+    const audit = await call(t.app, 'app.wflow/audit', { autype: 1, page: 1 }, t.tokens.manager)
     expect((audit.data as { todo_id: number; a_type: string }[])[0]).toMatchObject({
       todo_id: filed.todoId,
       a_type: '物品领用',
@@ -280,12 +265,12 @@ describe('a requisition filed on the form', () => {
     tick()
     const item = stockOf('总校仓库', '矿泉水')!
     setStock(item.id, 4)
-    expect(await file(tokens.manager, { whl_p_id: item.id, num: '4' })).toMatchObject({ status: 1 })
+    expect(await file(t.tokens.manager, { whl_p_id: item.id, num: '4' })).toMatchObject({ status: 1 })
     expect(latest(DEMO.manager)).toMatchObject({ state: 'approved', todoId: null })
     expect(quantityOf(item.id)).toBe(0)
-    expect((await list(tokens.manager, 3)).data.data[0]).toMatchObject({ p_name: '矿泉水', num: 4 })
+    expect((await list(t.tokens.manager, 3)).data.data[0]).toMatchObject({ p_name: '矿泉水', num: 4 })
     // what is gone cannot be asked for again
-    expect(await file(tokens.manager, { whl_p_id: item.id, num: '1' })).toMatchObject({
+    expect(await file(t.tokens.manager, { whl_p_id: item.id, num: '1' })).toMatchObject({
       status: 0,
       info: '申请数量不能超过库存数量（现有0箱）',
     })
@@ -300,19 +285,19 @@ describe('approving takes the stock', () => {
     const requests: number[] = []
     for (const num of ['3', '4']) {
       tick()
-      expect(await file(tokens.office, { whl_p_id: item.id, num })).toMatchObject({ status: 1 })
+      expect(await file(t.tokens.office, { whl_p_id: item.id, num })).toMatchObject({ status: 1 })
       todos.push(latest(DEMO.office).todoId!)
       requests.push(latest(DEMO.office).requestId)
     }
 
     // both in one decision: all or nothing
     const before = everything()
-    const together = await decide(tokens.manager, '1', todos.join(','))
+    const together = await decide(t.tokens.manager, '1', todos.join(','))
     expect(together).toMatchObject({ status: 0, info: expect.stringContaining('库存不足') })
     expect(together.info).toMatch(/未做任何更改$/)
     expect(everything()).toEqual(before)
 
-    const replies = await Promise.all(todos.map((todo) => decide(tokens.manager, '1', String(todo))))
+    const replies = await Promise.all(todos.map((todo) => decide(t.tokens.manager, '1', String(todo))))
     expect(replies.map((r) => r.status).sort()).toEqual([0, 1])
     const refused = replies.find((r) => r.status === 0)!
     expect(refused.info).toBe(
@@ -326,7 +311,7 @@ describe('approving takes the stock', () => {
     expect(states[passed]).toBe('approved')
     expect(states[1 - passed]).toBe('pending')
     // the one refused can still be rejected
-    expect(await decide(tokens.manager, '-1', String(todos[1 - passed]))).toMatchObject({ status: 1 })
+    expect(await decide(t.tokens.manager, '-1', String(todos[1 - passed]))).toMatchObject({ status: 1 })
     expect(quantityOf(item.id)).toBe(5 - [3, 4][passed])
   })
 
@@ -339,7 +324,7 @@ describe('approving takes the stock', () => {
     const target = stockOf(to, product)
     setStock(source.id, 10)
     expect(
-      await file(tokens.office, {
+      await file(t.tokens.office, {
         out_type: 2,
         whl_p_id: source.id,
         num: '6',
@@ -352,23 +337,26 @@ describe('approving takes the stock', () => {
     const filed = latest(DEMO.office)
     expect(filed.title).toBe(`${product}调拨`)
     expect(JSON.parse(filed.particulars)).toContainEqual({ label: '转入库房', value: to })
-    expect((await list(tokens.office, 2)).data.data[0]).toMatchObject({ out_type: '调拨出库', wh_name: from })
+    expect((await list(t.tokens.office, 2)).data.data[0]).toMatchObject({
+      out_type: '调拨出库',
+      wh_name: from,
+    })
 
-    expect(await decide(tokens.manager, '1', String(filed.todoId))).toMatchObject({ status: 1 })
+    expect(await decide(t.tokens.manager, '1', String(filed.todoId))).toMatchObject({ status: 1 })
     expect(quantityOf(source.id)).toBe(4)
     expect(stockOf(to, product)!.quantity).toBe((target?.quantity ?? 0) + 6)
-    expect((await list(tokens.office, 3)).data.data[0]).toMatchObject({ id: filed.requestId })
+    expect((await list(t.tokens.office, 3)).data.data[0]).toMatchObject({ id: filed.requestId })
   })
 
   test('a rejected requisition takes nothing', async () => {
     tick()
     const item = stockOf('总校仓库', '文件夹')!
-    await file(tokens.office, { whl_p_id: item.id, num: '2' })
-    expect(await decide(tokens.manager, '-1', String(latest(DEMO.office).todoId))).toMatchObject({
+    await file(t.tokens.office, { whl_p_id: item.id, num: '2' })
+    expect(await decide(t.tokens.manager, '-1', String(latest(DEMO.office).todoId))).toMatchObject({
       status: 1,
     })
     expect(quantityOf(item.id)).toBe(item.quantity)
-    expect((await list(tokens.office, 4)).data.data[0]).toMatchObject({ p_name: '文件夹', num: 2 })
+    expect((await list(t.tokens.office, 4)).data.data[0]).toMatchObject({ p_name: '文件夹', num: 2 })
   })
 })
 
@@ -390,7 +378,7 @@ describe('the list of one’s requisitions', () => {
     'tab %i lists only the user’s own %s requisitions, the seeded ones among them',
     async (status, state) => {
       for (const mobile of [DEMO.office, DEMO.coach]) {
-        const token = mobile === DEMO.office ? tokens.office : tokens.coach
+        const token = mobile === DEMO.office ? t.tokens.office : t.tokens.coach
         const reply = await list(token, status)
         const ids = ownIds(mobile, state)
         expect(ids.length).toBeGreaterThan(0)
@@ -408,16 +396,16 @@ describe('the list of one’s requisitions', () => {
     setStock(item.id, 100)
     while (ownIds(DEMO.coach, 'pending').length < 11) {
       tick()
-      expect(await file(tokens.coach, { whl_p_id: item.id, num: '1' })).toMatchObject({ status: 1 })
+      expect(await file(t.tokens.coach, { whl_p_id: item.id, num: '1' })).toMatchObject({ status: 1 })
     }
     const ids = ownIds(DEMO.coach, 'pending')
-    const first = await list(tokens.coach, 2)
-    const second = await list(tokens.coach, 2, 2)
+    const first = await list(t.tokens.coach, 2)
+    const second = await list(t.tokens.coach, 2, 2)
     expect(first.data.last_page).toBe(Math.ceil(ids.length / 10))
     expect([...first.data.data, ...second.data.data].map((r) => r.id)).toEqual(ids.slice(0, 20))
     const times = first.data.data.map((r) => r.c_time)
     expect(times).toEqual([...times].sort().reverse())
-    expect((await list(tokens.coach, 2, first.data.last_page + 1)).data.data).toEqual([])
+    expect((await list(t.tokens.coach, 2, first.data.last_page + 1)).data.data).toEqual([])
   })
 
   test.each([
@@ -425,7 +413,7 @@ describe('the list of one’s requisitions', () => {
     [{ page: 1, status: 5 }, '审核状态不正确'],
     [{ page: 0, status: 2 }, '页码不正确'],
   ])('%j is refused: %s', async (fields, info) => {
-    expect(await call(t.app, 'app.Whout/index', fields, tokens.office)).toMatchObject({ status: 0, info })
+    expect(await call(t.app, 'app.Whout/index', fields, t.tokens.office)).toMatchObject({ status: 0, info })
   })
 })
 

@@ -9,32 +9,35 @@ export type OutType = 1 | 2
 /** A product held in one warehouse. */
 export interface StockRow {
   id: number
-  p_name: string
-  wh_id: number
-  wh_name: string
-  branch_id: number
-  num: number
-  unit_id: number
+  product: string
+  warehouseId: number
+  warehouse: string
+  branchId: number
+  /** How many are in the warehouse now. */
+  onHand: number
+  unitId: number
   unit: string
 }
 
 export interface WarehouseRow {
   id: number
-  wh_name: string
+  name: string
 }
 
 /** A requisition as the applicant's list shows it. */
 export interface RequisitionRow {
   id: number
   out_type: OutType
-  created_at: number
-  wh_name: string
-  p_name: string
-  price_cents: number
+  /** Unix seconds. */
+  filedAt: number
+  warehouse: string
+  product: string
+  priceCents: number
   spec: string
   brand: string
   unit: string
-  num: number
+  /** How many were asked for. */
+  quantity: number
 }
 
 export interface RequisitionFiling {
@@ -60,8 +63,8 @@ class CannotMove extends Error {
   }
 }
 
-const STOCK = `SELECT si.id, p.name AS p_name, w.id AS wh_id, w.name AS wh_name, w.branch_id,
-                      si.quantity AS num, p.unit_id, u.name AS unit
+const STOCK = `SELECT si.id, p.name AS product, w.id AS warehouseId, w.name AS warehouse,
+                      w.branch_id AS branchId, si.quantity AS onHand, p.unit_id AS unitId, u.name AS unit
                  FROM stock_items si
                  JOIN warehouses w ON w.id = si.warehouse_id
                  JOIN products p ON p.id = si.product_id
@@ -73,16 +76,14 @@ export function stockRepo(db: Database) {
     `${STOCK} WHERE w.branch_id = ? AND si.quantity > 0 ORDER BY w.id, p.id`,
   )
   const stockItem = db.prepare<[number], StockRow>(`${STOCK} WHERE si.id = ?`)
-  const warehouse = db.prepare<[number], WarehouseRow>(
-    'SELECT id, name AS wh_name FROM warehouses WHERE id = ?',
-  )
+  const warehouse = db.prepare<[number], WarehouseRow>('SELECT id, name FROM warehouses WHERE id = ?')
   const otherWarehouses = db.prepare<[number], WarehouseRow>(
-    `SELECT w.id, w.name AS wh_name FROM warehouses w JOIN branches b ON b.id = w.branch_id
+    `SELECT w.id, w.name FROM warehouses w JOIN branches b ON b.id = w.branch_id
       WHERE w.id <> ? ORDER BY b.sort, b.id, w.id`,
   )
   const page = db.prepare<[string], RequisitionRow>(
-    `SELECT w.id, r.out_type, w.created_at, wh.name AS wh_name, p.name AS p_name, p.price_cents, p.spec,
-            p.brand, u.name AS unit, r.quantity AS num
+    `SELECT w.id, r.out_type, w.created_at AS filedAt, wh.name AS warehouse, p.name AS product,
+            p.price_cents AS priceCents, p.spec, p.brand, u.name AS unit, r.quantity
        FROM json_each(?) page
        JOIN workflow_requests w ON w.id = page.value
        JOIN requisitions r ON r.request_id = w.id
@@ -111,19 +112,20 @@ export function stockRepo(db: Database) {
   const requisition = db.prepare<
     [number],
     {
-      out_type: OutType
+      outType: OutType
       quantity: number
-      to_warehouse_id: number | null
-      stock_item_id: number
-      product_id: number
-      on_hand: number
-      wh_name: string
-      p_name: string
+      toWarehouseId: number | null
+      stockItemId: number
+      productId: number
+      onHand: number
+      warehouse: string
+      product: string
       unit: string
     }
   >(
-    `SELECT r.out_type, r.quantity, r.to_warehouse_id, si.id AS stock_item_id, si.product_id,
-            si.quantity AS on_hand, w.name AS wh_name, p.name AS p_name, u.name AS unit
+    `SELECT r.out_type AS outType, r.quantity, r.to_warehouse_id AS toWarehouseId, si.id AS stockItemId,
+            si.product_id AS productId, si.quantity AS onHand, w.name AS warehouse, p.name AS product,
+            u.name AS unit
        FROM requisitions r
        JOIN stock_items si ON si.id = r.stock_item_id
        JOIN warehouses w ON w.id = si.warehouse_id
@@ -147,11 +149,11 @@ export function stockRepo(db: Database) {
   function carryOut(requestId: number): string | null {
     const r = requisition.get(requestId)
     if (!r) return '领用申请不存在'
-    const short = `库存不足：${r.wh_name}的${r.p_name}现有${r.on_hand}${r.unit}，申请${r.quantity}${r.unit}`
-    if (r.on_hand < r.quantity) return short
-    if (takeFrom.run({ id: r.stock_item_id, quantity: r.quantity }).changes !== 1) return short
-    if (r.out_type === 2 && r.to_warehouse_id !== null)
-      putInto.run({ warehouse: r.to_warehouse_id, product: r.product_id, quantity: r.quantity })
+    const short = `库存不足：${r.warehouse}的${r.product}现有${r.onHand}${r.unit}，申请${r.quantity}${r.unit}`
+    if (r.onHand < r.quantity) return short
+    if (takeFrom.run({ id: r.stockItemId, quantity: r.quantity }).changes !== 1) return short
+    if (r.outType === 2 && r.toWarehouseId !== null)
+      putInto.run({ warehouse: r.toWarehouseId, product: r.productId, quantity: r.quantity })
     return null
   }
 

@@ -1,11 +1,12 @@
 import type { RequestOf } from '../../../contract/index.ts'
 import type { stock } from '../../../contract/stock.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
+import { pagedReply } from '../paging.ts'
 import type { SessionUser } from '../sessions.ts'
 import { localDate, localTime } from '../time.ts'
 import type { Filed } from '../workflow/repo.ts'
 import { requisitionParticulars } from './particulars.ts'
-import type { OutType, RequisitionRow, RequisitionState, StockRepo } from './repo.ts'
+import type { OutType, RequisitionRow, RequisitionState, StockRepo, StockRow, WarehouseRow } from './repo.ts'
 
 type ListInput = RequestOf<typeof stock.whout>
 type FilingInput = RequestOf<typeof stock.whout_add>
@@ -30,53 +31,45 @@ export function filedTime(seconds: number): string {
   return `${localDate(d)} ${localTime(d)}`
 }
 
+/** A requisition in the list's wire names: `num` is how many were asked for. */
 const listed = (r: RequisitionRow) => ({
   id: r.id,
   out_type: OUT_TYPES[r.out_type],
-  c_time: filedTime(r.created_at),
-  wh_name: r.wh_name,
-  p_name: r.p_name,
-  out_price: yuan(r.price_cents * r.num),
+  c_time: filedTime(r.filedAt),
+  wh_name: r.warehouse,
+  p_name: r.product,
+  out_price: yuan(r.priceCents * r.quantity),
   spec: r.spec,
   brand: r.brand,
   unit: r.unit,
-  num: r.num,
+  num: r.quantity,
+})
+
+/** Stock to draw from in its wire names: `num` is how many are on hand. */
+const drawableItem = (item: StockRow) => ({
+  id: item.id,
+  p_name: item.product,
+  wh_id: item.warehouseId,
+  num: item.onHand,
+  unit_id: item.unitId,
+  unit: item.unit,
 })
 
 export function stockRules(repo: StockRepo) {
   /** What one may draw from: stock on hand in the warehouses of one's own branch school. */
-  const drawable = (user: SessionUser) =>
-    repo.drawable(user.branchId).map(({ id, p_name, wh_id, num, unit_id, unit }) => ({
-      id,
-      p_name,
-      wh_id,
-      num,
-      unit_id,
-      unit,
-    }))
+  const drawable = (user: SessionUser) => repo.drawable(user.branchId).map(drawableItem)
 
   /** The warehouses a transfer out of a warehouse may go to. */
   function receivers(warehouseId: number): Outcome<{ id: number; wh_name: string }[]> {
     if (!repo.warehouse(warehouseId)) return refusal('库房不存在')
-    return success(repo.otherWarehouses(warehouseId))
+    return success(repo.otherWarehouses(warehouseId).map(({ id, name }) => ({ id, wh_name: name })))
   }
 
   /** One page of one's own requisitions of a tab. */
   function list(staffId: number, input: ListInput) {
     const page = input.page ?? 1
-    const { total, lastPage, rows } = repo.page(
-      staffId,
-      TAB_STATES[input.status],
-      page,
-      REQUISITIONS_PAGE_SIZE,
-    )
-    return {
-      total,
-      per_page: REQUISITIONS_PAGE_SIZE,
-      current_page: page,
-      last_page: lastPage,
-      data: rows.map(listed),
-    }
+    const rows = repo.page(staffId, TAB_STATES[input.status], page, REQUISITIONS_PAGE_SIZE)
+    return pagedReply(rows, page, REQUISITIONS_PAGE_SIZE, listed)
   }
 
   /**
@@ -87,13 +80,13 @@ export function stockRules(repo: StockRepo) {
   function file(user: SessionUser, input: FilingInput, now: Date): Outcome<Filed> {
     const outType = input.out_type as OutType
     const item = repo.stockItem(Number(input.whl_p_id))
-    if (!item || item.branch_id !== user.branchId) return refusal(NO_ITEM)
+    if (!item || item.branchId !== user.branchId) return refusal(NO_ITEM)
     const quantity = Number(input.num)
     if (!Number.isSafeInteger(quantity) || quantity < 1) return refusal('申请数量须为大于0的整数')
-    if (quantity > item.num) return refusal(`申请数量不能超过库存数量（现有${item.num}${item.unit}）`)
+    if (quantity > item.onHand) return refusal(`申请数量不能超过库存数量（现有${item.onHand}${item.unit}）`)
 
     const transfer = outType === 2
-    let to: { id: number; wh_name: string } | undefined
+    let to: WarehouseRow | undefined
     let title = ''
     let content = ''
     if (transfer) {
@@ -101,7 +94,7 @@ export function stockRules(repo: StockRepo) {
       if (!wanted) return refusal('请选择转入库房')
       to = repo.warehouse(Number(wanted))
       if (!to) return refusal('转入库房不存在')
-      if (to.id === item.wh_id) return refusal('转入库房不能是出库库房')
+      if (to.id === item.warehouseId) return refusal('转入库房不能是出库库房')
       title = (input.title ?? '').trim()
       if (!title) return refusal('请填写申请标题')
       content = (input.content ?? '').trim()
@@ -117,14 +110,14 @@ export function stockRules(repo: StockRepo) {
         quantity,
         title,
         content,
-        requestTitle: title || `领用${item.p_name}`,
+        requestTitle: title || `领用${item.product}`,
         particulars: requisitionParticulars({
           outType: OUT_TYPES[outType],
-          warehouse: item.wh_name,
-          product: item.p_name,
+          warehouse: item.warehouse,
+          product: item.product,
           quantity,
           unit: item.unit,
-          transfer: to && { to: to.wh_name, title, content },
+          transfer: to && { to: to.name, title, content },
         }),
       },
       now,

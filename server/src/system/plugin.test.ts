@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { call, DEMO, login, startTestApp, type TestApp } from '../test-app.ts'
+import { expect, test } from 'vitest'
+import { call, DEMO, login } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp()
-})
-afterAll(() => t.close())
+const t = testSchool()
 
 test('a server that serves no build says so, and still names its own version', async () => {
   const token = await login(t.app, DEMO.office)

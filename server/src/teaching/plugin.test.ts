@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 import { periodSpan, statistics } from './rules.ts'
 
 const PATH = 'app.coachtiming/getCoachStatistical'
@@ -12,19 +13,12 @@ interface Figures {
   yAxis: number[]
 }
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  // sessions that outlast the clock's moves below
-  t = await startTestApp({ sessionHours: 24 * 30 })
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+// sessions that outlast the clock's moves below
+const t = testSchool({ sessionHours: 24 * 30 }, { signIn: true })
 
-const staffId = (mobile: string) =>
-  t.db.prepare('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile) as number
+const staffId = t.staffId
 
-async function figures(record: object, token = tokens.coach!): Promise<Figures> {
+async function figures(record: object, token = t.tokens.coach!): Promise<Figures> {
   const reply = await call(t.app, PATH, record, token)
   expect(reply, JSON.stringify(reply)).toMatchObject({ status: 1 })
   return reply.data as Figures
@@ -203,7 +197,7 @@ describe('what counts', () => {
   })
 
   test('a member of staff who is not a coach gets the period’s labels with zeros', async () => {
-    const got = await figures({ km_id: 2, datetype: 'week' }, tokens.office)
+    const got = await figures({ km_id: 2, datetype: 'week' }, t.tokens.office)
     expect(got).toEqual({
       statice: { all_y: 0, y_px: 0, w_px: 0 },
       stice_percent: { all_y_percent: 0, y_px_percent: 0, w_px_percent: 0 },
@@ -222,7 +216,7 @@ describe('refusals', () => {
     [{ km_id: 2, datetype: '' }, '统计周期不正确'],
     [{ km_id: 2, datetype: 'WEEK' }, '统计周期不正确'],
   ])('%j is refused with "%s"', async (record, info) => {
-    expect(await call(t.app, PATH, record, tokens.coach)).toMatchObject({ status: 0, info })
+    expect(await call(t.app, PATH, record, t.tokens.coach)).toMatchObject({ status: 0, info })
   })
 
   test('without a session the answer asks for a login', async () => {

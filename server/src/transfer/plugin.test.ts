@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { Envelope } from '../envelope.ts'
-import { API_ROOT } from '../operations.ts'
-import { call, DEMO, signInDemoStaff, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { call, DEMO, TEST_NOW, decide as testDecide } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 import { localDate } from '../time.ts'
 
-let t: TestApp
-let tokens: Record<string, string> = {}
-beforeAll(async () => {
-  t = await startTestApp()
-  tokens = await signInDemoStaff(t.app)
-})
-afterAll(() => t.close())
+const t = testSchool({}, { signIn: true })
 
 const staff = (mobile: string) =>
   t.db.prepare('SELECT id, position_id FROM staff WHERE mobile = ?').get(mobile) as {
@@ -28,15 +22,7 @@ const audit = (token: string) =>
     }
   >
 
-async function decide(token: string, status: string, todoIds: string): Promise<Envelope> {
-  const reply = await t.app.inject({
-    method: 'GET',
-    url: `${API_ROOT}/app.wflow/doAudit`,
-    query: { status, todo_id: todoIds },
-    headers: { token },
-  })
-  return reply.json<Envelope>()
-}
+const decide = (token: string, status: string, todoIds: string) => testDecide(t.app, token, status, todoIds)
 
 const requestState = (id: number) =>
   t.db.prepare('SELECT state FROM workflow_requests WHERE id = ?').pluck().get(id) as string
@@ -64,7 +50,7 @@ describe('post transfer', () => {
       t.app,
       'app.wflow/staffTransfer',
       { user_id: staff(DEMO.manager).id },
-      tokens.coach,
+      t.tokens.coach,
     )
     expect(reply).toMatchObject({
       status: 1,
@@ -75,7 +61,7 @@ describe('post transfer', () => {
   })
 
   test('the posts on offer are told apart by their names, without one’s own or the principal’s', async () => {
-    const { data } = await call(t.app, 'app.wflow/positionData', {}, tokens.coach)
+    const { data } = await call(t.app, 'app.wflow/positionData', {}, t.tokens.coach)
     const posts = data as { position_type: string; aid: number }[]
     const names = posts.map((p) => p.position_type)
     expect(new Set(names).size).toBe(names.length)
@@ -107,7 +93,7 @@ describe('post transfer', () => {
     ],
   ])('refuses %s and files nothing', async (_, fields, info) => {
     const before = t.db.prepare('SELECT COUNT(*) FROM workflow_requests').pluck().get()
-    expect(await transfer(tokens.sales, fields())).toMatchObject({ status: 0, info })
+    expect(await transfer(t.tokens.sales, fields())).toMatchObject({ status: 0, info })
     expect(t.db.prepare('SELECT COUNT(*) FROM workflow_requests').pluck().get()).toBe(before)
   })
 
@@ -115,7 +101,7 @@ describe('post transfer', () => {
     tick()
     const office = staff(DEMO.office)
     const to = postId('Tamrisk驾校浦东分校/分校办公室/行政专员')
-    expect(await transfer(tokens.office, { pos2id: to, title: '申请调往浦东' })).toMatchObject({
+    expect(await transfer(t.tokens.office, { pos2id: to, title: '申请调往浦东' })).toMatchObject({
       status: 1,
       info: '提交成功',
       msg: '提交成功',
@@ -135,19 +121,19 @@ describe('post transfer', () => {
       state: 'pending',
     })
 
-    const [item] = (await audit(tokens.manager)).data
+    const [item] = (await audit(t.tokens.manager)).data
     expect(item).toMatchObject({ a_type: '调岗申请', author_name: '王雅琴', status: 0 })
     expect(item.content).toBe(
       '<p><b>当前岗位：</b>Tamrisk驾校总校/行政部/行政主管</p>' +
         '<p><b>转入岗位：</b>Tamrisk驾校浦东分校/分校办公室/行政专员</p>' +
         '<p><b>申请标题：</b>申请调往浦东</p><p><b>申请内容：</b>离家近</p>',
     )
-    expect(await transfer(tokens.office, { pos2id: to })).toMatchObject({
+    expect(await transfer(t.tokens.office, { pos2id: to })).toMatchObject({
       status: 0,
       info: '您已有一份调岗申请在审批中，请等待审批结果',
     })
 
-    expect((await decide(tokens.manager, '1', String(item.todo_id))).status).toBe(1)
+    expect((await decide(t.tokens.manager, '1', String(item.todo_id))).status).toBe(1)
     expect(requestState(row.request_id)).toBe('approved')
   })
 })

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { workflowRepo, type Filed } from '../workflow/repo.ts'
+import { transferParticulars } from './particulars.ts'
 
 export interface PostRow {
   id: number
@@ -67,12 +68,12 @@ export function transferRepo(db: Database) {
           kind: 'transfer',
           applicantId: t.applicantId,
           title: t.title,
-          particulars: [
-            { label: '当前岗位', value: from.path },
-            { label: '转入岗位', value: to.path },
-            { label: '申请标题', value: t.title },
-            { label: '申请内容', value: t.content },
-          ],
+          particulars: transferParticulars({
+            from: from.path,
+            to: to.path,
+            title: t.title,
+            content: t.content,
+          }),
         },
         now,
         ({ requestId }) =>

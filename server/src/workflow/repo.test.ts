@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { DEMO, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { expect, test } from 'vitest'
+import { DEMO, TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 import { workflowRepo } from './repo.ts'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp()
-})
-afterAll(() => t.close())
+const t = testSchool()
 
 const staffId = (mobile: string) =>
   t.db.prepare('SELECT id, superior_id FROM staff WHERE mobile = ?').get(mobile) as {

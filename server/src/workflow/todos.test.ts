@@ -1,17 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { seedDemoSchool } from '../db/seed/index.ts'
-import { startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
+import { TEST_NOW } from '../test-app.ts'
+import { testSchool } from '../test-school.ts'
 import { workflowRepo } from './repo.ts'
 import { todoRepo, PAGE_SQL, QUEUE_COUNTS_SQL } from './todos.ts'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await startTestApp()
-})
-afterAll(() => t.close())
+const t = testSchool()
 
 const planOf = (db: Database.Database, sql: string, params: object | number) =>
   (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[])

@@ -1,4 +1,6 @@
 import type { ChartOption, SlotName } from '@/charts/host'
+import type { OperationName } from '@/core/api'
+import { readReply, type Read } from '@/core/reply-shape'
 import type { Outcome } from '@/core/request'
 
 /** What a card shows in place of its chart once its figures could not be had. */
@@ -21,6 +23,23 @@ export function answered<C extends number, R>(
   failed[card] = outcome.kind !== 'ok'
   return outcome.kind === 'ok'
 }
+
+/**
+ * What a card takes of its call: the card is marked as `answered` marks it, and an answered reply's
+ * `data` is read with `read`. Undefined when the call was overtaken, failed, or answered in another shape.
+ */
+export function readCard<C extends number, T>(
+  failed: CardFailures<C>,
+  card: C,
+  outcome: Outcome<{ data: unknown }>,
+  operation: OperationName,
+  read: Read<T>,
+): T | undefined {
+  return answered(failed, card, outcome) ? readReply(operation, outcome.reply.data, read) : undefined
+}
+
+/** The year a card asks for, as the figures' operations take it: none, the server's own year. */
+export const askedYear = (year?: number) => (year === undefined ? {} : { year: String(year) })
 
 /** One card of an analysis screen: its number on the screen, its title and the chart it holds. */
 export interface ChartCard<C extends number> {
@@ -50,6 +69,23 @@ export interface YearPickingScreen<C extends number> {
   openPicker: (card: C) => void
   closePicker: () => void
   confirmYear: (picked: string | undefined) => unknown
+}
+
+/**
+ * The years of a screen of two cards, each of its own year (card 1 `year`, card 2 `qkYear`): a year
+ * picked for a card, and a retry of a card that failed, ask for that card's figures of its year.
+ */
+export function twoCardYears(
+  state: { show: boolean; picking: 1 | 2; year: number; qkYear: number },
+  load: (card: 1 | 2, year: number) => unknown,
+) {
+  const yearOf = (card: 1 | 2) => (card === 1 ? state.year : state.qkYear)
+  const picker = cardYearPicker(state, (card: 1 | 2, chosen) => {
+    if (card === 1) state.year = chosen
+    else state.qkYear = chosen
+    return load(card, chosen)
+  })
+  return { yearOf, retry: (card: 1 | 2) => load(card, yearOf(card)), ...picker }
 }
 
 /**

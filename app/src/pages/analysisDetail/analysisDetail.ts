@@ -3,7 +3,7 @@ import { NO_FIGURE } from '@/components/no-figure'
 import type { PageContext } from '@/core/context'
 import { latest } from '@/core/lists/latest'
 import { label, listOf, numeric, readReply, recordOf, shown } from '@/core/reply-shape'
-import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
+import { askedYear, cardYearPicker, chartCards, readCard, type CardFailures } from '../analysis/chart-cards'
 import {
   barOption,
   currentYear,
@@ -148,6 +148,9 @@ const POINTS = recordOf({ SUM_Count: shown, point_list: labels, count: values })
 const LICENCES = recordOf({ mo_list: labels, count: values })
 const COURSES = recordOf({ grade_name: labels, count: values })
 
+/** A type tap asks for the server's own year as empty text, where opening leaves `year` out. */
+const OWN_YEAR_AS_TEXT = { year: '' }
+
 export function createAnalysisDetailPage(ctx: PageContext) {
   const year = currentYear(ctx)
   const state = reactive({
@@ -174,16 +177,10 @@ export function createAnalysisDetailPage(ctx: PageContext) {
   // A card shows the figures of the newest year asked for it, whatever order the replies come in.
   const newest = { 1: latest(), 2: latest(), 3: latest(), 4: latest(), 5: latest(), 6: latest() }
 
-  /** Asks with the year given; none, the server's own year. */
-  const asked = (picked?: number) => (picked === undefined ? {} : { year: String(picked) })
-
   async function loadLine(picked?: number) {
-    const outcome = await newest[1](ctx.api.getXianShangk(asked(picked)))
-    if (!answered(state.failed, 1, outcome)) {
-      if (state.failed[1]) state.totals = state.totalx = NO_FIGURE
-      return
-    }
-    const read = readReply('getXianShangk', outcome.reply.data, CHANNELS)
+    const outcome = await newest[1](ctx.api.getXianShangk(askedYear(picked)))
+    const read = readCard(state.failed, 1, outcome, 'getXianShangk', CHANNELS)
+    if (state.failed[1]) state.totals = state.totalx = NO_FIGURE
     if (!read) return
     state.totals = read.total_s
     state.totalx = read.total_x
@@ -192,9 +189,8 @@ export function createAnalysisDetailPage(ctx: PageContext) {
   }
 
   async function loadPie(picked?: number) {
-    const outcome = await newest[2](ctx.api.getPieChart(asked(picked)))
-    if (!answered(state.failed, 2, outcome)) return
-    const read = readReply('getPieChart', outcome.reply.data, SOURCES)
+    const outcome = await newest[2](ctx.api.getPieChart(askedYear(picked)))
+    const read = readCard(state.failed, 2, outcome, 'getPieChart', SOURCES)
     if (!read) return
     const [left, right] = state.pieChart.legend
     left!.data = read.source_list2
@@ -204,21 +200,17 @@ export function createAnalysisDetailPage(ctx: PageContext) {
   }
 
   async function loadBranches(picked?: number) {
-    const outcome = await newest[3](ctx.api.getBarChart(asked(picked)))
-    if (!answered(state.failed, 3, outcome)) return
-    const read = readReply('getBarChart', outcome.reply.data, BRANCHES)
+    const outcome = await newest[3](ctx.api.getBarChart(askedYear(picked)))
+    const read = readCard(state.failed, 3, outcome, 'getBarChart', BRANCHES)
     if (!read) return
     setCategories(state.barChart, read.school_list)
     state.barChart.series[0]!.data = read.count
   }
 
   async function loadPoints(picked?: number) {
-    const outcome = await newest[4](ctx.api.getBranchChart(asked(picked)))
-    if (!answered(state.failed, 4, outcome)) {
-      if (state.failed[4]) state.fdTotal = NO_FIGURE
-      return
-    }
-    const read = readReply('getBranchChart', outcome.reply.data, POINTS)
+    const outcome = await newest[4](ctx.api.getBranchChart(askedYear(picked)))
+    const read = readCard(state.failed, 4, outcome, 'getBranchChart', POINTS)
+    if (state.failed[4]) state.fdTotal = NO_FIGURE
     if (!read) return
     state.fdTotal = read.SUM_Count
     setCategories(state.branchChart, read.point_list)
@@ -226,9 +218,8 @@ export function createAnalysisDetailPage(ctx: PageContext) {
   }
 
   async function loadLicences(picked?: number) {
-    const outcome = await newest[5](ctx.api.getCarTypeChart(asked(picked)))
-    if (!answered(state.failed, 5, outcome)) return
-    const read = readReply('getCarTypeChart', outcome.reply.data, LICENCES)
+    const outcome = await newest[5](ctx.api.getCarTypeChart(askedYear(picked)))
+    const read = readCard(state.failed, 5, outcome, 'getCarTypeChart', LICENCES)
     if (!read) return
     setCategories(state.carTypeChart, read.mo_list)
     state.carTypeChart.series[0]!.data = read.count
@@ -250,9 +241,9 @@ export function createAnalysisDetailPage(ctx: PageContext) {
     if (first !== -1) state.current = first
   }
 
-  /** `year` as the server takes it: empty text for the server's own year. */
-  async function loadGrades(flag: string, year?: string) {
-    const outcome = await newest[6](ctx.api.getGradeList(year === undefined ? { flag } : { year, flag }))
+  /** `asked`, the year as the operation takes it (`askedYear`, or `OWN_YEAR_AS_TEXT`). */
+  async function loadGrades(flag: string, asked: { year?: string } = {}) {
+    const outcome = await newest[6](ctx.api.getGradeList({ ...asked, flag }))
     if (outcome.kind === 'stale') return
     card6.gradesFailed = outcome.kind !== 'ok'
     markCard6()
@@ -288,7 +279,7 @@ export function createAnalysisDetailPage(ctx: PageContext) {
     const name = state.cardsType[index]
     if (name === undefined) return
     state.current = index
-    ask(6, () => loadGrades(name, ''))
+    ask(6, () => loadGrades(name, OWN_YEAR_AS_TEXT))
   }
 
   /** A card whose figures could not be had asks again as it last asked; card 6 for its types as well. */
@@ -310,7 +301,7 @@ export function createAnalysisDetailPage(ctx: PageContext) {
       3: () => loadBranches(chosen),
       4: () => loadPoints(chosen),
       5: () => loadLicences(chosen),
-      6: () => loadGrades(FIRST_TYPE, String(chosen)),
+      6: () => loadGrades(FIRST_TYPE, askedYear(chosen)),
     }
     ask(card, reload[card])
   })

@@ -4,7 +4,7 @@ import { latest } from '@/core/lists/latest'
 import { listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 import { mapCall } from '@/core/request'
 import { barChart, barOption, barSeries, currentYear } from '../analysis/options'
-import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
+import { answered, chartCards, readCard, twoCardYears, type CardFailures } from '../analysis/chart-cards'
 
 export type ExamCard = 1 | 2
 
@@ -84,31 +84,19 @@ export function createAnalysisExamPage(ctx: PageContext) {
     })
   }
 
-  const yearOf = (card: ExamCard) => (card === 1 ? state.year : state.qkYear)
-
   /** One card's figures of a year; the reply fills that card, whichever card is asked for next. */
   async function loadCard(card: ExamCard, year: number) {
     const outcome = await newest[card](ctx.api.exam({ v: String(year), i: card }))
-    if (!answered(state.failed, card, outcome)) return
     if (card === 1) {
-      const subjects = readReply('exam', outcome.reply.data, SUBJECT_LISTS)
+      const subjects = readCard(state.failed, card, outcome, 'exam', SUBJECT_LISTS)
       if (subjects) fillSubjects(subjects[0]?.[0], subjects[1]?.[0])
     } else {
-      const accepted = readReply('exam', outcome.reply.data, series)
+      const accepted = readCard(state.failed, card, outcome, 'exam', series)
       if (accepted) fillAccepted(accepted[0])
     }
   }
 
-  const picker = cardYearPicker(state, (card: ExamCard, chosen) => {
-    if (card === 1) state.year = chosen
-    else state.qkYear = chosen
-    return loadCard(card, chosen)
-  })
-
-  /** A card whose figures could not be had asks again for the year it shows. */
-  const retry = (card: ExamCard) => loadCard(card, yearOf(card))
-
-  return { state, yearOf, onLoad, retry, ...picker }
+  return { state, onLoad, ...twoCardYears(state, loadCard) }
 }
 
 export type AnalysisExamPage = ReturnType<typeof createAnalysisExamPage>

@@ -4,7 +4,7 @@ import { latest } from '@/core/lists/latest'
 import { mapCall } from '@/core/request'
 import { label, listOf, numeric, readReply, recordOf } from '@/core/reply-shape'
 import { barOption, currentYear, numbered, setCategories } from '../analysis/options'
-import { answered, cardYearPicker, chartCards, type CardFailures } from '../analysis/chart-cards'
+import { answered, chartCards, readCard, twoCardYears, type CardFailures } from '../analysis/chart-cards'
 
 export type FinanceCard = 1 | 2
 
@@ -57,26 +57,14 @@ export function createAnalysisFinancePage(ctx: PageContext) {
       })
   }
 
-  const yearOf = (card: FinanceCard) => (card === 1 ? state.year : state.qkYear)
-
   /** One card's figures of a year; the reply fills that card, whichever card is asked for next. */
   async function loadCard(card: FinanceCard, year: number) {
     const outcome = await newest[card](ctx.api.financial({ v: String(year), i: card }))
-    if (!answered(state.failed, card, outcome)) return
-    const amounts = readReply('financial', outcome.reply.data, AMOUNTS)
+    const amounts = readCard(state.failed, card, outcome, 'financial', AMOUNTS)
     if (amounts) fill(card, amounts)
   }
 
-  const picker = cardYearPicker(state, (card: FinanceCard, chosen) => {
-    if (card === 1) state.year = chosen
-    else state.qkYear = chosen
-    return loadCard(card, chosen)
-  })
-
-  /** A card whose figures could not be had asks again for the year it shows. */
-  const retry = (card: FinanceCard) => loadCard(card, yearOf(card))
-
-  return { state, yearOf, onLoad, retry, ...picker }
+  return { state, onLoad, ...twoCardYears(state, loadCard) }
 }
 
 export type AnalysisFinancePage = ReturnType<typeof createAnalysisFinancePage>

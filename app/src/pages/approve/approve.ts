@@ -6,10 +6,9 @@ import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createFiling } from '@/core/forms/filing'
 import { latest } from '@/core/lists/latest'
-import { createPagedList } from '@/core/lists/paged-list'
+import { createTabbedList } from '@/core/lists/tabbed-list'
 import { looseEquals } from '@/core/loose'
 import { pictureUrl } from '@/core/pictures'
-import type { Call } from '@/core/request'
 
 export type Decision = 1 | -1
 
@@ -103,13 +102,13 @@ function initialCard(): CardRecord[] {
 }
 
 export function createApprovePage(ctx: PageContext) {
-  // typed by hand here: inferred, the list's type would depend on the state that holds the list
-  function fetchPage(page: number): Call<Reply<'audit'>> {
-    return ctx.api.audit({ autype: autypeOf(state.current), page })
-  }
-
-  const list = createPagedList({
-    fetch: fetchPage,
+  const {
+    list,
+    fields: { list: approvedList, ...fields },
+    ...handlers
+  } = createTabbedList({
+    tabs: TEXTS.tabs,
+    fetch: (page, tab) => ctx.api.audit({ autype: autypeOf(tab), page }),
     read: (reply) => ({
       items: reply.data.map((item): ListedItem => ({ ...item, checked: false })),
       lastPage: reply.last_page,
@@ -123,14 +122,10 @@ export function createApprovePage(ctx: PageContext) {
     /** The month the summary card reads. */
     month: monthTextOf(ctx.timers.now()),
     list: TEXTS.tabs.map((name) => ({ name })),
-    current: 0,
-    approvedList: toRef(list.state, 'items'),
+    ...fields,
+    approvedList,
     checkedAll: false,
     page: toRef(list.state, 'page'),
-    totalPages: toRef(list.state, 'totalPages'),
-    loadStatus: toRef(list.state, 'loadStatus'),
-    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
-    failed: toRef(list.state, 'failed'),
   })
 
   const showFooter = computed(() => state.approvedList.length > 1)
@@ -184,21 +179,6 @@ export function createApprovePage(ctx: PageContext) {
     void loadFigures()
   }
 
-  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
-  function onPullDownRefresh() {
-    return list.refresh()
-  }
-
-  function onReachBottom() {
-    return list.next()
-  }
-
-  function changeTab(index: number) {
-    if (index === state.current) return
-    state.current = index
-    return list.restart()
-  }
-
   function tick(index: number, checked: boolean) {
     const item = state.approvedList[index]
     if (item) item.checked = checked
@@ -238,17 +218,14 @@ export function createApprovePage(ctx: PageContext) {
     showFooter,
     showActionBar,
     onLoad,
-    onPullDownRefresh,
-    onReachBottom,
     onNavigationBarButtonTap,
-    changeTab,
     tick,
     toggleAll,
     preview,
     approve: () => decide(1),
     reject: () => decide(-1),
     selectDate,
-    retry: () => list.restart(),
+    ...handlers,
   }
 }
 

@@ -1,11 +1,11 @@
-import { computed, reactive, ref, toRef } from 'vue'
+import { computed, reactive } from 'vue'
 import { monthTextOf, type CardRecord } from '@/components/my-card'
 import { NO_FIGURE } from '@/components/no-figure'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { filedSince } from '@/core/lists/filings'
 import { latest } from '@/core/lists/latest'
-import { createPagedList } from '@/core/lists/paged-list'
+import { createTabbedList } from '@/core/lists/tabbed-list'
 import { looseEquals } from '@/core/loose'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
@@ -59,10 +59,16 @@ function summaryCard(): CardRecord[] {
 }
 
 export function createAskingPage(ctx: PageContext) {
-  const current = ref(0)
-  const list = createPagedList({
-    fetch: (page) => ctx.api.holiday({ page, apply_status: TABS[current.value].id }),
+  // a tap on the tab shown asks for its list again
+  const {
+    list,
+    fields: { list: approvedList, ...fields },
+    ...handlers
+  } = createTabbedList({
+    tabs: TABS,
+    fetch: (page, tab) => ctx.api.holiday({ page, apply_status: TABS[tab].id }),
     read: (reply) => ({ items: reply.data.list.data, lastPage: reply.data.list.last_page }),
+    reloadOnSameTab: true,
   })
   const statistics = latest()
 
@@ -71,16 +77,10 @@ export function createAskingPage(ctx: PageContext) {
     // the card starts on this month, and so do its figures
     dates: monthTextOf(ctx.timers.now()),
     list: [...TABS],
-    current,
-    approvedList: toRef(list.state, 'items'),
-    totalPages: toRef(list.state, 'totalPages'),
-    loadStatus: toRef(list.state, 'loadStatus'),
-    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
-    failed: toRef(list.state, 'failed'),
+    ...fields,
+    approvedList,
   })
 
-  // "nothing" is said once the first page has come, not while it is on its way
-  const isEmpty = computed(() => list.state.loaded && state.approvedList.length === 0)
   const showFooter = computed(() => state.approvedList.length > 1)
 
   // the sample figures stand only until the first answer: after a failure before it they read "—"
@@ -115,23 +115,8 @@ export function createAskingPage(ctx: PageContext) {
     void loadStatistics(state.dates)
   }
 
-  /** The list of the selected tab from page 1, shown until the new page is in; the summary stays as it is. */
-  function onPullDownRefresh() {
-    return list.refresh()
-  }
-
-  function onReachBottom() {
-    return list.next()
-  }
-
   function onNavigationBarButtonTap() {
     ctx.nav.navigateTo(APPLY_PAGE)
-  }
-
-  function changeTab(index: number) {
-    if (!TABS[index]) return
-    state.current = index
-    void list.restart()
   }
 
   /** The tapped request opens in the detail, which shows what the list has of it. */
@@ -146,20 +131,8 @@ export function createAskingPage(ctx: PageContext) {
     void loadStatistics(text)
   }
 
-  return {
-    state,
-    isEmpty,
-    showFooter,
-    onLoad,
-    onShow,
-    onPullDownRefresh,
-    onReachBottom,
-    onNavigationBarButtonTap,
-    changeTab,
-    openDetail,
-    selectDate,
-    retry: () => list.restart(),
-  }
+  // a pull-down asks for the list of the tab shown from page 1; the summary stays as it is
+  return { state, showFooter, onLoad, onShow, onNavigationBarButtonTap, openDetail, selectDate, ...handlers }
 }
 
 export type AskingPage = ReturnType<typeof createAskingPage>

@@ -1,8 +1,8 @@
-import { computed, reactive, ref, toRef } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { MONEY_LABELS } from '@/components/money-card'
-import { createPagedList } from '@/core/lists/paged-list'
+import { createTabbedList } from '@/core/lists/tabbed-list'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
 import { readRecord, withRecord, type ReimburseRecord } from '../reimburse/record'
@@ -38,19 +38,14 @@ export type BudgetItem = Reply<'appLicationList'>['data']['list']['data'][number
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function createBudgetListPage(ctx: PageContext) {
-  const current = ref(0)
-  const list = createPagedList({
-    fetch: (page) => ctx.api.appLicationList({ page, la_status: TABS[current.value].id }),
+  const { list, fields, ...handlers } = createTabbedList({
+    tabs: TABS,
+    fetch: (page, tab) => ctx.api.appLicationList({ page, la_status: TABS[tab].id }),
     read: (reply) => ({ items: reply.data.list.data, lastPage: reply.data.list.last_page }),
   })
 
   const state = reactive({
-    current,
-    list: toRef(list.state, 'items'),
-    totalPages: toRef(list.state, 'totalPages'),
-    loadStatus: toRef(list.state, 'loadStatus'),
-    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
-    failed: toRef(list.state, 'failed'),
+    ...fields,
     /** The reimbursement record handed in to pick a budget for, or none. */
     model: null as ReimburseRecord | null,
     /** The `id` of the budget picked, on whichever tab. */
@@ -62,8 +57,6 @@ export function createBudgetListPage(ctx: PageContext) {
   // a budget under review or turned down is shown with its state, and cannot be picked
   const drawable = computed(() => picking.value && state.current === DRAWABLE_TAB)
   const pickingNote = computed(() => (picking.value && !drawable.value ? TEXTS.notDrawable : ''))
-  // "nothing" is said once the first page has come, not while it is on its way
-  const isEmpty = computed(() => list.state.loaded && state.list.length === 0)
   const showFooter = computed(() => state.list.length > 1)
   const cards = computed(() =>
     state.list.map((item, index) => ({
@@ -82,21 +75,6 @@ export function createBudgetListPage(ctx: PageContext) {
     state.model = readRecord(query.model) ?? null
     if (picking.value) state.current = DRAWABLE_TAB
     void list.restart()
-  }
-
-  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
-  function onPullDownRefresh() {
-    return list.refresh()
-  }
-
-  function onReachBottom() {
-    return list.next()
-  }
-
-  function changeTab(index: number) {
-    if (!TABS[index] || index === state.current) return
-    state.current = index
-    return list.restart()
   }
 
   /** The budget's type and key go into the record; what the user typed there passes through. */
@@ -120,16 +98,12 @@ export function createBudgetListPage(ctx: PageContext) {
     params,
     picking,
     pickingNote,
-    isEmpty,
     showFooter,
     cards,
     onLoad,
-    onPullDownRefresh,
-    onReachBottom,
-    changeTab,
     choose,
     confirm,
-    retry: () => list.restart(),
+    ...handlers,
   }
 }
 

@@ -1,8 +1,7 @@
-import { computed, reactive, ref, toRef } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createPagedList } from '@/core/lists/paged-list'
-import type { Call } from '@/core/request'
+import { createTabbedList } from '@/core/lists/tabbed-list'
 
 export interface StateTab {
   name: string
@@ -37,27 +36,15 @@ export type Requisition = Reply<'whout'>['data']['data'][number]
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 export function createItemsListPage(ctx: PageContext) {
-  const current = ref(0)
-
-  // typed by hand here: inferred, the list's type would depend on the state that holds it
-  function fetchPage(page: number): Call<Reply<'whout'>> {
-    return ctx.api.whout({ page, status: TABS[current.value].id })
-  }
-
-  const list = createPagedList({
-    fetch: fetchPage,
+  // a tap on the tab shown asks for its list again
+  const { list, fields, ...handlers } = createTabbedList({
+    tabs: TABS,
+    fetch: (page, tab) => ctx.api.whout({ page, status: TABS[tab].id }),
     read: (reply) => ({ items: reply.data.data, lastPage: reply.data.last_page }),
+    reloadOnSameTab: true,
   })
 
-  const state = reactive({
-    tabs: [...TABS],
-    current,
-    list: toRef(list.state, 'items'),
-    totalPages: toRef(list.state, 'totalPages'),
-    loadStatus: toRef(list.state, 'loadStatus'),
-    /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
-    failed: toRef(list.state, 'failed'),
-  })
+  const state = reactive({ tabs: [...TABS], ...fields })
 
   const cards = computed(() =>
     state.list.map((item, index) => ({
@@ -67,40 +54,9 @@ export function createItemsListPage(ctx: PageContext) {
       lines: LINES.map(([label, field]) => ({ label, value: text(item[field]) })),
     })),
   )
-  // "nothing" is said once the first page has come, not while it is on its way
-  const isEmpty = computed(() => list.state.loaded && state.list.length === 0)
   const showFooter = computed(() => state.list.length > FOOTER_FROM)
 
-  function onLoad() {
-    void list.restart()
-  }
-
-  /** What is shown stays until the new first page is in: a failed pull-down loses nothing. */
-  function onPullDownRefresh() {
-    return list.refresh()
-  }
-
-  function onReachBottom() {
-    return list.next()
-  }
-
-  function changeTab(index: number) {
-    if (!TABS[index]) return
-    state.current = index
-    void list.restart()
-  }
-
-  return {
-    state,
-    cards,
-    isEmpty,
-    showFooter,
-    onLoad,
-    onPullDownRefresh,
-    onReachBottom,
-    changeTab,
-    retry: () => list.restart(),
-  }
+  return { state, cards, showFooter, onLoad: () => void list.restart(), ...handlers }
 }
 
 export type ItemsListPage = ReturnType<typeof createItemsListPage>

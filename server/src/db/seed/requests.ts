@@ -1,9 +1,11 @@
+import { cardParticulars } from '../../attendance/particulars.ts'
 import { budgetParticulars } from '../../budget/particulars.ts'
 import { contractParticulars } from '../../contracts/particulars.ts'
 import { leaveParticulars } from '../../leave/particulars.ts'
 import { purchaseParticulars } from '../../procurement/particulars.ts'
 import { reimbursementParticulars } from '../../reimbursement/particulars.ts'
 import { requisitionParticulars } from '../../stock/particulars.ts'
+import { transferParticulars } from '../../transfer/particulars.ts'
 import { UPLOADS_PREFIX } from '../../uploads/pictures.ts'
 import { text, type Particular } from '../../workflow/particulars.ts'
 import type { RequestKind as Kind } from '../../workflow/repo.ts'
@@ -198,11 +200,7 @@ export function insertRequests(
         title: `补卡 ${localDate(day)}`,
         filedAt: when,
         state,
-        particulars: texts([
-          ['补卡日期', localDate(day)],
-          ['补卡时间', time],
-          ['补卡理由', reason],
-        ]),
+        particulars: cardParticulars({ day: localDate(day), which, time, reason }),
       })
       insert.row('card_requests', { request_id: requestId, day: localDate(day), which, time, reason })
     },
@@ -218,12 +216,12 @@ export function insertRequests(
         title,
         filedAt: when,
         state,
-        particulars: texts([
-          ['当前岗位', `${who.department}/${who.post}`],
-          ['转入岗位', target],
-          ['申请标题', title],
-          ['申请内容', content],
-        ]),
+        particulars: transferParticulars({
+          from: `${who.department}/${who.post}`,
+          to: target,
+          title,
+          content,
+        }),
       })
       insert.row('transfer_requests', {
         request_id: requestId,
