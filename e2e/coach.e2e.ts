@@ -7,9 +7,9 @@ import { DEMO_PASSWORD } from './support/school-server'
 
 const COACH = '13800000003'
 const RESERVE = 'pages/reserve/reserve'
-// A Monday before the first lesson (at 08:00), within the half hour before it in which its code signs in:
-// every lesson of the day is still to be taught.
-const MONDAY_MORNING = schoolTime('2026-03-16 07:45')
+// A Monday before the coach's first lesson (at 10:00), within the half hour before it in which its code
+// signs in: every lesson of the day is still to be taught.
+const MONDAY_MORNING = schoolTime('2026-03-16 09:45')
 
 const flows = schoolFlows({ startAt: MONDAY_MORNING })
 
