@@ -32,6 +32,8 @@ const TARGETS = {
   secondRatio: 1.0,
   openP95: 50,
   heapRatio: 1.05,
+  // flat: within 1 % over the second half of the cycles
+  wholeHeapRatio: 1.01,
   chartOpen: 1500,
 }
 
@@ -327,6 +329,22 @@ export const run: Bench = async () => {
         `${mb(heap.last.code)}, shapes ${mb(heap.first.shapes)} → ${mb(heap.last.shapes)}, tables ` +
         `${mb(heap.first.tables)} → ${mb(heap.last.tables)}; ` +
         CYCLED_SCREENS.map((s) => s.path.split('/')[1]).join(', '),
+    })
+    // the whole heap over the second half of the cycles: flat once V8 has compiled what runs every cycle
+    const wholeRatio = heap.last.used / heap.half.used
+    rows.push({
+      figure: `the whole JS heap, after ${CYCLES} open-and-back cycles against after ${Math.max(1, Math.floor(CYCLES / 2))}`,
+      value: mb(heap.last.used),
+      baseline: `${mb(heap.half.used)} (after ${Math.max(1, Math.floor(CYCLES / 2))})`,
+      ratio: wholeRatio,
+      target: `≤ ${TARGETS.wholeHeapRatio}×`,
+      met: wholeRatio <= TARGETS.wholeHeapRatio,
+      note:
+        `grew ${((heap.last.used - heap.half.used) / 1024).toFixed(0)} KB, of which V8's code ` +
+        `${((heap.last.code - heap.half.code) / 1024).toFixed(0)} KB, shapes ` +
+        `${((heap.last.shapes - heap.half.shapes) / 1024).toFixed(0)} KB, tables ` +
+        `${((heap.last.tables - heap.half.tables) / 1024).toFixed(0)} KB, the app's part ` +
+        `${((heap.last.data - heap.half.data) / 1024).toFixed(0)} KB`,
     })
     return rows
   } finally {
