@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { median, percentile } from '../stats.ts'
 import { kb, ms, type Bench, type BenchRow } from '../table.ts'
+import { timeAllScreens, type ScreenTimes } from './all-screens.ts'
 import { buildAll } from './build.ts'
 import { CHART_OPENS, timeChartOpen, type ChartOpen, type ChartOpenTimes } from './charts.ts'
 import { coldStart, type ColdStart, type PageKind } from './cold-start.ts'
@@ -18,6 +19,7 @@ const COLD_STARTS = setting('BENCH_COLD_STARTS', 7)
 const OPEN_ROUNDS = setting('BENCH_OPEN_ROUNDS', 20)
 const CYCLES = setting('BENCH_CYCLES', 200)
 const CHART_RUNS = setting('BENCH_CHART_OPENS', 5)
+const EVERY_SCREEN_ROUNDS = setting('BENCH_EVERY_SCREEN_ROUNDS', 5)
 /** How long a user reads the screen a tap away from the charts before tapping, in the second figure. */
 const READING = 1500
 
@@ -30,6 +32,8 @@ const TARGETS = {
   secondRatio: 1.0,
   openP95: 50,
   heapRatio: 1.05,
+  // flat: within 1 % over the second half of the cycles
+  wholeHeapRatio: 1.01,
   chartOpen: 1500,
 }
 
@@ -164,6 +168,53 @@ function secondRows(starts: Record<'bare' | 'app', ColdStart[]>): BenchRow[] {
   })
 }
 
+/**
+ * Every screen of the registry, opened straight from home through the app's navigation; the baseline is
+ * going back to home from the ten screens of the rows before, in the same run.
+ */
+function everyScreenRows(all: ScreenTimes[], back: number[]): BenchRow[] {
+  const name = (path: string) => path.split('/')[1]!
+  const baseline = `${ms(median(back))} / ${ms(percentile(back, 0.95))} (back to home)`
+  const measured = all.filter((t) => t.opens.length > 0)
+  const rows = all.map((t): BenchRow => {
+    const p95 = percentile(t.opens, 0.95)
+    return {
+      figure: `every screen: open ${name(t.path)} at 4× CPU (median / p95 of ${t.opens.length})`,
+      value: t.opens.length > 0 ? `${ms(median(t.opens))} / ${ms(p95)}` : '—',
+      baseline,
+      ratio: t.opens.length > 0 ? ratioOf(p95, percentile(back, 0.95)) : null,
+      target: `measured; p95 ≤ ${ms(TARGETS.openP95)}`,
+      met: t.opens.length > 0 && p95 <= TARGETS.openP95,
+      note: [
+        over(p95, TARGETS.openP95, ms),
+        CHART_SCREENS.includes(name(t.path))
+          ? 'a chart screen: ECharts is set up and draws as it opens'
+          : undefined,
+        ...t.notDrawn,
+      ]
+        .filter(Boolean)
+        .join('; '),
+    }
+  })
+  const slowest = [...measured].sort((a, b) => percentile(b.opens, 0.95) - percentile(a.opens, 0.95))
+  const within = measured.filter((t) => percentile(t.opens, 0.95) <= TARGETS.openP95)
+  rows.push({
+    figure: `every screen of the registry measured, opened from home at 4× CPU`,
+    value: `${measured.length} of ${all.length}`,
+    baseline: `${all.length} screens registered`,
+    ratio: null,
+    target: 'all',
+    met: measured.length === all.length,
+    note:
+      `${within.length} within p95 ${ms(TARGETS.openP95)}; slowest: ` +
+      slowest
+        .slice(0, 5)
+        .map((t) => `${name(t.path)} ${ms(percentile(t.opens, 0.95))}`)
+        .join(', '),
+  })
+  return rows
+}
+
 function openRows(times: Awaited<ReturnType<typeof timeScreenOpens>>): BenchRow[] {
   const rows: BenchRow[] = []
   const all = { open: [] as number[], back: [] as number[] }
@@ -254,7 +305,14 @@ export const run: Bench = async () => {
       ...coldRows(starts),
       ...secondRows(second),
     ]
-    rows.push(...openRows(await timeScreenOpens(browser, server, OPEN_ROUNDS)))
+    const opens = await timeScreenOpens(browser, server, OPEN_ROUNDS)
+    rows.push(...openRows(opens))
+    rows.push(
+      ...everyScreenRows(
+        await timeAllScreens(browser, server, EVERY_SCREEN_ROUNDS),
+        [...opens.values()].flatMap((t) => t.back),
+      ),
+    )
     rows.push(...(await chartOpenRows(browser, server, CHART_RUNS)))
     const heap = await heapOverCycles(browser, server, CYCLES)
     const heapRatio = heap.last.data / heap.first.data
@@ -271,6 +329,22 @@ export const run: Bench = async () => {
         `${mb(heap.last.code)}, shapes ${mb(heap.first.shapes)} → ${mb(heap.last.shapes)}, tables ` +
         `${mb(heap.first.tables)} → ${mb(heap.last.tables)}; ` +
         CYCLED_SCREENS.map((s) => s.path.split('/')[1]).join(', '),
+    })
+    // the whole heap over the second half of the cycles: flat once V8 has compiled what runs every cycle
+    const wholeRatio = heap.last.used / heap.half.used
+    rows.push({
+      figure: `the whole JS heap, after ${CYCLES} open-and-back cycles against after ${Math.max(1, Math.floor(CYCLES / 2))}`,
+      value: mb(heap.last.used),
+      baseline: `${mb(heap.half.used)} (after ${Math.max(1, Math.floor(CYCLES / 2))})`,
+      ratio: wholeRatio,
+      target: `≤ ${TARGETS.wholeHeapRatio}×`,
+      met: wholeRatio <= TARGETS.wholeHeapRatio,
+      note:
+        `grew ${((heap.last.used - heap.half.used) / 1024).toFixed(0)} KB, of which V8's code ` +
+        `${((heap.last.code - heap.half.code) / 1024).toFixed(0)} KB, shapes ` +
+        `${((heap.last.shapes - heap.half.shapes) / 1024).toFixed(0)} KB, tables ` +
+        `${((heap.last.tables - heap.half.tables) / 1024).toFixed(0)} KB, the app's part ` +
+        `${((heap.last.data - heap.half.data) / 1024).toFixed(0)} KB`,
     })
     return rows
   } finally {
