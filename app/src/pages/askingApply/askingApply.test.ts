@@ -19,7 +19,17 @@ async function setUp(addReply: unknown = { status: 1, info: '提交成功', data
   page.onLoad()
   await fake.timers.advance(0)
   const filed = () => fake.transport.to(ADD).map((r) => r.data)
-  return { ...fake, page, filed }
+  /** A whole leave request, as the server takes it. */
+  function fill() {
+    page.edit('apply_title', '回家办事')
+    page.confirmType(1)
+    page.openPicker('start')
+    page.confirmDate(['2024', '03', '05'])
+    page.openPicker('end')
+    page.confirmDate(['2024', '03', '06'])
+    page.edit('apply_info', '家中有事')
+  }
+  return { ...fake, page, filed, fill }
 }
 
 describe('pickers', () => {
@@ -148,11 +158,12 @@ describe('filing', () => {
   })
 
   test('the principal’s leave, approved at once, opens the list on "已同意" with the server’s word for it', async () => {
-    const { page, feedback, nav, timers } = await setUp({
+    const { page, fill, feedback, nav, timers } = await setUp({
       status: 1,
       info: '提交成功，无需审批，已直接通过',
       data: { apply_status: 5 },
     })
+    fill()
     void page.submit()
     await timers.advance(2000)
     expect(feedback.toasts).toEqual([{ text: '提交成功，无需审批，已直接通过' }])
@@ -160,7 +171,8 @@ describe('filing', () => {
   })
 
   test('a second tap after success files nothing more', async () => {
-    const { page, filed, timers, nav } = await setUp()
+    const { page, fill, filed, timers, nav } = await setUp()
+    fill()
     void page.submit()
     await timers.advance(0)
     void page.submit()
@@ -170,7 +182,7 @@ describe('filing', () => {
   })
 
   test('a refusal shows only the server text, stays put and keeps what was typed for another try', async () => {
-    const { page, filed, feedback, nav, timers, transport } = await setUp({
+    const { page, fill, filed, feedback, nav, timers, transport } = await setUp({
       status: 0,
       info: '请选择请假类型',
     })
@@ -182,19 +194,16 @@ describe('filing', () => {
     expect(nav.log).toEqual([])
     expect(page.state.form).toMatchObject({ apply_title: '回家办事', apply_info: '家中有事' })
     transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } })
+    fill()
     void page.submit()
     await timers.advance(0)
     expect(filed()).toHaveLength(2)
   })
 
   test('a lost filing keeps what was typed, and the next tap files again', async () => {
-    const { page, filed, feedback, nav, timers, transport } = await setUp()
+    const { page, fill, filed, feedback, nav, timers, transport } = await setUp()
     transport.fail(ADD, 'network')
-    page.edit('apply_title', '回家办事')
-    page.confirmType(1)
-    page.openPicker('start')
-    page.confirmDate(['2024', '03', '05'])
-    page.edit('apply_info', '家中有事')
+    fill()
     await page.submit()
     expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
     expect(page.state.form).toEqual({
@@ -202,7 +211,7 @@ describe('filing', () => {
       apply_title: '回家办事',
       apply_info: '家中有事',
       a_stime: '2024-03-05',
-      a_etime: '',
+      a_etime: '2024-03-06',
     })
     expect(page.typeText.value).toBe('病假')
     transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } })
@@ -214,7 +223,8 @@ describe('filing', () => {
   })
 
   test('a second tap while the filing is on its way files nothing more', async () => {
-    const { page, filed, timers, transport } = await setUp()
+    const { page, fill, filed, timers, transport } = await setUp()
+    fill()
     transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } }, { delay: 100 })
     void page.submit()
     void page.submit()
@@ -223,7 +233,8 @@ describe('filing', () => {
   })
 
   test('leaving the form before the delay cancels the replace', async () => {
-    const { page, nav, timers } = await setUp()
+    const { page, fill, nav, timers } = await setUp()
+    fill()
     void page.submit()
     await timers.advance(0)
     page.onUnload()
