@@ -3,7 +3,8 @@ import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/t
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
-import { amount, required } from '@/core/forms/rules'
+import { contractRules } from '@/core/forms/contract-rules'
+import { amount } from '@/core/forms/rules'
 import type { PageUrl } from '@/core/registry'
 import { createExpensePicker } from './expense-picker'
 
@@ -35,13 +36,13 @@ export const FIELDS: readonly TextFieldSpec<TypedField>[] = [
 ]
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
-export const RULES = {
-  type: [required<BudgetRecord>('请选择费用类型', ['change'])],
-  us_time: [required<BudgetRecord>('请选择时间', ['change'])],
-  la_price: [required<BudgetRecord>('请填写金额'), ...amount<BudgetRecord>()],
-  la_title: [required<BudgetRecord>('请填写申请标题')],
-  la_content: [required<BudgetRecord>('请填写申请内容')],
-}
+export const RULES = contractRules<BudgetRecord>('appLicationAdd', {
+  type: { on: ['change'] },
+  us_time: { on: ['change'] },
+  la_price: { more: amount() },
+  la_title: {},
+  la_content: {},
+})
 
 export function createBudgetPage(ctx: PageContext) {
   const form = createForm<BudgetRecord>({

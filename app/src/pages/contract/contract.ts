@@ -4,7 +4,7 @@ import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
-import { required, type Rules } from '@/core/forms/rules'
+import { contractRules } from '@/core/forms/contract-rules'
 import { dateColumns } from '@/core/picker-dates'
 import type { PageUrl } from '@/core/registry'
 
@@ -62,15 +62,15 @@ export const FIELDS = {
 } as const satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
 
 /** The rules of each field, top to bottom; a failure shows under its field. */
-export const RULES: Rules<ContractRecord> = {
-  contract_no: [required('请输入合同编号', ['blur'])],
-  sigin_date: [required('请选择签约日期', ['change'])],
-  our_comany: [required('请输入我方单位')],
-  our_head: [required('请输入我方负责人', ['blur'])],
-  other_comany: [required('请输入对方单位', ['change'])],
-  other_head: [required('请输入对方负责人', ['blur'])],
-  contract_content: [required('请输入条款内容', ['blur'])],
-}
+export const RULES = contractRules<ContractRecord>('addContract', {
+  contract_no: { on: ['blur'] },
+  sigin_date: { on: ['change'] },
+  our_comany: {},
+  our_head: { on: ['blur'] },
+  other_comany: { on: ['change'] },
+  other_head: { on: ['blur'] },
+  contract_content: { on: ['blur'] },
+})
 
 export function createContractPage(ctx: PageContext) {
   const grid = createUploadGrid(ctx.uploader)

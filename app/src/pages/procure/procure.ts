@@ -4,7 +4,7 @@ import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
-import { digits, required, type Rules } from '@/core/forms/rules'
+import { contractRules } from '@/core/forms/contract-rules'
 import { createPagedList } from '@/core/lists/paged-list'
 import { dateColumns } from '@/core/picker-dates'
 import { pictureUrl } from '@/core/pictures'
@@ -50,7 +50,7 @@ export const TEXTS = {
 } as const
 
 /** The record `addPurchase` is sent, with the chosen type's name that the form shows. */
-export type PurchaseRecord = Required<Input<'addPurchase'>> & { purchase_type_text: string }
+export type PurchaseRecord = Required<Input<'addPurchase'>>
 
 export type TypedField = 'reason' | 'name' | 'spec' | 'num' | 'unit' | 'remak'
 
@@ -81,16 +81,16 @@ export const TYPE_PAGES_MAX = 50
 export type PurchaseItem = Reply<'purchaseList'>['data']['data'][number]
 
 /** The rules of each field, top to bottom; a failure shows under its field. */
-export const RULES: Rules<PurchaseRecord> = {
-  reason: [required('请输入采购理由', ['blur'])],
-  purchase_type_text: [required('请选择类型', ['change'])],
-  expect_time: [required('交付日期', ['change'])],
-  name: [required('请输入采购名称', ['blur'])],
-  spec: [required('请输入规格', ['blur'])],
-  num: [required('请输入采购数量'), digits('数量只能为数字')],
-  unit: [required('请输入采购单位')],
-  remak: [required('请输入备注')],
-}
+export const RULES = contractRules<PurchaseRecord>('addPurchase', {
+  reason: { on: ['blur'] },
+  purchase_type_text: { on: ['change'], as: 'purchase_type_id' },
+  expect_time: { on: ['change'] },
+  name: { on: ['blur'] },
+  spec: { on: ['blur'] },
+  num: {},
+  unit: {},
+  remak: {},
+})
 
 /**
  * The colour of a request's state; a state the list does not know reads blue. The orange, green and

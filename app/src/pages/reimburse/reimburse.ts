@@ -2,7 +2,8 @@ import { reactive, toRefs } from 'vue'
 import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/text-fields'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
-import { amount, required } from '@/core/forms/rules'
+import { contractRules } from '@/core/forms/contract-rules'
+import { amount } from '@/core/forms/rules'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
 import { createExpensePicker } from '../budget/expense-picker'
@@ -44,13 +45,13 @@ export const FIELDS: readonly TextFieldSpec<TypedField>[] = [
 ]
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
-export const RULES = {
-  ex_type: [required<ReimburseRecord>('请选择费用类型', ['change'])],
-  ssc_time: [required<ReimburseRecord>('请选择时间', ['change'])],
-  sc_price1: [required<ReimburseRecord>('请填写金额'), ...amount<ReimburseRecord>()],
-  sc_title: [required<ReimburseRecord>('请填写申请标题')],
-  sc_content: [required<ReimburseRecord>('请填写申请内容')],
-}
+export const RULES = contractRules<ReimburseRecord>('subcountAdd', {
+  ex_type: { on: ['change'] },
+  ssc_time: { on: ['change'] },
+  sc_price1: { more: amount() },
+  sc_title: {},
+  sc_content: {},
+})
 
 export function createReimbursePage(ctx: PageContext) {
   const form = createForm({

@@ -39,7 +39,7 @@ async function open(storage: Record<string, unknown> = { userinfo: USER }) {
 describe('opening', () => {
   test('asks for the applicant with the stored user id and shows the details from beside status', async () => {
     const { page, transport } = await open()
-    expect(transport.to(APPLICANT).map((r) => r.data)).toEqual([{ user_id: 7 }])
+    expect(transport.to(APPLICANT).map((r) => r.data)).toEqual([{ user_id: '7' }])
     expect(page.state.applicant).toEqual({
       nickname: '老张',
       createtime: '2024-03-05',
@@ -97,7 +97,7 @@ describe('the post picker', () => {
     await choose(1)
     expect([page.state.model.type, page.state.model.pos2id, page.state.pickerShown]).toEqual([
       '教练',
-      32,
+      '32',
       false,
     ])
   })
@@ -140,10 +140,10 @@ describe('filing', () => {
     await timers.advance(0)
     expect(sent()).toEqual([
       {
-        user_id: 7,
+        user_id: '7',
         username: '张伟',
         type: '招生专员',
-        pos2id: 31,
+        pos2id: '31',
         title: '申请调岗',
         content: '希望转入招生部门',
       },
@@ -183,7 +183,7 @@ describe('filing', () => {
     expect(nav.log).toEqual([])
     expect(page.state.model).toMatchObject({
       type: '教练',
-      pos2id: 32,
+      pos2id: '32',
       title: '申请调岗',
       content: '转入教练组',
     })

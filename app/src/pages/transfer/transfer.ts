@@ -3,7 +3,7 @@ import { REQUEST_TEXTS, requestFields } from '@/components/text-fields'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
-import { required } from '@/core/forms/rules'
+import { contractRules } from '@/core/forms/contract-rules'
 import type { PageUrl } from '@/core/registry'
 
 export const APPROVE_PAGE = '/pages/approve/approve' satisfies PageUrl
@@ -24,34 +24,32 @@ export const TEXTS = {
 /** The typed lines of the form, under the new post. */
 export const FIELDS = requestFields<'title' | 'content'>('title', 'content')
 
-/** The request as it is sent, whole. */
-export interface TransferRequest {
-  user_id: Text
-  username: string
-  /** The chosen post's name, also what the post field shows. */
-  type: string
-  /** The chosen post's key. */
-  pos2id: Text
-  title: string
-  content: string
-}
+/** The request as it is sent, whole: `type` is the chosen post's name, also what the post field shows. */
+export type TransferRequest = Required<Input<'jt_a_add'>>
 
 export type Applicant = Pick<Reply<'staffTransfer'>, 'nickname' | 'createtime' | 'emp_full_path'>
 export type Post = Reply<'positionData'>['data'][number]
 
-/** The rules in the order "提交" runs them; a failure shows as a toast. */
-export const RULES = {
-  type: [required<TransferRequest>('请选择要转入的岗位', ['change'])],
-  title: [required<TransferRequest>('请填写申请标题')],
-  content: [required<TransferRequest>('请填写申请内容')],
-}
+/** The rules in the order "提交" runs them; a failure shows as a toast. The post's name stands for its key. */
+export const RULES = contractRules<TransferRequest>('jt_a_add', {
+  type: { on: ['change'], as: 'pos2id' },
+  title: {},
+  content: {},
+})
 
 const isText = (value: unknown): value is Text => typeof value === 'string' || typeof value === 'number'
 const text = (value: unknown) => (isText(value) ? String(value) : '')
 
 export function createTransferPage(ctx: PageContext) {
   const form = createForm({
-    values: { user_id: '', username: '', type: '', pos2id: '', title: '', content: '' } as TransferRequest,
+    values: {
+      user_id: '',
+      username: '',
+      type: '',
+      pos2id: '',
+      title: '',
+      content: '',
+    } satisfies TransferRequest,
     rules: RULES,
     show: 'toast',
     feedback: ctx.feedback,
@@ -78,7 +76,7 @@ export function createTransferPage(ctx: PageContext) {
   function onLoad() {
     const user = ctx.storage.get('userinfo')
     const record = typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {}
-    state.model.user_id = isText(record.id) ? record.id : ''
+    state.model.user_id = text(record.id)
     state.model.username = text(record.real_name)
     void loadApplicant()
   }
@@ -106,14 +104,13 @@ export function createTransferPage(ctx: PageContext) {
     state.pickerShown = false
     const post = state.posts[index]
     if (!post) return
-    state.model.pos2id = post.aid
+    state.model.pos2id = text(post.aid)
     form.edit('type', text(post.position_type))
   }
 
   async function submit() {
     if (!form.validate()) return
-    // the post's key goes as the number the server listed it with; the server reads it as a text
-    const outcome = await form.file(() => ctx.api.jt_a_add({ ...state.model } as Input<'jt_a_add'>))
+    const outcome = await form.file(() => ctx.api.jt_a_add({ ...state.model }))
     if (outcome.kind !== 'ok') return
     // the approval centre takes the form's place: back from it never lands on the filed form
     form.finish(() => ctx.nav.redirectTo(APPROVE_PAGE), outcome.reply.msg)
