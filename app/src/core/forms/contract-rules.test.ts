@@ -89,6 +89,15 @@ describe('rules taken from the request schema speak as the server does', () => {
     ])
   })
 
+  test('a field whose form is left to the server is checked only for being given', () => {
+    const rules = contractRules<Required<Input<'entryInfo'>>>('entryInfo', {
+      contact_person_tel: { on: ['blur'], form: false },
+    })
+    expect(rules.contact_person_tel!.map((r) => [r.message, r.on])).toEqual([
+      ['请输入急联系人电话', ['blur']],
+    ])
+  })
+
   test('a field the operation does not send is a mistake of the form', () => {
     expect(() => contractRules<{ nothing: string }>('addPurchase', { nothing: {} })).toThrow('nothing')
   })

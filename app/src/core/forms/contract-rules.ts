@@ -10,6 +10,8 @@ export interface FieldCheck<V> {
   as?: string
   /** Required here with this message, where the schema leaves the field to the server's own rules. */
   required?: string
+  /** False: only whether it is given is checked here, its form is left to the server. */
+  form?: false
   /** Checks after the schema's, each with its own message (an amount's reasons, a password typed twice). */
   more?: readonly Rule<V>[]
 }
@@ -85,11 +87,19 @@ export function contractRules<V extends object>(
       asked.as ? (values as Record<string, unknown>)[judged] : value
     rules[field] = [
       ...(needed ? [required<V>(needed, on)] : []),
-      ...schemaChecks(own).map(({ test, message }) =>
+      ...(asked.form === false ? [] : schemaChecks(own)).map(({ test, message }) =>
         check<V>((value, values) => test(valueOf(value, values)), message, on),
       ),
       ...(asked.more ?? []),
     ]
   }
   return rules
+}
+
+/** The message that an operation's request schema gives for one way a field fails. */
+export function schemaMessage(name: OperationName, field: string, keyword: string): string {
+  const schema = CONTRACT[name].request as unknown as { properties: Record<string, FieldSchema> }
+  const message = schema.properties[field]?.errorMessage?.[keyword]
+  if (!message) throw new Error(`${name} gives no message for ${field} failing ${keyword}`)
+  return message
 }

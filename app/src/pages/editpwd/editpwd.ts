@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { createForm } from '@/core/forms/form'
+import { contractRules, schemaMessage } from '@/core/forms/contract-rules'
 import { digits, password, required, sameAs, type Rules } from '@/core/forms/rules'
 import type { PageContext } from '@/core/context'
 import type { PageUrl } from '@/core/registry'
 
-export const PASSWORD_RULE_MESSAGE = '需同时含有字母和数字，长度在6-12之间'
+/** Why a password of the wrong form is refused, as the server says it of the new one. */
+export const PASSWORD_RULE_MESSAGE = schemaMessage('changePassword', 'password', 'pattern')
 export const CHANGED = '恭喜您,密码修改成功'
 /** Where the screen goes back to after a change: the personal centre that opened it. */
 export const USER_INFO_PAGE = '/pages/userInfo/userInfo' satisfies PageUrl
@@ -21,10 +23,14 @@ export type PasswordField = keyof PasswordForm
 
 /** The rules of each field, in the order they are tried; the fields in the order they are checked. */
 export const PASSWORD_RULES: Rules<PasswordForm> = {
-  oldPassword: [required('请输入原密码'), password(PASSWORD_RULE_MESSAGE)],
-  password: [required('请输入新密码'), password(PASSWORD_RULE_MESSAGE)],
-  rePassword: [required('请输入新密码'), sameAs('password', '两次输入的密码不相等')],
+  ...contractRules<PasswordForm>('changePassword', {
+    // an old password of another form cannot be the right one
+    oldPassword: { more: [password(PASSWORD_RULE_MESSAGE)] },
+    password: {},
+    rePassword: { more: [sameAs('password', '两次输入的密码不相等')] },
+  }),
   phone: [],
+  // checked on the screen only: no code is sent
   code: [required('请输入验证码'), digits('验证码只能为数字')],
 }
 

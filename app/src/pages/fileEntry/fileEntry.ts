@@ -3,7 +3,7 @@ import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
-import { required, type Rule, type Rules } from '@/core/forms/rules'
+import { contractRules } from '@/core/forms/contract-rules'
 import { HOME_TAB } from '@/core/registry'
 
 export type RequiredField =
@@ -14,35 +14,30 @@ export interface EntryField {
   label: string
   placeholder: string
   type: 'text' | 'password'
-  /** Shown under the field while it is empty. */
-  message: string
 }
 
 /** The required fields, top to bottom. */
 export const FIELDS: readonly EntryField[] = [
-  { name: 'real_name', label: '用户名', placeholder: '请输用户名', type: 'text', message: '请输入用户名' },
-  { name: 'simple_name', label: '密码', placeholder: '请输入密码', type: 'password', message: '请输入密码' },
-  { name: 'user_address', label: '地址', placeholder: '请输入地址', type: 'text', message: '请输入地址' },
+  { name: 'real_name', label: '用户名', placeholder: '请输用户名', type: 'text' },
+  { name: 'simple_name', label: '密码', placeholder: '请输入密码', type: 'password' },
+  { name: 'user_address', label: '地址', placeholder: '请输入地址', type: 'text' },
   {
     name: 'contact_person',
     label: '紧急联系人',
     placeholder: '请输入紧急联系人姓名',
     type: 'text',
-    message: '请输入紧急联系人姓名',
   },
   {
     name: 'contact_person_tel',
     label: '紧急电话',
     placeholder: '请输入紧急联系人电话',
     type: 'text',
-    message: '请输入急联系人电话',
   },
   {
     name: 'user_idcard',
     label: '身份证号',
     placeholder: '请输入身份证号',
     type: 'text',
-    message: '请输入身份证号',
   },
 ]
 
@@ -58,13 +53,11 @@ type EntryInput = Input<'entryInfo'>
 /** The record as sent: `remak` stays absent until the user types in the remark field. */
 export type EntryRecord = Required<Omit<EntryInput, 'remak'>> & Pick<EntryInput, 'remak'>
 
-/** Each required field is checked when it is left, and all of them on filing. */
-const RULES = Object.fromEntries(
-  FIELDS.map((field): [RequiredField, Rule<EntryRecord>[]] => [
-    field.name,
-    [required(field.message, ['blur'])],
-  ]),
-) as Rules<EntryRecord>
+/** Each required field is checked when it is left, and all of them on filing; the server judges their form. */
+const RULES = contractRules<EntryRecord>(
+  'entryInfo',
+  Object.fromEntries(FIELDS.map(({ name }) => [name, { on: ['blur'], form: false }])),
+)
 
 export function createFileEntryPage(ctx: PageContext) {
   const grid = createUploadGrid(ctx.uploader)
