@@ -60,8 +60,10 @@ export function createPickers<N extends string>(
   })
   const dateValue = computed(() => state.pickerValue.map(String))
 
-  function open(name: N) {
-    const picker = pickers[name]
+  /** Opens the picker `name`; a name the form has no picker of opens nothing. */
+  function open(name: N | (string & {})) {
+    if (!Object.hasOwn(pickers, name)) return
+    const picker = pickers[name as N]
     if (picker.kind === 'list') {
       const chosen = picker.chosen()
       state.pickerValue = chosen === undefined || chosen < 0 ? [] : [chosen]
