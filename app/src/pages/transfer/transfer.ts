@@ -1,8 +1,10 @@
-import { computed, reactive } from 'vue'
+import { reactive, toRef, toRefs } from 'vue'
+import { picked } from '@/components/form-fields/form-fields'
 import { REQUEST_TEXTS, requestFields } from '@/components/text-fields'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
+import { createPickers } from '@/components/pickers/pickers'
+import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules } from '@/core/forms/contract-rules'
 import type { PageUrl } from '@/core/registry'
 
@@ -21,8 +23,11 @@ export const TEXTS = {
   submit: '提交',
 } as const
 
-/** The typed lines of the form, under the new post. */
-export const FIELDS = requestFields<'title' | 'content'>('title', 'content')
+/** The lines of the form under the applicant: the new post, then the title and the content. */
+export const FIELDS = [
+  picked('type', TEXTS.newPost, TEXTS.newPostPlaceholder, 'post'),
+  ...requestFields<'title' | 'content'>('title', 'content'),
+]
 
 /** The request as it is sent, whole: `type` is the chosen post's name, also what the post field shows. */
 export type TransferRequest = Required<Input<'jt_a_add'>>
@@ -41,7 +46,7 @@ const isText = (value: unknown): value is Text => typeof value === 'string' || t
 const text = (value: unknown) => (isText(value) ? String(value) : '')
 
 export function createTransferPage(ctx: PageContext) {
-  const form = createForm({
+  const screen = createFormScreen(ctx, {
     values: {
       user_id: '',
       username: '',
@@ -52,19 +57,35 @@ export function createTransferPage(ctx: PageContext) {
     } satisfies TransferRequest,
     rules: RULES,
     show: 'toast',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    send: (values) => ctx.api.jt_a_add({ ...values }),
+    // the approval centre takes the form's place: back from it never lands on the filed form
+    filed: (reply, finish) => finish(() => ctx.nav.redirectTo(APPROVE_PAGE), reply.msg),
   })
+  const { form } = screen
+  const posts = reactive({ posts: [] as Post[] })
+  const pickers = createPickers(
+    ctx.timers,
+    {
+      post: {
+        kind: 'list',
+        title: TEXTS.pickerTitle,
+        options: () => posts.posts.map((post) => text(post.position_type)),
+        chosen: () => undefined,
+        choose(index) {
+          const post = posts.posts[index]!
+          form.values.pos2id = text(post.aid)
+          form.edit('type', text(post.position_type))
+        },
+      },
+    },
+    'post',
+  )
   const state = reactive({
     model: form.values,
     applicant: { nickname: '', createtime: '', emp_full_path: '' } as Applicant,
-    posts: [] as Post[],
-    pickerShown: false,
+    ...toRefs(posts),
+    pickerShown: toRef(pickers.state, 'show'),
   })
-
-  const columns = computed(() =>
-    state.posts.map((post, index) => ({ text: text(post.position_type), value: index })),
-  )
 
   async function loadApplicant() {
     const outcome = await ctx.api.staffTransfer({ user_id: state.model.user_id })
@@ -81,47 +102,24 @@ export function createTransferPage(ctx: PageContext) {
     void loadApplicant()
   }
 
-  function edit(field: 'title' | 'content', value: string) {
-    form.edit(field, value)
-  }
-
-  function leave(field: 'title' | 'content') {
-    form.leave(field)
-  }
-
   /** Every tap asks for the posts again; the picker opens at once and fills when they arrive. */
   async function openPicker() {
-    state.pickerShown = true
+    pickers.open('post')
     const outcome = await ctx.api.positionData()
-    if (outcome.kind === 'ok') state.posts = outcome.reply.data
+    if (outcome.kind === 'ok') posts.posts = outcome.reply.data
   }
 
-  function closePicker() {
-    state.pickerShown = false
+  return {
+    ...screen,
+    state,
+    pickers,
+    columns: pickers.columns,
+    onLoad,
+    open: openPicker,
+    openPicker,
+    closePicker: pickers.close,
+    choosePost: pickers.confirmList,
   }
-
-  function choosePost(index: number) {
-    state.pickerShown = false
-    const post = state.posts[index]
-    if (!post) return
-    state.model.pos2id = text(post.aid)
-    form.edit('type', text(post.position_type))
-  }
-
-  async function submit() {
-    if (!form.validate()) return
-    const outcome = await form.file(() => ctx.api.jt_a_add({ ...state.model }))
-    if (outcome.kind !== 'ok') return
-    // the approval centre takes the form's place: back from it never lands on the filed form
-    form.finish(() => ctx.nav.redirectTo(APPROVE_PAGE), outcome.reply.msg)
-  }
-
-  /** A user who leaves before the approval centre opens stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
-
-  return { state, columns, onLoad, onUnload, edit, leave, openPicker, closePicker, choosePost, submit }
 }
 
 export type TransferPage = ReturnType<typeof createTransferPage>
