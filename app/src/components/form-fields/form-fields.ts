@@ -1,4 +1,5 @@
 import type { TextFieldSpec } from '../text-fields'
+import type { UploadGrid } from '../upload-grid'
 
 /** A line whose value is picked: it shows the field `name` and opens the picker `picker`. */
 export interface PickedFieldSpec<K extends string = string> {
@@ -47,4 +48,16 @@ export function runsOf<K extends string, P extends string>(
     }
   }
   return runs
+}
+
+/**
+ * The screen a form's lines belong to: its record and the failures under its lines, what typing in a
+ * line and leaving it do, the pickers it opens, and the upload grid of its pictures' line.
+ */
+export interface FormBinding {
+  state: { model: object; errors?: object }
+  edit(name: string, value: string): void
+  leave(name: string): void
+  open?(picker: string): void
+  grid?: UploadGrid
 }

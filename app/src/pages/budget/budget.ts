@@ -23,7 +23,10 @@ export type TypedField = 'la_price' | 'la_title' | 'la_content'
 const EXPENSE_FIELDS = { type: 'type', typeId: 'ex_type_id', date: 'us_time' } as const
 
 /** The typed lines of the form, under the two choices. */
-export const FIELDS = expenseFields<TypedField>('la_price', 'la_title', 'la_content')
+export const FIELDS = expenseFields<TypedField, string>(
+  ['type', 'us_time'],
+  ['la_price', 'la_title', 'la_content'],
+)
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
 export const RULES = contractRules<BudgetRecord>('appLicationAdd', {
@@ -52,8 +55,6 @@ export function createBudgetPage(ctx: PageContext) {
     ...screen,
     ...picker.page,
     state,
-    edit: screen.edit<TypedField>,
-    leave: (field: TypedField) => screen.leave(field),
     onLoad: picker.loadTypes,
     onNavigationBarButtonTap: () => ctx.nav.navigateTo(LIST_PAGE),
   }

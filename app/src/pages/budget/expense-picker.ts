@@ -1,6 +1,7 @@
 import { reactive, toRefs } from 'vue'
 import { createPickers, isoDate } from '@/components/pickers/pickers'
-import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/text-fields'
+import { picked, type FormFieldSpec } from '@/components/form-fields/form-fields'
+import { REQUEST_TEXTS, requestFields } from '@/components/text-fields'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 
@@ -17,8 +18,16 @@ export const EXPENSE_TEXTS = {
   typePicker: '费用类型',
 } as const
 
-/** The typed lines of a money request, under its two choices: the amount, the title and the content. */
-export const expenseFields = <K extends string>(amount: K, title: K, content: K): TextFieldSpec<K>[] => [
+/**
+ * The lines of a money request's form: its expense type and date of use, picked, then the amount, the
+ * title and the content, typed.
+ */
+export const expenseFields = <K extends string, P extends string>(
+  [type, date]: [P, P],
+  [amount, title, content]: [K, K, K],
+): FormFieldSpec<K, P>[] => [
+  picked(type, EXPENSE_TEXTS.category, EXPENSE_TEXTS.categoryPlaceholder, 'type'),
+  picked(date, EXPENSE_TEXTS.date, EXPENSE_TEXTS.datePlaceholder, 'date'),
   { name: amount, label: EXPENSE_TEXTS.amount, placeholder: EXPENSE_TEXTS.amountPlaceholder, type: 'amount' },
   ...requestFields(title, content),
 ]
@@ -86,6 +95,7 @@ export function createExpensePicker<F extends string>(
       typePickerShown: pickers.listShown,
       datePickerShown: pickers.dateShown,
       dateValue: pickers.dateValue,
+      open: pickers.open,
       openType: () => pickers.open('type'),
       openDate: () => pickers.open('date'),
       closePicker: pickers.close,

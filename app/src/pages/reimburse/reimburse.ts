@@ -32,7 +32,10 @@ export type TypedField = 'sc_price1' | 'sc_title' | 'sc_content'
 const EXPENSE_FIELDS = { type: 'ex_type', typeId: 'ex_type_id', date: 'ssc_time' } as const
 
 /** The typed lines of the form, under the two choices. */
-export const FIELDS = expenseFields<TypedField>('sc_price1', 'sc_title', 'sc_content')
+export const FIELDS = expenseFields<TypedField, string>(
+  ['ex_type', 'ssc_time'],
+  ['sc_price1', 'sc_title', 'sc_content'],
+)
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
 export const RULES = contractRules<ReimburseRecord>('subcountAdd', {
@@ -93,12 +96,12 @@ export function createReimbursePage(ctx: PageContext) {
     // a type changes the category only; a budget picked before stays in the record
     ...picker.page,
     state,
-    edit: screen.edit<TypedField>,
-    leave: (field: TypedField) => screen.leave(field),
     onLoad,
     onNavigationBarButtonTap: () => ctx.nav.navigateTo(LIST_PAGE),
     chooseMode,
     openCategory,
+    // in advance mode the category is picked from the budget list
+    open: (name: string) => (name === 'type' ? openCategory() : picker.page.open(name)),
   }
 }
 
