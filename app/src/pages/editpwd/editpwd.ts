@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createForm } from '@/core/forms/form'
+import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules, schemaMessage } from '@/core/forms/contract-rules'
 import { digits, password, required, sameAs, type Rules } from '@/core/forms/rules'
 import type { PageContext } from '@/core/context'
@@ -50,42 +50,28 @@ export const CODE_BUTTON_FIELD: PasswordField = 'phone'
 export const CODE_BUTTON_TEXT = '获取验证码'
 
 export function createEditpwdPage(ctx: PageContext) {
-  const form = createForm<PasswordForm>({
-    values: { oldPassword: '', password: '', rePassword: '', phone: '', code: '' },
-    rules: PASSWORD_RULES,
-    show: 'toast',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
-  })
-
-  const state = reactive({ form: form.values })
-
   /**
    * Every rule, fields in order; the first failure alone shows, as a toast. Once all pass the change goes
    * to the server; refused or lost, what was typed stays. Changed, the screen goes back 2000 ms later.
    */
-  async function submit() {
-    if (!form.validate()) return
-    const { oldPassword, password, rePassword } = form.values
-    const outcome = await form.file(() => ctx.api.changePassword({ oldPassword, password, rePassword }))
-    if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.navigateBack(USER_INFO_PAGE), CHANGED, 'success')
-  }
-
-  /** A user who leaves before the move stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
+  const screen = createFormScreen(ctx, {
+    values: { oldPassword: '', password: '', rePassword: '', phone: '', code: '' } satisfies PasswordForm,
+    rules: PASSWORD_RULES,
+    show: 'toast',
+    send: ({ oldPassword, password, rePassword }) =>
+      ctx.api.changePassword({ oldPassword, password, rePassword }),
+    filed: (_, finish) => finish(() => ctx.nav.navigateBack(USER_INFO_PAGE), CHANGED, 'success'),
+  })
 
   return {
-    state,
+    state: reactive({ form: screen.form.values }),
     fields: PASSWORD_FIELDS,
     codeButtonField: CODE_BUTTON_FIELD,
     // a failed rule shows as a toast as the value changes or the field is left
-    change: form.edit,
-    check: form.leave,
-    submit,
-    onUnload,
+    change: screen.edit,
+    check: screen.leave,
+    submit: screen.submit,
+    onUnload: screen.onUnload,
   }
 }
 

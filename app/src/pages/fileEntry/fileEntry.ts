@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
+import { createUploadGrid, picturesOf } from '@/components/upload-grid'
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
+import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules } from '@/core/forms/contract-rules'
 import { HOME_TAB } from '@/core/registry'
 
@@ -59,38 +59,33 @@ const RULES = contractRules<EntryRecord>(
   Object.fromEntries(FIELDS.map(({ name }) => [name, { on: ['blur'], form: false }])),
 )
 
+const emptyEntry = (): EntryRecord => ({
+  real_name: '',
+  simple_name: '',
+  user_address: '',
+  contact_person: '',
+  contact_person_tel: '',
+  user_idcard: '',
+  photo_address: '',
+  remark: '',
+  img: [],
+})
+
 export function createFileEntryPage(ctx: PageContext) {
   const grid = createUploadGrid(ctx.uploader)
-  const form = createForm<EntryRecord>({
-    values: {
-      real_name: '',
-      simple_name: '',
-      user_address: '',
-      contact_person: '',
-      contact_person_tel: '',
-      user_idcard: '',
-      photo_address: '',
-      remark: '',
-      img: [],
-    },
+  const screen = createFormScreen(ctx, {
+    values: emptyEntry(),
     rules: RULES,
     show: 'field',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    pictures: picturesOf(grid, 'img'),
+    send: (values) => ctx.api.entryInfo({ ...values }),
+    filed: (reply, finish) => finish(() => ctx.nav.switchTab(`/${HOME_TAB}`), reply.info, 'success'),
   })
+  const { form } = screen
   const state = reactive({ form: form.values, errors: form.errors })
 
   function editRemark(value: string) {
     form.edit('remak', value)
-  }
-
-  async function submit() {
-    if (grid.pending()) return ctx.feedback.toast(UPLOAD_PENDING_TEXT)
-    form.values.img = grid.urls()
-    if (!form.validate()) return
-    const outcome = await form.file(() => ctx.api.entryInfo({ ...form.values }))
-    if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.switchTab(`/${HOME_TAB}`), outcome.reply.info, 'success')
   }
 
   return {
@@ -101,9 +96,9 @@ export function createFileEntryPage(ctx: PageContext) {
     // typing clears the field's message until the field is left again
     edit: form.edit,
     editRemark,
-    submit,
+    submit: screen.submit,
     // a user who leaves the form before the switch stays where they went
-    onUnload: form.dispose,
+    onUnload: screen.onUnload,
   }
 }
 

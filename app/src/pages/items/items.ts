@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
-import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/text-fields'
+import { picked, type FormFieldSpec } from '@/components/form-fields/form-fields'
+import { REQUEST_TEXTS, requestFields } from '@/components/text-fields'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
+import { createFormScreen } from '@/core/forms/form-screen'
 import { TRANSFER_OUT_REQUIRED } from '@contract/stock.ts'
 import { contractRules } from '@/core/forms/contract-rules'
 import type { Rules } from '@/core/forms/rules'
@@ -46,15 +47,19 @@ export const PICKER_TITLES: Record<PickerKind, string> = { stock: TEXTS.supply, 
 const TRANSFER_FIELDS = ['barnText', 'title', 'content'] as const
 export type TypedField = 'num' | 'numberText' | 'unitText' | 'title' | 'content'
 
-/** The typed lines of the form: under the supply, and those of a transfer only. */
+/** The lines of the form: the supply and what it holds, and those of a transfer only. */
 export const FIELDS = {
   supply: [
+    picked('supplyText', TEXTS.supply, TEXTS.supplyPlaceholder, 'stock'),
     { name: 'numberText', label: TEXTS.number, placeholder: TEXTS.numberPlaceholder, optional: true },
     { name: 'unitText', label: TEXTS.unit, placeholder: TEXTS.unitPlaceholder, optional: true },
     { name: 'num', label: TEXTS.num, placeholder: TEXTS.numPlaceholder, type: 'digit' },
   ],
-  transfer: requestFields<TypedField>('title', 'content'),
-} satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
+  transfer: [
+    picked('barnText', TEXTS.barn, TEXTS.barnPlaceholder, 'warehouse'),
+    ...requestFields<TypedField>('title', 'content'),
+  ],
+} satisfies Record<string, readonly FormFieldSpec<TypedField>[]>
 
 const emptyRequisition = (): Requisition => ({
   out_type: 1,
@@ -93,14 +98,17 @@ export const rulesFor = (outType: Requisition['out_type']): Rules<Requisition> =
 
 export function createItemsPage(ctx: PageContext) {
   const values = reactive(emptyRequisition())
-  const form = createForm<Requisition>({
+  const screen = createFormScreen(ctx, {
     values,
     // read at every check, so that switching the kind changes the rules in force at once
     rules: () => rulesFor(values.out_type),
     show: 'toast',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    // the whole record goes; the server takes from it what it trusts
+    send: (record) => ctx.api.whout_add({ ...record }),
+    // the list takes the form's place: back from it never lands on the filed form
+    filed: (reply, finish) => finish(() => ctx.nav.redirectTo(LIST_PAGE), reply.info, 'success'),
   })
+  const { form } = screen
   const state = reactive({
     model: form.values,
     /** The kind the radio buttons show. */
@@ -136,14 +144,6 @@ export function createItemsPage(ctx: PageContext) {
       state.model.wh_in_id = ''
       for (const field of TRANSFER_FIELDS) state.model[field] = ''
     }
-  }
-
-  function edit(field: TypedField, value: string) {
-    form.edit(field, value)
-  }
-
-  function leave(field: TypedField) {
-    form.leave(field)
   }
 
   /** Every opening fetches its list afresh; the picker opens at once, empty until the list arrives. */
@@ -198,38 +198,18 @@ export function createItemsPage(ctx: PageContext) {
     }
   }
 
-  async function submit() {
-    if (!form.validate()) return
-    // the whole record goes; the server takes from it what it trusts
-    const outcome = await form.file(() => ctx.api.whout_add({ ...state.model }))
-    if (outcome.kind !== 'ok') return
-    // the list takes the form's place: back from it never lands on the filed form
-    form.finish(() => ctx.nav.redirectTo(LIST_PAGE), outcome.reply.info, 'success')
-  }
-
-  function onNavigationBarButtonTap() {
-    ctx.nav.navigateTo(LIST_PAGE)
-  }
-
-  /** A user who leaves before the list opens stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
-
   return {
+    ...screen,
     state,
     isTransfer,
     pickerTitle,
     columns,
     chooseKind,
-    edit,
-    leave,
+    open: (kind: string) => (kind === 'stock' || kind === 'warehouse' ? openPicker(kind) : undefined),
     openPicker,
     closePicker,
     confirmPicker,
-    submit,
-    onNavigationBarButtonTap,
-    onUnload,
+    onNavigationBarButtonTap: () => ctx.nav.navigateTo(LIST_PAGE),
   }
 }
 
