@@ -5,7 +5,8 @@ import { dateColumns } from '@/core/picker-dates'
 /** A choice from a list: its options' texts, the position chosen, what choosing one does. */
 export interface ListPicker {
   kind: 'list'
-  title: string
+  /** Its pop-up's title; a function for a title that changes (the caption of the line that opened it). */
+  title: string | (() => string)
   options: () => readonly string[]
   /** The position the picker starts on; none: the first. */
   chosen: () => number | undefined
@@ -15,7 +16,7 @@ export interface ListPicker {
 /** A choice of a date: the one chosen ("yyyy-mm-dd", or empty), and what choosing one does. */
 export interface DatePicker {
   kind: 'date'
-  title: string
+  title: string | (() => string)
   chosen: () => string
   /** The picked year, month and day as the picker reports them. */
   choose: (values: (string | number)[]) => void
@@ -48,7 +49,10 @@ export function createPickers<N extends string>(
       Extract<Picker, { kind: K }> | undefined
   }
 
-  const title = computed(() => current().title)
+  const title = computed(() => {
+    const { title } = current()
+    return typeof title === 'function' ? title() : title
+  })
   const listShown = computed(() => state.show && current().kind === 'list')
   const dateShown = computed(() => state.show && current().kind === 'date')
   // the position is the value, so two options that share a name stay apart
