@@ -92,16 +92,8 @@ export function createAskingApplyPage(ctx: PageContext) {
     typeText: computed(() => state.typeName || TEXTS.choose),
     startText: computed(() => state.form.a_stime || TEXTS.choose),
     endText: computed(() => state.form.a_etime || TEXTS.choose),
-    pickerTitle: pickers.title,
-    typePickerShown: pickers.listShown,
-    datePickerShown: pickers.dateShown,
-    dateValue: pickers.dateValue,
-    typeColumns: pickers.columns,
     onLoad,
-    openPicker: pickers.open,
-    closePicker: pickers.close,
-    confirmType: pickers.confirmList,
-    confirmDate: pickers.confirmDate,
+    open: pickers.open,
     edit,
   }
 }

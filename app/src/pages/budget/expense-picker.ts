@@ -88,19 +88,7 @@ export function createExpensePicker<F extends string>(
     /** The types listed and where the pickers stand, for the screen's state. */
     state: { ...toRefs(types), ...toRefs(pickers.state) },
     loadTypes,
-    /** What the screen offers its view and its tests of the pickers. */
-    page: {
-      pickers,
-      typeColumns: pickers.columns,
-      typePickerShown: pickers.listShown,
-      datePickerShown: pickers.dateShown,
-      dateValue: pickers.dateValue,
-      open: pickers.open,
-      openType: () => pickers.open('type'),
-      openDate: () => pickers.open('date'),
-      closePicker: pickers.close,
-      confirmType: pickers.confirmList,
-      confirmDate: pickers.confirmDate,
-    },
+    /** The pickers, for the view and the tests; the form's lines open them by name. */
+    page: { pickers, open: pickers.open },
   }
 }

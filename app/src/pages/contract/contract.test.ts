@@ -21,7 +21,7 @@ function open() {
   const page = createContractPage({ ...fake.ctx, uploader })
   const fill = (values: Partial<Record<TypedField, string>> = TYPED) => {
     Object.entries(values).forEach(([name, value]) => page.edit(name as TypedField, value))
-    page.confirmDate(['2026', '03', '16'])
+    page.pickers.confirmDate(['2026', '03', '16'])
   }
   const addPicture = async (name: string) => {
     const ended = page.grid.add(new File(['x'], name), `blob:${name}`)

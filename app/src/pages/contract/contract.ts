@@ -118,14 +118,10 @@ export function createContractPage(ctx: PageContext) {
     state,
     grid,
     pickers,
-    dateValue: pickers.dateValue,
     partyFields: PARTY_FIELDS,
     /** There is no report view: a tab only moves its marker, and the form stays. */
     changeTab: (index: number) => (state.current = index),
     open: pickers.open,
-    openDate: () => pickers.open('sigin_date'),
-    closeDate: pickers.close,
-    confirmDate: pickers.confirmDate,
   }
 }
 

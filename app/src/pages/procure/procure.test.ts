@@ -65,8 +65,8 @@ async function open(options: { types?: (t: FakeTransport) => void } = {}) {
   const fill = (values: Partial<Record<TypedField, string>> = TYPED) =>
     Object.entries(values).forEach(([name, value]) => page.edit(name as TypedField, value))
   const choose = () => {
-    page.confirmType(1)
-    page.confirmDate(['2026', '03', '20'])
+    page.pickers.confirmList(1)
+    page.pickers.confirmDate(['2026', '03', '20'])
   }
   const addPicture = async (name: string) => {
     const ended = page.grid.add(new File(['x'], name), `blob:${name}`)
@@ -90,7 +90,7 @@ describe('opening', () => {
   test('asks for page 1 of the purchase types and offers them by name', async () => {
     const { page, transport } = await open()
     expect(transport.to(TYPES).map((r) => r.data)).toEqual([{ page: 1 }])
-    expect(page.typeColumns.value).toEqual([
+    expect(page.pickers.columns.value).toEqual([
       { text: '办公用品', value: 0 },
       { text: '教学设备', value: 1 },
     ])
@@ -115,9 +115,9 @@ describe('opening', () => {
     expect(transport.to(TYPES).map((r) => r.data)).toEqual(
       Array.from({ length: pages }, (_, i) => ({ page: i + 1 })),
     )
-    expect(page.typeColumns.value).toHaveLength(count)
-    expect(page.typeColumns.value.at(-1)).toEqual({ text: `类型${count}`, value: count - 1 })
-    page.confirmType(count - 1)
+    expect(page.pickers.columns.value).toHaveLength(count)
+    expect(page.pickers.columns.value.at(-1)).toEqual({ text: `类型${count}`, value: count - 1 })
+    page.pickers.confirmList(count - 1)
     expect(page.state.model).toMatchObject({
       purchase_type_id: String(count),
       purchase_type_text: `类型${count}`,
@@ -133,21 +133,21 @@ describe('opening', () => {
         ),
     })
     expect(transport.to(TYPES)).toHaveLength(3)
-    expect(page.typeColumns.value).toHaveLength(200)
+    expect(page.pickers.columns.value).toHaveLength(200)
   })
 
   test('an empty page ends the types, whatever count of pages the server announced', async () => {
     const { page, transport } = await open({ types: (t) => t.reply(TYPES, typeServer(120, 1_000_000)) })
     expect(transport.to(TYPES)).toHaveLength(3)
-    expect(page.typeColumns.value).toHaveLength(120)
+    expect(page.pickers.columns.value).toHaveLength(120)
   })
 
   test('without the types the select stays empty and the required type stops filing', async () => {
     const { page, fill, press, sent } = await open({ types: (t) => t.fail(TYPES, 'network') })
-    expect(page.typeColumns.value).toEqual([])
+    expect(page.pickers.columns.value).toEqual([])
     fill()
-    page.confirmType(0)
-    page.confirmDate(['2026', '03', '20'])
+    page.pickers.confirmList(0)
+    page.pickers.confirmDate(['2026', '03', '20'])
     await press()
     expect(page.state.errors).toEqual({ purchase_type_text: '请选择类型' })
     expect(sent()).toEqual([])

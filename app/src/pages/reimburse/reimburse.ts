@@ -88,7 +88,7 @@ export function createReimbursePage(ctx: PageContext) {
       ctx.nav.navigateTo(withRecord(BUDGET_LIST_PAGE, { ...state.model }))
       return
     }
-    picker.page.openType()
+    picker.page.open('type')
   }
 
   return {

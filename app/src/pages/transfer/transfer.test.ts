@@ -31,7 +31,7 @@ async function open(storage: Record<string, unknown> = { userinfo: USER }) {
   async function choose(index: number) {
     page.openPicker()
     await fake.timers.advance(0)
-    page.choosePost(index)
+    page.pickers.confirmList(index)
   }
   return { ...fake, page, sent, choose }
 }
@@ -59,7 +59,7 @@ describe('opening', () => {
     expect(page.state.applicant).toEqual({ nickname: '', createtime: '', emp_full_path: '' })
     page.openPicker()
     await fake.timers.advance(0)
-    page.choosePost(0)
+    page.pickers.confirmList(0)
     page.edit('title', '调岗')
     page.edit('content', '申请调岗')
     page.submit()
@@ -74,10 +74,10 @@ describe('the post picker', () => {
     transport.reply(POSTS, { status: 1, data: POST_LIST }, { delay: 100 })
     page.openPicker()
     expect(page.state.pickerShown).toBe(true)
-    expect(page.columns.value).toEqual([])
+    expect(page.pickers.columns.value).toEqual([])
     await timers.advance(100)
-    expect(page.columns.value.map((c) => c.text)).toEqual(['招生专员', '教练'])
-    page.closePicker()
+    expect(page.pickers.columns.value.map((c) => c.text)).toEqual(['招生专员', '教练'])
+    page.pickers.close()
     page.openPicker()
     expect(transport.to(POSTS)).toHaveLength(2)
   })
@@ -89,7 +89,7 @@ describe('the post picker', () => {
     transport.reply(POSTS, { status: 0, info: '无岗位' })
     page.openPicker()
     await timers.advance(0)
-    expect(page.columns.value.map((c) => c.text)).toEqual(['招生专员', '教练'])
+    expect(page.pickers.columns.value.map((c) => c.text)).toEqual(['招生专员', '教练'])
   })
 
   test('choosing a post sets type to its name and pos2id to its aid, and closes the picker', async () => {

@@ -113,12 +113,9 @@ export function createTransferPage(ctx: PageContext) {
     ...screen,
     state,
     pickers,
-    columns: pickers.columns,
     onLoad,
     open: openPicker,
     openPicker,
-    closePicker: pickers.close,
-    choosePost: pickers.confirmList,
   }
 }
 
