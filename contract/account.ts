@@ -67,7 +67,7 @@ const phone = text({
   required: '请输入手机号',
   max: 20,
   pattern: MOBILE_PATTERN,
-  invalid: '手机号格式不正确',
+  invalid: '手机号码不正确',
 })
 
 /** Sign-in, the home menu, the staff file and the contacts. */
@@ -129,7 +129,7 @@ export const account = {
       contact_person: text({ label: '紧急联系人', required: '请输入紧急联系人姓名', max: 20 }),
       contact_person_tel: text({
         label: '紧急联系人电话',
-        required: '请输入紧急联系人电话',
+        required: '请输入急联系人电话',
         max: 20,
         pattern: PHONE_PATTERN,
         invalid: '紧急联系人电话格式不正确',

@@ -1,5 +1,6 @@
 import { Type, type TSchema } from 'typebox'
 import { date, text, whole } from './fields.ts'
+import { FORM_MESSAGES, withMessages } from './messages.ts'
 import { envelope, operation } from './operation.ts'
 import { pageNumber, pagedReplyIn } from './paging.ts'
 import { DIGITS_PATTERN } from './rules.ts'
@@ -56,15 +57,18 @@ export const budget = {
     'POST',
     'app.Loanapplication/add',
     // In the order of the form, so that an empty form is answered about its first field. `type`, the
-    // chosen type's name, is what the form shows; the key decides.
-    Type.Object({
-      type: text({ label: '费用类别', max: 50 }),
-      ex_type_id: expenseTypeId(),
-      us_time: date('使用时间'),
-      la_price: amount('请填写金额'),
-      la_title: text({ label: '申请标题', required: '请填写申请标题', max: 50 }),
-      la_content: text({ label: '申请内容', required: '请填写申请内容', max: 500 }),
-    }),
+    // chosen type's name, is what the form shows and must hold; the key decides.
+    withMessages(
+      FORM_MESSAGES.appLicationAdd,
+      Type.Object({
+        type: text({ label: '费用类别', required: '请选择费用类型', max: 50 }),
+        ex_type_id: expenseTypeId(),
+        us_time: date('使用时间'),
+        la_price: amount('请填写金额'),
+        la_title: text({ label: '申请标题', required: '请填写申请标题', max: 50 }),
+        la_content: text({ label: '申请内容', required: '请填写申请内容', max: 500 }),
+      }),
+    ),
     envelope(Type.Object({}), { msg: Type.String() }),
   ),
   /** The user's own budget requests in one state, the newest first. */

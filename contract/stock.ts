@@ -40,6 +40,13 @@ const chosenId = (label: string, required: string) =>
   text({ label, required, max: 9, pattern: DIGITS_PATTERN, invalid: `${label}不存在` })
 
 /** Stock requisition. */
+/** What a transfer out of stock must give besides a lend or hand-out, each with its message. */
+export const TRANSFER_OUT_REQUIRED = {
+  wh_in_id: '请选择转入库房',
+  title: '请填写申请标题',
+  content: '请填写申请内容',
+} as const
+
 export const stock = {
   /** One page of the user's own requisitions in one state, the newest first. */
   whout: operation(
@@ -70,9 +77,7 @@ export const stock = {
   whout_add: operation(
     'POST',
     'app.Whout/add',
-    // In the order of the form, so that an empty form is answered about its first field. The form also
-    // sends what it shows of the chosen item (`whl_id`, `unit_id`, `num1`, `supplyText`, `numberText`,
-    // …): the server reads the item itself instead.
+    // In the order of the form, so that an empty form is answered about its first field.
     Type.Object({
       out_type: whole({ label: '领用类别', values: [1, 2], required: '请选择领用类别' }),
       whl_p_id: chosenId('库单物资', '请选择库单物资'),
@@ -87,6 +92,14 @@ export const stock = {
       wh_in_id: text({ label: '转入库房', max: 9, pattern: '^\\d*$', invalid: '转入库房不存在' }),
       title: text({ label: '申请标题', max: 50 }),
       content: text({ label: '申请内容', max: 500 }),
+      // what the form shows of the chosen item and warehouse: the server reads the item itself instead
+      whl_id: text({ label: '物资所在库房', max: 9 }),
+      unit_id: text({ label: '出库单位', max: 9 }),
+      num1: text({ label: '库存数量', max: 20 }),
+      supplyText: text({ label: '库单物资', max: 100 }),
+      barnText: text({ label: '转入库房', max: 100 }),
+      unitText: text({ label: '出库单位', max: 20 }),
+      numberText: text({ label: '库存数量', max: 40 }),
     }),
     done(),
   ),

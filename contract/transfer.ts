@@ -25,9 +25,13 @@ export const transfer = {
   jt_a_add: operation(
     'POST',
     'app.wflow/jt_a_add',
-    // The form also sends `user_id` and `username`; the signed-in user is the applicant whatever they say.
     Type.Object({
-      // a text, so that an empty one reads as no post chosen; the app sends the post's key as a number
+      // the signed-in user is the applicant whatever these say
+      user_id: text({ label: '申请人', max: 20 }),
+      username: text({ label: '申请人姓名', max: 50 }),
+      /** The chosen post's name, what the form shows; the key decides. */
+      type: text({ label: '转入岗位', max: 50 }),
+      // a text, so that an empty one reads as no post chosen
       pos2id: text({
         label: '转入岗位',
         required: '请选择要转入的岗位',

@@ -133,7 +133,13 @@ const CASES: FormCase[] = [
       ])
     },
     filed: FILED,
-    sent: { user_id: USER.id, type: '招生专员', pos2id: 7, title: '申请调入招生部', content: '熟悉招生业务' },
+    sent: {
+      user_id: String(USER.id),
+      type: '招生专员',
+      pos2id: '7',
+      title: '申请调入招生部',
+      content: '熟悉招生业务',
+    },
   },
   {
     name: 'budget',
@@ -187,7 +193,7 @@ const CASES: FormCase[] = [
       await front.getByPlaceholder('请输入申请数量').fill('3')
     },
     filed: FILED,
-    sent: { out_type: 1, whl_p_id: 2, num: '3', supplyText: '反光背心' },
+    sent: { out_type: 1, whl_p_id: '2', num: '3', supplyText: '反光背心' },
   },
   {
     name: 'procurement',

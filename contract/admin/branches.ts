@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { text, whole } from '../fields.ts'
-import { done, envelope, operation, pagedEnvelope } from '../operation.ts'
+import { done, envelope, operation } from '../operation.ts'
+import { pagedReply } from '../paging.ts'
 import { pageFields } from './paging.ts'
 
 /** The largest clock-in range a site may have, in metres. */
@@ -53,7 +54,7 @@ export const adminBranches = {
     'GET',
     'admin/branches/list',
     Type.Object({ ...pageFields, keyword: text({ label: '关键词', max: 30 }) }),
-    envelope(pagedEnvelope(BranchRow)),
+    pagedReply(BranchRow),
   ),
   /** Adds a branch school with its own clock-in site (no `id`), or renames and readdresses one. */
   adminBranchSave: operation(

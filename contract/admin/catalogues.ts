@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { date, text, UPLOAD_ADDRESS_PATTERN, whole } from '../fields.ts'
-import { envelope, operation, pagedEnvelope } from '../operation.ts'
+import { envelope, operation } from '../operation.ts'
+import { pagedReply } from '../paging.ts'
 import { pageFields } from './paging.ts'
 
 /** The catalogues of names the phone's pickers offer. */
@@ -86,7 +87,7 @@ export const adminCatalogues = {
     'POST',
     'admin/catalogues/list',
     Type.Object({ catalogue, keyword, ...pageFields }),
-    envelope(pagedEnvelope(NamedRow)),
+    pagedReply(NamedRow),
   ),
   adminCatalogueSave: operation(
     'POST',
@@ -115,7 +116,7 @@ export const adminCatalogues = {
     'POST',
     'admin/catalogues/warehouses',
     Type.Object({ keyword, ...pageFields }),
-    envelope(pagedEnvelope(WarehouseRow)),
+    pagedReply(WarehouseRow),
   ),
   adminWarehouseSave: operation(
     'POST',
@@ -141,7 +142,7 @@ export const adminCatalogues = {
       keyword,
       ...pageFields,
     }),
-    envelope(pagedEnvelope(StockRow)),
+    pagedReply(StockRow),
   ),
   /** Sets a stock item's count to what was counted, with the reason; recorded before and after. */
   adminStockCorrect: operation(
@@ -170,7 +171,7 @@ export const adminCatalogues = {
     'POST',
     'admin/catalogues/courses',
     Type.Object({ keyword, ...pageFields }),
-    envelope(pagedEnvelope(CourseRow)),
+    pagedReply(CourseRow),
   ),
   adminCourseSave: operation(
     'POST',
@@ -196,7 +197,7 @@ export const adminCatalogues = {
     'POST',
     'admin/catalogues/activities',
     Type.Object({ keyword, ...pageFields }),
-    envelope(pagedEnvelope(ActivityRow)),
+    pagedReply(ActivityRow),
   ),
   adminActivitySave: operation(
     'POST',

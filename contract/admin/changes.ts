@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { text, whole } from '../fields.ts'
-import { envelope, operation, pagedEnvelope } from '../operation.ts'
+import { envelope, operation } from '../operation.ts'
+import { pagedReply } from '../paging.ts'
 import { pageFields } from './paging.ts'
 
 /** One change made in the back office, as the record of changes shows it. */
@@ -30,7 +31,7 @@ export const adminChanges = {
       entity: text({ label: '类别', max: 40, pattern: '^[a-z]*$' }),
       actor_id: whole({ label: '操作人', minimum: 1, maximum: 1e9 }),
     }),
-    envelope(pagedEnvelope(ChangeRow)),
+    pagedReply(ChangeRow),
   ),
   /** What the record can be filtered by: the kinds of record changed, and who made changes. */
   adminChangeFilters: operation(

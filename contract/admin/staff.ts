@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { date, text, TIME_PATTERN, whole } from '../fields.ts'
-import { done, envelope, operation, pagedEnvelope } from '../operation.ts'
+import { done, envelope, operation } from '../operation.ts'
+import { pagedReply } from '../paging.ts'
 import { MOBILE_PATTERN } from '../rules.ts'
 import { pageFields } from './paging.ts'
 
@@ -69,7 +70,7 @@ export const adminStaff = {
       branch_id: whole({ label: '网点', minimum: 1, maximum: 1e9 }),
       active: whole({ label: '状态', values: [0, 1] }),
     }),
-    envelope(pagedEnvelope(StaffRow)),
+    pagedReply(StaffRow),
   ),
   /** Adds a member of staff (no `id`, and no password until one is reset), or edits or moves one. */
   adminStaffSave: operation(

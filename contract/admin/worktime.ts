@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import { date, text, whole } from '../fields.ts'
-import { envelope, operation, pagedEnvelope } from '../operation.ts'
+import { envelope, operation } from '../operation.ts'
+import { pagedReply } from '../paging.ts'
 import { pageFields } from './paging.ts'
 
 /** A shift's hours, "HH:MM" on the 24-hour clock. */
@@ -52,7 +53,7 @@ export const adminWorktime = {
     'POST',
     'admin/worktime/shifts',
     Type.Object({ branch_id: whole({ label: '网点', minimum: 1, maximum: 2 ** 31 }), ...pageFields }),
-    envelope(pagedEnvelope(ShiftRow)),
+    pagedReply(ShiftRow),
   ),
   adminShiftSave: operation(
     'POST',

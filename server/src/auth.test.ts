@@ -65,8 +65,8 @@ describe('login and sessions', () => {
     [{ phone: DEMO.office, code: '', password: '' }, '请输入密码'],
     [{ phone: '', code: '', password: DEFAULT_DEMO_PASSWORD }, '请输入手机号'],
     [{ code: '', password: DEFAULT_DEMO_PASSWORD }, '请输入手机号'],
-    [{ phone: '1380000000', code: '', password: DEFAULT_DEMO_PASSWORD }, '手机号格式不正确'],
-    [{ phone: "13800000002' OR '1'='1", code: '', password: 'x' }, '手机号格式不正确'],
+    [{ phone: '1380000000', code: '', password: DEFAULT_DEMO_PASSWORD }, '手机号码不正确'],
+    [{ phone: "13800000002' OR '1'='1", code: '', password: 'x' }, '手机号码不正确'],
     [{ phone: { $gt: '' }, code: '', password: 'x' }, '手机号格式不正确'],
   ])('%j is refused with "%s"', async (record, info) => {
     expect(await call(t.app, LOGIN, record)).toMatchObject({ status: 0, info })

@@ -59,3 +59,11 @@ export function createUploadGrid(uploader: Uploader) {
 }
 
 export type UploadGrid = ReturnType<typeof createUploadGrid>
+
+/** The grid's pictures as a form files them, into its field `field`. */
+export const picturesOf = <F extends string>(grid: UploadGrid, field: F) => ({
+  urls: grid.urls,
+  pending: grid.pending,
+  pendingText: UPLOAD_PENDING_TEXT,
+  field,
+})

@@ -217,7 +217,12 @@ describe('uploads', () => {
     const fake = setup({ token: 't0k' })
     expect(await upload(fake)).toEqual({
       kind: 'ok',
-      reply: { status: 1, info: '上传成功', error_code: 0, data: { url: '/uploads/a.png' } },
+      reply: {
+        status: 1,
+        info: '上传成功',
+        error_code: 0,
+        data: { url: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' },
+      },
     })
     expect(fake.transport.uploads[0]).toMatchObject({
       url: 'http://school.test/addons/cms/app.upload/upload',

@@ -47,7 +47,7 @@ describe('entryInfo', () => {
     [{ simple_name: 'abc12345678901' }, '密码需同时含有字母和数字，长度在6-12之间'],
     [{ user_address: '' }, '请输入地址'],
     [{ contact_person: '' }, '请输入紧急联系人姓名'],
-    [{ contact_person_tel: '' }, '请输入紧急联系人电话'],
+    [{ contact_person_tel: '' }, '请输入急联系人电话'],
     [{ contact_person_tel: 'call me' }, '紧急联系人电话格式不正确'],
     [{ user_idcard: '' }, '请输入身份证号'],
     [{ user_idcard: '1101051949123' }, '身份证号格式不正确'],

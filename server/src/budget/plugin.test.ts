@@ -75,7 +75,7 @@ describe('filing a budget', () => {
     ],
     ['an unknown expense type', { ex_type_id: '99999' }, '费用类别不存在'],
     ['an expense type by its name', { ex_type_id: '差旅费' }, '费用类别不存在'],
-    ['no date', { us_time: '' }, '请选择使用时间'],
+    ['no date', { us_time: '' }, '请选择时间'],
     ['a date that is no date', { us_time: '下周三' }, '使用时间格式不正确'],
     ['a date that does not exist', { us_time: '2026-02-30' }, '使用时间不正确'],
     ['no amount', { la_price: '' }, '请填写金额'],

@@ -117,7 +117,7 @@ describe('a reimbursement without an advance', () => {
       '请选择费用类型',
     ],
     ['an unknown expense type', { ex_type_id: '99999' }, '费用类别不存在'],
-    ['no date', { ssc_time: '' }, '请选择使用时间'],
+    ['no date', { ssc_time: '' }, '请选择时间'],
     ['a date that does not exist', { ssc_time: '2026-13-01' }, '使用时间不正确'],
     ['no amount', { sc_price1: '' }, '请填写金额'],
     ['a zero amount', { sc_price1: '0' }, AMOUNT_REASONS.notPositive],

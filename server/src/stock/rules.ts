@@ -1,5 +1,5 @@
 import type { RequestOf } from '../../../contract/index.ts'
-import type { stock } from '../../../contract/stock.ts'
+import { TRANSFER_OUT_REQUIRED, type stock } from '../../../contract/stock.ts'
 import { refusal, success, type Outcome } from '../outcome.ts'
 import { pagedReply } from '../paging.ts'
 import type { SessionUser } from '../sessions.ts'
@@ -91,14 +91,14 @@ export function stockRules(repo: StockRepo) {
     let content = ''
     if (transfer) {
       const wanted = (input.wh_in_id ?? '').trim()
-      if (!wanted) return refusal('请选择转入库房')
+      if (!wanted) return refusal(TRANSFER_OUT_REQUIRED.wh_in_id)
       to = repo.warehouse(Number(wanted))
       if (!to) return refusal('转入库房不存在')
       if (to.id === item.warehouseId) return refusal('转入库房不能是出库库房')
       title = (input.title ?? '').trim()
-      if (!title) return refusal('请填写申请标题')
+      if (!title) return refusal(TRANSFER_OUT_REQUIRED.title)
       content = (input.content ?? '').trim()
-      if (!content) return refusal('请填写申请内容')
+      if (!content) return refusal(TRANSFER_OUT_REQUIRED.content)
     }
 
     const filed = repo.file(

@@ -30,14 +30,16 @@ export class FakeTransport implements Transport {
   private uploadReply: HttpResult = {
     kind: 'reply',
     httpStatus: 200,
-    body: { status: 1, info: '上传成功', data: { url: '/uploads/a.png' }, error_code: 0 },
+    body: {
+      status: 1,
+      info: '上传成功',
+      data: { url: '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png' },
+      error_code: 0,
+    },
   }
   private routes = new Map<string, Route>()
-  /**
-   * Whether a success canned for a request that its schema refuses throws. Off until the screens' tests
-   * that file on the fake clock's first day (1970) or can a success for an empty form are mended.
-   */
-  checkRequests = false
+  /** Whether a success canned for a request that its schema refuses throws. */
+  checkRequests = true
 
   constructor(private readonly timers: Timers) {}
 

@@ -28,10 +28,17 @@ function server(pages: Fixture[][], decided: Fixture[] = []) {
   }
 }
 
+/** A phone whose clock reads a January morning of the school's years, so months sent are real ones. */
+async function inJanuary() {
+  const fake = createFakeContext()
+  await fake.timers.advance(new Date(2026, 0, 15, 10).getTime())
+  return fake
+}
+
 const THREE_PAGES = [[item(10), item(11), item(12)], [item(20), item(21)], [item(30)]]
 
 async function open(answer: ReturnType<typeof server> = server(THREE_PAGES)) {
-  const fake = createFakeContext()
+  const fake = await inJanuary()
   fake.transport
     .reply(AUDIT, answer, { offContract: true })
     .reply(NUMBERS, { status: 1, num1: 12, num2: 7, num3: '3' }, { offContract: true })
@@ -45,7 +52,7 @@ async function open(answer: ReturnType<typeof server> = server(THREE_PAGES)) {
 
 describe('opening', () => {
   test('asks for page 1 of the waiting list and for the figures at once', async () => {
-    const fake = createFakeContext()
+    const fake = await inJanuary()
     fake.transport
       .reply(AUDIT, server(THREE_PAGES), { delay: 100 })
       .reply(NUMBERS, { status: 1 }, { delay: 100 })
@@ -53,11 +60,11 @@ describe('opening', () => {
     await fake.timers.advance(0)
     expect(fake.transport.to(AUDIT).map((r) => r.data)).toEqual([{ autype: 1, page: 1 }])
     // the figures of the month the card reads: the current one
-    expect(fake.transport.to(NUMBERS).map((r) => r.data)).toEqual([{ keyword: '1970年1月' }])
+    expect(fake.transport.to(NUMBERS).map((r) => r.data)).toEqual([{ keyword: '2026年1月' }])
   })
 
   test('a picked month asks for its figures; a late reply for the month before is dropped', async () => {
-    const fake = createFakeContext()
+    const fake = await inJanuary()
     fake.transport
       .reply(AUDIT, server(THREE_PAGES))
       .reply(NUMBERS, { status: 1, num1: 9, num2: 8, num3: 1 }, { delay: 200 })
@@ -67,7 +74,7 @@ describe('opening', () => {
     page.selectDate('2026年3月')
     await fake.timers.advance(300)
     expect(fake.transport.to(NUMBERS).map((r) => r.data)).toEqual([
-      { keyword: '1970年1月' },
+      { keyword: '2026年1月' },
       { keyword: '2026年3月' },
     ])
     expect(page.state.month).toBe('2026年3月')
@@ -75,7 +82,7 @@ describe('opening', () => {
   })
 
   test('the summary card starts at "0" and takes num1 to num3 from beside data', async () => {
-    const fake = createFakeContext()
+    const fake = await inJanuary()
     const page = createApprovePage(fake.ctx)
     expect(page.state.card).toEqual([
       {
@@ -101,7 +108,7 @@ describe('opening', () => {
     ['refused', (fake: ReturnType<typeof createFakeContext>) => fake.transport.reply(NUMBERS, { status: 0 })],
     ['lost', (fake: ReturnType<typeof createFakeContext>) => fake.transport.fail(NUMBERS, 'network')],
   ])('figures %s before any came show as "—", not as a count of 0', async (_, answer) => {
-    const fake = createFakeContext()
+    const fake = await inJanuary()
     fake.transport.reply(AUDIT, server(THREE_PAGES))
     answer(fake)
     const page = createApprovePage(fake.ctx)
@@ -343,7 +350,7 @@ describe('pull-down and tabs', () => {
   })
 
   test('a late reply for the tab that was left does not show under the new one', async () => {
-    const fake = createFakeContext()
+    const fake = await inJanuary()
     fake.transport
       .reply(AUDIT, server([[item(1)]], [item(90, { status: 1 })]), { delay: 100 })
       .reply(NUMBERS, { status: 1 })
@@ -467,7 +474,7 @@ describe('a lost call', () => {
   })
 
   test('a list lost on opening says so, and its retry loads it', async () => {
-    const fake = createFakeContext()
+    const fake = await inJanuary()
     fake.transport.fail(AUDIT, 'network').reply(NUMBERS, { status: 1 })
     const page = createApprovePage(fake.ctx)
     page.onLoad()

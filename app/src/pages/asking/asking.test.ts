@@ -86,6 +86,7 @@ describe('opening', () => {
     ['texts are shown as sent', statistics('1.5', '0.5', '1'), ['1.5', '0.5', '1']],
   ])('summary: %s', async (_, reply, expected) => {
     const fake = createFakeContext()
+    await fake.timers.advance(TODAY.getTime())
     fake.transport.reply(HOLIDAY, holidayServer({}))
     if (reply) fake.transport.reply(STATISTICS, reply, { offContract: true })
     else fake.transport.fail(STATISTICS, 'network')
@@ -215,6 +216,7 @@ describe('paging', () => {
 
   test('the empty picture waits for the first page instead of showing while it is on its way', async () => {
     const fake = createFakeContext()
+    await fake.timers.advance(TODAY.getTime())
     fake.transport.reply(HOLIDAY, holidayServer({ 2: [[]] }), { delay: 500 })
     const page = createAskingPage(fake.ctx)
     page.onLoad()
@@ -287,6 +289,7 @@ describe('a lost page', () => {
 
   test('on opening leaves the list saying so, not "暂无请假记录", and its retry loads it', async () => {
     const fake = createFakeContext()
+    await fake.timers.advance(TODAY.getTime())
     fake.transport.fail(HOLIDAY, 'network').reply(STATISTICS, statistics(0, 0, 0))
     const page = createAskingPage(fake.ctx)
     page.onLoad()
@@ -322,6 +325,7 @@ describe('after a filing', () => {
     ['9', 0],
   ])('opened with apply_status %s, the list opens on tab %i', async (status, tab) => {
     const fake = createFakeContext()
+    await fake.timers.advance(TODAY.getTime())
     fake.transport.reply(HOLIDAY, holidayServer({})).reply(STATISTICS, statistics(0, 0, 0))
     const page = createAskingPage(fake.ctx)
     page.onLoad(status === undefined ? {} : { apply_status: status })
@@ -337,7 +341,10 @@ describe('after a filing', () => {
     expect(sent()).toHaveLength(1)
     // a leave request filed on the form above: the server now lists it
     transport.reply('add_apply', { status: 1, info: '提交成功', data: { apply_status: 2 } })
-    await createAskingApplyPage(ctx).submit()
+    const form = createAskingApplyPage(ctx)
+    form.edit('apply_title', '回家办事')
+    Object.assign(form.state.form, { apply_type: '1', a_stime: '2024-04-08', a_etime: '2024-04-09' })
+    await form.submit()
     transport.reply(HOLIDAY, holidayServer({ 2: [[leave('filed'), ...pagesFor(2, 1)[0]]] }))
     transport.reply(STATISTICS, statistics(7, 3, 4))
     page.onShow()

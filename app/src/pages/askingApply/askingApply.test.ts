@@ -19,7 +19,17 @@ async function setUp(addReply: unknown = { status: 1, info: '提交成功', data
   page.onLoad()
   await fake.timers.advance(0)
   const filed = () => fake.transport.to(ADD).map((r) => r.data)
-  return { ...fake, page, filed }
+  /** A whole leave request, as the server takes it. */
+  function fill() {
+    page.edit('apply_title', '回家办事')
+    page.pickers.confirmList(1)
+    page.open('start')
+    page.pickers.confirmDate(['2024', '03', '05'])
+    page.open('end')
+    page.pickers.confirmDate(['2024', '03', '06'])
+    page.edit('apply_info', '家中有事')
+  }
+  return { ...fake, page, filed, fill }
 }
 
 describe('pickers', () => {
@@ -38,9 +48,9 @@ describe('pickers', () => {
     ['end', '结束时间'],
   ] as const)('the %s picker is titled "%s"', async (name, title) => {
     const { page } = await setUp()
-    page.openPicker(name)
+    page.open(name)
     expect(page.state.show).toBe(true)
-    expect(page.pickerTitle.value).toBe(title)
+    expect(page.pickers.title.value).toBe(title)
   })
 
   test.each([
@@ -49,22 +59,22 @@ describe('pickers', () => {
     ['end', false, true],
   ] as const)('the %s picker opens the type popup: %s, the date popup: %s', async (name, type, date) => {
     const { page } = await setUp()
-    page.openPicker(name)
-    expect([page.typePickerShown.value, page.datePickerShown.value]).toEqual([type, date])
-    page.closePicker()
-    expect([page.typePickerShown.value, page.datePickerShown.value]).toEqual([false, false])
+    page.open(name)
+    expect([page.pickers.listShown.value, page.pickers.dateShown.value]).toEqual([type, date])
+    page.pickers.close()
+    expect([page.pickers.listShown.value, page.pickers.dateShown.value]).toEqual([false, false])
   })
 
   test('the type picker lists the names in server order; a pick keeps the code and shows the name', async () => {
     const { page, transport } = await setUp()
     expect(transport.to(TYPES).map((r) => r.data)).toEqual([{}])
-    expect(page.typeColumns.value.map((c) => c.text)).toEqual(['事假', '病假', '婚假'])
-    page.openPicker('type')
-    page.confirmType(2)
+    expect(page.pickers.columns.value.map((c) => c.text)).toEqual(['事假', '病假', '婚假'])
+    page.open('type')
+    page.pickers.confirmList(2)
     expect(page.state.form.apply_type).toBe('7')
     expect(page.typeText.value).toBe('婚假')
     expect(page.state.show).toBe(false)
-    page.openPicker('type')
+    page.open('type')
     expect(page.state.pickerValue).toEqual([2])
   })
 
@@ -73,9 +83,9 @@ describe('pickers', () => {
     transport.reply(TYPES, { status: 1, data: LEAVE_TYPES }, { delay: Infinity })
     const page = createAskingApplyPage(ctx)
     page.onLoad()
-    page.openPicker('type')
-    expect(page.typeColumns.value).toEqual([])
-    page.confirmType(undefined)
+    page.open('type')
+    expect(page.pickers.columns.value).toEqual([])
+    page.pickers.confirmList(undefined)
     expect(page.state.form.apply_type).toBe('')
     expect(page.typeText.value).toBe('请选择')
     expect(page.state.show).toBe(false)
@@ -83,30 +93,30 @@ describe('pickers', () => {
 
   test('start and end take the picked year, month and day joined by "-", each into its own field', async () => {
     const { page } = await setUp()
-    page.openPicker('start')
-    page.confirmDate(['2024', '03', '05'])
-    page.openPicker('end')
-    page.confirmDate(['2024', '03', '08'])
+    page.open('start')
+    page.pickers.confirmDate(['2024', '03', '05'])
+    page.open('end')
+    page.pickers.confirmDate(['2024', '03', '08'])
     expect(page.state.form).toMatchObject({ a_stime: '2024-03-05', a_etime: '2024-03-08' })
     expect([page.startText.value, page.endText.value]).toEqual(['2024-03-05', '2024-03-08'])
-    page.openPicker('start')
+    page.open('start')
     expect(page.state.pickerValue).toEqual(['2024', '03', '05'])
-    expect(page.dateValue.value).toEqual(['2024', '03', '05'])
+    expect(page.pickers.dateValue.value).toEqual(['2024', '03', '05'])
   })
 
   test('a date picker opens on today, held within the years offered', async () => {
     // the fake clock stands at 1970, before the first year offered
     const { page } = await setUp()
-    page.openPicker('end')
+    page.open('end')
     expect(page.state.pickerValue).toEqual(['2018', '01', '01'])
   })
 
   test('cancelling changes nothing', async () => {
     const { page } = await setUp()
-    page.openPicker('start')
-    page.confirmDate(['2024', '03', '05'])
-    page.openPicker('start')
-    page.closePicker()
+    page.open('start')
+    page.pickers.confirmDate(['2024', '03', '05'])
+    page.open('start')
+    page.pickers.close()
     expect(page.state.show).toBe(false)
     expect(page.state.form.a_stime).toBe('2024-03-05')
   })
@@ -123,11 +133,11 @@ describe('filing', () => {
   test('sends what was entered; success shows the reply text and 2000 ms later replaces the form with a list', async () => {
     const { page, filed, feedback, nav, timers } = await setUp()
     page.edit('apply_title', '回家办事')
-    page.confirmType(0)
-    page.openPicker('start')
-    page.confirmDate(['2024', '03', '05'])
-    page.openPicker('end')
-    page.confirmDate(['2024', '03', '06'])
+    page.pickers.confirmList(0)
+    page.open('start')
+    page.pickers.confirmDate(['2024', '03', '05'])
+    page.open('end')
+    page.pickers.confirmDate(['2024', '03', '06'])
     page.edit('apply_info', '家中有事')
     void page.submit()
     await timers.advance(0)
@@ -148,11 +158,12 @@ describe('filing', () => {
   })
 
   test('the principal’s leave, approved at once, opens the list on "已同意" with the server’s word for it', async () => {
-    const { page, feedback, nav, timers } = await setUp({
+    const { page, fill, feedback, nav, timers } = await setUp({
       status: 1,
       info: '提交成功，无需审批，已直接通过',
       data: { apply_status: 5 },
     })
+    fill()
     void page.submit()
     await timers.advance(2000)
     expect(feedback.toasts).toEqual([{ text: '提交成功，无需审批，已直接通过' }])
@@ -160,7 +171,8 @@ describe('filing', () => {
   })
 
   test('a second tap after success files nothing more', async () => {
-    const { page, filed, timers, nav } = await setUp()
+    const { page, fill, filed, timers, nav } = await setUp()
+    fill()
     void page.submit()
     await timers.advance(0)
     void page.submit()
@@ -170,7 +182,7 @@ describe('filing', () => {
   })
 
   test('a refusal shows only the server text, stays put and keeps what was typed for another try', async () => {
-    const { page, filed, feedback, nav, timers, transport } = await setUp({
+    const { page, fill, filed, feedback, nav, timers, transport } = await setUp({
       status: 0,
       info: '请选择请假类型',
     })
@@ -182,19 +194,16 @@ describe('filing', () => {
     expect(nav.log).toEqual([])
     expect(page.state.form).toMatchObject({ apply_title: '回家办事', apply_info: '家中有事' })
     transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } })
+    fill()
     void page.submit()
     await timers.advance(0)
     expect(filed()).toHaveLength(2)
   })
 
   test('a lost filing keeps what was typed, and the next tap files again', async () => {
-    const { page, filed, feedback, nav, timers, transport } = await setUp()
+    const { page, fill, filed, feedback, nav, timers, transport } = await setUp()
     transport.fail(ADD, 'network')
-    page.edit('apply_title', '回家办事')
-    page.confirmType(1)
-    page.openPicker('start')
-    page.confirmDate(['2024', '03', '05'])
-    page.edit('apply_info', '家中有事')
+    fill()
     await page.submit()
     expect(feedback.toasts).toEqual([{ text: '网络异常，请稍后重试' }])
     expect(page.state.form).toEqual({
@@ -202,7 +211,7 @@ describe('filing', () => {
       apply_title: '回家办事',
       apply_info: '家中有事',
       a_stime: '2024-03-05',
-      a_etime: '',
+      a_etime: '2024-03-06',
     })
     expect(page.typeText.value).toBe('病假')
     transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } })
@@ -214,7 +223,8 @@ describe('filing', () => {
   })
 
   test('a second tap while the filing is on its way files nothing more', async () => {
-    const { page, filed, timers, transport } = await setUp()
+    const { page, fill, filed, timers, transport } = await setUp()
+    fill()
     transport.reply(ADD, { status: 1, info: '提交成功', data: { apply_status: 2 } }, { delay: 100 })
     void page.submit()
     void page.submit()
@@ -223,7 +233,8 @@ describe('filing', () => {
   })
 
   test('leaving the form before the delay cancels the replace', async () => {
-    const { page, nav, timers } = await setUp()
+    const { page, fill, nav, timers } = await setUp()
+    fill()
     void page.submit()
     await timers.advance(0)
     page.onUnload()

@@ -20,10 +20,10 @@ async function open(types: object = { status: 1, data: { list: TYPE_LIST } }) {
   await fake.timers.advance(0)
   const sent = () => fake.transport.to(ADD).map((r) => r.data)
   function fill() {
-    page.openType()
-    page.confirmType(1)
-    page.openDate()
-    page.confirmDate(['2024', '3', '9'])
+    page.open('type')
+    page.pickers.confirmList(1)
+    page.open('date')
+    page.pickers.confirmDate(['2024', '3', '9'])
     page.edit('la_price', '1500.5')
     page.edit('la_title', '外出培训')
     page.edit('la_content', '赴市里参加继续教育')
@@ -43,16 +43,16 @@ const FILLED = {
 describe('the pickers', () => {
   test('the type picker lists the expense types; confirming sets the name and the key', async () => {
     const { page } = await open()
-    page.openType()
-    expect(page.typePickerShown.value).toBe(true)
-    expect(page.typeColumns.value.map((c) => c.text)).toEqual(['办公用品', '差旅费'])
-    page.confirmType(1)
+    page.open('type')
+    expect(page.pickers.listShown.value).toBe(true)
+    expect(page.pickers.columns.value.map((c) => c.text)).toEqual(['办公用品', '差旅费'])
+    page.pickers.confirmList(1)
     expect([page.state.model.type, page.state.model.ex_type_id, page.state.show]).toEqual([
       '差旅费',
       '7',
       false,
     ])
-    page.openType()
+    page.open('type')
     expect(page.state.pickerValue).toEqual([1])
   })
 
@@ -66,9 +66,9 @@ describe('the pickers', () => {
     const page = createBudgetPage(fake.ctx)
     void page.onLoad()
     await fake.timers.advance(0)
-    page.openType()
-    page.confirmType(0)
-    expect(page.typeColumns.value).toEqual([])
+    page.open('type')
+    page.pickers.confirmList(0)
+    expect(page.pickers.columns.value).toEqual([])
     expect(page.state.model.type).toBe('')
     fake.feedback.toasts.length = 0
     void page.submit()
@@ -79,14 +79,14 @@ describe('the pickers', () => {
 
   test('the date picker opens on today, then on the date chosen, which reads yyyy-mm-dd', async () => {
     const { page } = await open()
-    page.openDate()
-    expect([page.datePickerShown.value, page.typePickerShown.value]).toEqual([true, false])
-    expect(page.dateValue.value).toEqual(['2024', '03', '05'])
-    page.confirmDate(['2025', '1', '7'])
+    page.open('date')
+    expect([page.pickers.dateShown.value, page.pickers.listShown.value]).toEqual([true, false])
+    expect(page.pickers.dateValue.value).toEqual(['2024', '03', '05'])
+    page.pickers.confirmDate(['2025', '1', '7'])
     expect(page.state.model.us_time).toBe('2025-01-07')
-    page.openDate()
-    expect(page.dateValue.value).toEqual(['2025', '01', '07'])
-    page.closePicker()
+    page.open('date')
+    expect(page.pickers.dateValue.value).toEqual(['2025', '01', '07'])
+    page.pickers.close()
     expect(page.state.show).toBe(false)
   })
 })
@@ -105,8 +105,8 @@ describe('rules', () => {
   ])('"提交" with %s toasts "%s" alone and sends nothing', async (_, filled, message) => {
     const { page, sent, feedback, timers } = await open()
     const f = filled as { type?: boolean; date?: boolean; price?: string; title?: string; content?: string }
-    if (f.type) page.confirmType(0)
-    if (f.date) page.confirmDate(['2024', '03', '09'])
+    if (f.type) page.pickers.confirmList(0)
+    if (f.date) page.pickers.confirmDate(['2024', '03', '09'])
     Object.assign(page.state.model, {
       la_price: f.price ?? '',
       la_title: f.title ?? '',

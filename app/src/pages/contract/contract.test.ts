@@ -21,11 +21,11 @@ function open() {
   const page = createContractPage({ ...fake.ctx, uploader })
   const fill = (values: Partial<Record<TypedField, string>> = TYPED) => {
     Object.entries(values).forEach(([name, value]) => page.edit(name as TypedField, value))
-    page.confirmDate(['2026', '03', '16'])
+    page.pickers.confirmDate(['2026', '03', '16'])
   }
   const addPicture = async (name: string) => {
     const ended = page.grid.add(new File(['x'], name), `blob:${name}`)
-    posts.at(-1)!.store(`/uploads/${name}`)
+    posts.at(-1)!.store(`/uploads/${name[0]!.repeat(32)}.png`)
     await ended
   }
   const press = async () => {
@@ -87,7 +87,9 @@ describe('filing', () => {
     expect(sent()).toEqual([])
     page.edit('our_head', '李娜')
     await press()
-    expect(sent().map((r) => r.contract_image)).toEqual([['/uploads/a.png', '/uploads/b.png']])
+    expect(sent().map((r) => r.contract_image)).toEqual([
+      ['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', '/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png'],
+    ])
   })
 
   test('"查看报表" only moves the marker: the form stays and "提交" still files it', async () => {
@@ -129,10 +131,13 @@ describe('filing', () => {
       expect(feedback.toasts).toEqual([{ text: toast }])
       expect(nav.log).toEqual([])
       expect(page.state.model).toMatchObject(TYPED)
-      expect(page.grid.urls()).toEqual(['/uploads/a.png'])
+      expect(page.grid.urls()).toEqual(['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'])
       transport.reply(ADD, { status: 1, info: '提交成功' })
       await press()
-      expect(sent().map((r) => r.contract_image)).toEqual([['/uploads/a.png'], ['/uploads/a.png']])
+      expect(sent().map((r) => r.contract_image)).toEqual([
+        ['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'],
+        ['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'],
+      ])
     },
   )
 

@@ -1,11 +1,12 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
+import { picked, upload, type FormFieldSpec } from '@/components/form-fields/form-fields'
+import { createPickers } from '@/components/pickers/pickers'
 import type { TextFieldSpec } from '@/components/text-fields'
-import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
+import { createUploadGrid, picturesOf } from '@/components/upload-grid'
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
-import { required, type Rules } from '@/core/forms/rules'
-import { dateColumns } from '@/core/picker-dates'
+import { createFormScreen } from '@/core/forms/form-screen'
+import { contractRules } from '@/core/forms/contract-rules'
 import type { PageUrl } from '@/core/registry'
 
 export const CONTRACT_PAGE = '/pages/contract/contract' satisfies PageUrl
@@ -45,10 +46,13 @@ export const PARTY_FIELDS: readonly TextFieldSpec<TypedField>[] = [
   { name: 'other_head', label: TEXTS.otherHead, placeholder: TEXTS.otherHeadPlaceholder },
 ]
 
-/** The typed lines of the form, block by block. */
+/** The lines of the form, block by block. */
 export const FIELDS = {
-  number: [{ name: 'contract_no', label: TEXTS.number, placeholder: TEXTS.numberPlaceholder }],
-  parties: PARTY_FIELDS,
+  parties: [
+    { name: 'contract_no', label: TEXTS.number, placeholder: TEXTS.numberPlaceholder },
+    picked('sigin_date', TEXTS.signDate, TEXTS.signDatePlaceholder),
+    ...PARTY_FIELDS,
+  ],
   clauses: [
     {
       name: 'contract_content',
@@ -58,23 +62,24 @@ export const FIELDS = {
       rows: 4,
       boxed: true,
     },
+    upload(TEXTS.pictures),
   ],
-} as const satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
+} as const satisfies Record<string, readonly FormFieldSpec<TypedField, 'sigin_date'>[]>
 
 /** The rules of each field, top to bottom; a failure shows under its field. */
-export const RULES: Rules<ContractRecord> = {
-  contract_no: [required('请输入合同编号', ['blur'])],
-  sigin_date: [required('请选择签约日期', ['change'])],
-  our_comany: [required('请输入我方单位')],
-  our_head: [required('请输入我方负责人', ['blur'])],
-  other_comany: [required('请输入对方单位', ['change'])],
-  other_head: [required('请输入对方负责人', ['blur'])],
-  contract_content: [required('请输入条款内容', ['blur'])],
-}
+export const RULES = contractRules<ContractRecord>('addContract', {
+  contract_no: { on: ['blur'] },
+  sigin_date: { on: ['change'] },
+  our_comany: {},
+  our_head: { on: ['blur'] },
+  other_comany: { on: ['change'] },
+  other_head: { on: ['blur'] },
+  contract_content: { on: ['blur'] },
+})
 
 export function createContractPage(ctx: PageContext) {
   const grid = createUploadGrid(ctx.uploader)
-  const form = createForm<ContractRecord>({
+  const screen = createFormScreen(ctx, {
     values: {
       contract_no: '',
       sigin_date: '',
@@ -85,70 +90,38 @@ export function createContractPage(ctx: PageContext) {
       contract_content: '',
       contract_image: [],
       contract_file: '',
-    },
+    } satisfies ContractRecord,
     rules: RULES,
     show: 'field',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    pictures: picturesOf(grid, 'contract_image'),
+    send: (values) => ctx.api.addContract({ ...values }),
+    filed: (reply, finish) => finish(() => ctx.nav.redirectTo(CONTRACT_PAGE), reply.info, 'success'),
   })
-  const state = reactive({ current: 0, dateShown: false, model: form.values, errors: form.errors })
-
-  const dateValue = computed(() => {
-    const chosen = state.model.sigin_date.split('-')
-    return chosen.length === 3 ? chosen : dateColumns(ctx.timers.now())
-  })
-
-  /** There is no report view: a tab only moves its marker, and the form stays. */
-  function changeTab(index: number) {
-    state.current = index
-  }
-
-  function edit(field: TypedField, value: string) {
-    form.edit(field, value)
-  }
-
-  function leave(field: TypedField) {
-    form.leave(field)
-  }
-
-  function openDate() {
-    state.dateShown = true
-  }
-
-  function closeDate() {
-    state.dateShown = false
-  }
-
-  /** The date as the picker reports its year, month and day, joined by "-". */
-  function confirmDate(values: (string | number)[]) {
-    state.dateShown = false
-    if (values.length === 3) form.edit('sigin_date', values.join('-'))
-  }
-
-  async function submit() {
-    if (grid.pending()) return ctx.feedback.toast(UPLOAD_PENDING_TEXT)
-    // a fresh list at every tap, so that a second tap sends each picture once
-    form.values.contract_image = grid.urls()
-    if (!form.validate()) return
-    const outcome = await form.file(() => ctx.api.addContract({ ...form.values }))
-    if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.redirectTo(CONTRACT_PAGE), outcome.reply.info, 'success')
-  }
+  const { form } = screen
+  const pickers = createPickers(
+    ctx.timers,
+    {
+      sigin_date: {
+        kind: 'date',
+        title: TEXTS.signDate,
+        chosen: () => form.values.sigin_date,
+        /** The date as the picker reports its year, month and day, joined by "-". */
+        choose: (values) => form.edit('sigin_date', values.join('-')),
+      },
+    },
+    'sigin_date',
+  )
+  const state = reactive({ current: 0, model: form.values, errors: form.errors })
 
   return {
+    ...screen,
     state,
     grid,
-    dateValue,
+    pickers,
     partyFields: PARTY_FIELDS,
-    changeTab,
-    edit,
-    leave,
-    openDate,
-    closeDate,
-    confirmDate,
-    submit,
-    // a user who leaves before the fresh screen opens stays where they went
-    onUnload: form.dispose,
+    /** There is no report view: a tab only moves its marker, and the form stays. */
+    changeTab: (index: number) => (state.current = index),
+    open: pickers.open,
   }
 }
 

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
-import { createForm } from '@/core/forms/form'
+import { createFormScreen } from '@/core/forms/form-screen'
+import { contractRules, schemaMessage } from '@/core/forms/contract-rules'
 import { digits, password, required, sameAs, type Rules } from '@/core/forms/rules'
 import type { PageContext } from '@/core/context'
 import type { PageUrl } from '@/core/registry'
 
-export const PASSWORD_RULE_MESSAGE = '需同时含有字母和数字，长度在6-12之间'
+/** Why a password of the wrong form is refused, as the server says it of the new one. */
+export const PASSWORD_RULE_MESSAGE = schemaMessage('changePassword', 'password', 'pattern')
 export const CHANGED = '恭喜您,密码修改成功'
 /** Where the screen goes back to after a change: the personal centre that opened it. */
 export const USER_INFO_PAGE = '/pages/userInfo/userInfo' satisfies PageUrl
@@ -21,10 +23,14 @@ export type PasswordField = keyof PasswordForm
 
 /** The rules of each field, in the order they are tried; the fields in the order they are checked. */
 export const PASSWORD_RULES: Rules<PasswordForm> = {
-  oldPassword: [required('请输入原密码'), password(PASSWORD_RULE_MESSAGE)],
-  password: [required('请输入新密码'), password(PASSWORD_RULE_MESSAGE)],
-  rePassword: [required('请输入新密码'), sameAs('password', '两次输入的密码不相等')],
+  ...contractRules<PasswordForm>('changePassword', {
+    // an old password of another form cannot be the right one
+    oldPassword: { more: [password(PASSWORD_RULE_MESSAGE)] },
+    password: {},
+    rePassword: { more: [sameAs('password', '两次输入的密码不相等')] },
+  }),
   phone: [],
+  // checked on the screen only: no code is sent
   code: [required('请输入验证码'), digits('验证码只能为数字')],
 }
 
@@ -44,42 +50,28 @@ export const CODE_BUTTON_FIELD: PasswordField = 'phone'
 export const CODE_BUTTON_TEXT = '获取验证码'
 
 export function createEditpwdPage(ctx: PageContext) {
-  const form = createForm<PasswordForm>({
-    values: { oldPassword: '', password: '', rePassword: '', phone: '', code: '' },
-    rules: PASSWORD_RULES,
-    show: 'toast',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
-  })
-
-  const state = reactive({ form: form.values })
-
   /**
    * Every rule, fields in order; the first failure alone shows, as a toast. Once all pass the change goes
    * to the server; refused or lost, what was typed stays. Changed, the screen goes back 2000 ms later.
    */
-  async function submit() {
-    if (!form.validate()) return
-    const { oldPassword, password, rePassword } = form.values
-    const outcome = await form.file(() => ctx.api.changePassword({ oldPassword, password, rePassword }))
-    if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.navigateBack(USER_INFO_PAGE), CHANGED, 'success')
-  }
-
-  /** A user who leaves before the move stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
+  const screen = createFormScreen(ctx, {
+    values: { oldPassword: '', password: '', rePassword: '', phone: '', code: '' } satisfies PasswordForm,
+    rules: PASSWORD_RULES,
+    show: 'toast',
+    send: ({ oldPassword, password, rePassword }) =>
+      ctx.api.changePassword({ oldPassword, password, rePassword }),
+    filed: (_, finish) => finish(() => ctx.nav.navigateBack(USER_INFO_PAGE), CHANGED, 'success'),
+  })
 
   return {
-    state,
+    state: reactive({ form: screen.form.values }),
     fields: PASSWORD_FIELDS,
     codeButtonField: CODE_BUTTON_FIELD,
     // a failed rule shows as a toast as the value changes or the field is left
-    change: form.edit,
-    check: form.leave,
-    submit,
-    onUnload,
+    change: screen.edit,
+    check: screen.leave,
+    submit: screen.submit,
+    onUnload: screen.onUnload,
   }
 }
 

@@ -88,17 +88,22 @@ describe('what is sent', () => {
   test('pictures go in grid order, each once, however often submit is pressed; failed ones stay out', async () => {
     const { page, posts, fill, addPicture, press, sent } = setUp()
     const ended = [addPicture('a.png'), addPicture('b.png'), addPicture('c.png')]
-    posts[2].store('/uploads/c.png')
+    posts[2].store('/uploads/cccccccccccccccccccccccccccccccc.png')
     posts[1].lose()
-    posts[0].store('/uploads/a.png')
+    posts[0].store('/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png')
     await Promise.all(ended)
     fill({ ...FILLED, real_name: '' })
     await press()
     await press()
-    expect(page.state.form.img).toEqual(['/uploads/a.png', '/uploads/c.png'])
+    expect(page.state.form.img).toEqual([
+      '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png',
+      '/uploads/cccccccccccccccccccccccccccccccc.png',
+    ])
     page.edit('real_name', '张伟')
     await press()
-    expect(sent().map((r) => r.img)).toEqual([['/uploads/a.png', '/uploads/c.png']])
+    expect(sent().map((r) => r.img)).toEqual([
+      ['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', '/uploads/cccccccccccccccccccccccccccccccc.png'],
+    ])
   })
 
   test('while a picture is on its way, submit says so and sends nothing, not even the rule check', async () => {
@@ -108,11 +113,11 @@ describe('what is sent', () => {
     await press()
     expect(feedback.toasts).toEqual([{ text: '图片上传中，请稍候' }])
     expect(page.state.errors).toEqual({})
-    posts[0].store('/uploads/a.png')
+    posts[0].store('/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png')
     await ended
     page.edit('real_name', '张伟')
     await press()
-    expect(sent().map((r) => r.img)).toEqual([['/uploads/a.png']])
+    expect(sent().map((r) => r.img)).toEqual([['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png']])
   })
 })
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
+import { createUploadGrid, picturesOf } from '@/components/upload-grid'
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
-import { required, type Rule, type Rules } from '@/core/forms/rules'
+import { createFormScreen } from '@/core/forms/form-screen'
+import { contractRules } from '@/core/forms/contract-rules'
 import { HOME_TAB } from '@/core/registry'
 
 export type RequiredField =
@@ -14,35 +14,30 @@ export interface EntryField {
   label: string
   placeholder: string
   type: 'text' | 'password'
-  /** Shown under the field while it is empty. */
-  message: string
 }
 
 /** The required fields, top to bottom. */
 export const FIELDS: readonly EntryField[] = [
-  { name: 'real_name', label: '用户名', placeholder: '请输用户名', type: 'text', message: '请输入用户名' },
-  { name: 'simple_name', label: '密码', placeholder: '请输入密码', type: 'password', message: '请输入密码' },
-  { name: 'user_address', label: '地址', placeholder: '请输入地址', type: 'text', message: '请输入地址' },
+  { name: 'real_name', label: '用户名', placeholder: '请输用户名', type: 'text' },
+  { name: 'simple_name', label: '密码', placeholder: '请输入密码', type: 'password' },
+  { name: 'user_address', label: '地址', placeholder: '请输入地址', type: 'text' },
   {
     name: 'contact_person',
     label: '紧急联系人',
     placeholder: '请输入紧急联系人姓名',
     type: 'text',
-    message: '请输入紧急联系人姓名',
   },
   {
     name: 'contact_person_tel',
     label: '紧急电话',
     placeholder: '请输入紧急联系人电话',
     type: 'text',
-    message: '请输入急联系人电话',
   },
   {
     name: 'user_idcard',
     label: '身份证号',
     placeholder: '请输入身份证号',
     type: 'text',
-    message: '请输入身份证号',
   },
 ]
 
@@ -58,46 +53,39 @@ type EntryInput = Input<'entryInfo'>
 /** The record as sent: `remak` stays absent until the user types in the remark field. */
 export type EntryRecord = Required<Omit<EntryInput, 'remak'>> & Pick<EntryInput, 'remak'>
 
-/** Each required field is checked when it is left, and all of them on filing. */
-const RULES = Object.fromEntries(
-  FIELDS.map((field): [RequiredField, Rule<EntryRecord>[]] => [
-    field.name,
-    [required(field.message, ['blur'])],
-  ]),
-) as Rules<EntryRecord>
+/** Each required field is checked when it is left, and all of them on filing; the server judges their form. */
+const RULES = contractRules<EntryRecord>(
+  'entryInfo',
+  Object.fromEntries(FIELDS.map(({ name }) => [name, { on: ['blur'], form: false }])),
+)
+
+const emptyEntry = (): EntryRecord => ({
+  real_name: '',
+  simple_name: '',
+  user_address: '',
+  contact_person: '',
+  contact_person_tel: '',
+  user_idcard: '',
+  photo_address: '',
+  remark: '',
+  img: [],
+})
 
 export function createFileEntryPage(ctx: PageContext) {
   const grid = createUploadGrid(ctx.uploader)
-  const form = createForm<EntryRecord>({
-    values: {
-      real_name: '',
-      simple_name: '',
-      user_address: '',
-      contact_person: '',
-      contact_person_tel: '',
-      user_idcard: '',
-      photo_address: '',
-      remark: '',
-      img: [],
-    },
+  const screen = createFormScreen(ctx, {
+    values: emptyEntry(),
     rules: RULES,
     show: 'field',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    pictures: picturesOf(grid, 'img'),
+    send: (values) => ctx.api.entryInfo({ ...values }),
+    filed: (reply, finish) => finish(() => ctx.nav.switchTab(`/${HOME_TAB}`), reply.info, 'success'),
   })
+  const { form } = screen
   const state = reactive({ form: form.values, errors: form.errors })
 
   function editRemark(value: string) {
     form.edit('remak', value)
-  }
-
-  async function submit() {
-    if (grid.pending()) return ctx.feedback.toast(UPLOAD_PENDING_TEXT)
-    form.values.img = grid.urls()
-    if (!form.validate()) return
-    const outcome = await form.file(() => ctx.api.entryInfo({ ...form.values }))
-    if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.switchTab(`/${HOME_TAB}`), outcome.reply.info, 'success')
   }
 
   return {
@@ -108,9 +96,9 @@ export function createFileEntryPage(ctx: PageContext) {
     // typing clears the field's message until the field is left again
     edit: form.edit,
     editRemark,
-    submit,
+    submit: screen.submit,
     // a user who leaves the form before the switch stays where they went
-    onUnload: form.dispose,
+    onUnload: screen.onUnload,
   }
 }
 

@@ -43,12 +43,12 @@ async function open() {
 
 const LEND_RECORD = {
   out_type: 1,
-  whl_p_id: 11,
-  whl_id: 1,
+  whl_p_id: '11',
+  whl_id: '1',
   wh_in_id: '',
   num: '3',
-  unit_id: 2,
-  num1: 30,
+  unit_id: '2',
+  num1: '30',
   title: '',
   content: '',
   supplyText: 'A4复印纸',
@@ -121,12 +121,12 @@ describe('the kind', () => {
     expect(sent()).toEqual([
       {
         out_type: 2,
-        whl_p_id: 12,
-        whl_id: 2,
-        wh_in_id: 1,
+        whl_p_id: '12',
+        whl_id: '2',
+        wh_in_id: '1',
         num: '2',
-        unit_id: 5,
-        num1: 8,
+        unit_id: '5',
+        num1: '8',
         title: '调拨机油',
         content: '分校保养',
         supplyText: '机油',
@@ -142,7 +142,7 @@ describe('the kind', () => {
     await pick('stock', 1)
     page.edit('num', '99')
     await submit()
-    expect(sent()[0]).toMatchObject({ num: '99', num1: 8 })
+    expect(sent()[0]).toMatchObject({ num: '99', num1: '8' })
   })
 })
 
@@ -169,19 +169,19 @@ describe('the pickers', () => {
     page.chooseKind('调拨出库')
     await pick('stock', 0)
     await pick('warehouse', 1)
-    expect(page.state.model).toMatchObject({ barnText: '浦东分校仓库', wh_in_id: 3 })
+    expect(page.state.model).toMatchObject({ barnText: '浦东分校仓库', wh_in_id: '3' })
     await pick('stock', 1)
     expect(page.state.model).toMatchObject({
-      whl_p_id: 12,
-      whl_id: 2,
-      unit_id: 5,
-      num1: 8,
+      whl_p_id: '12',
+      whl_id: '2',
+      unit_id: '5',
+      num1: '8',
       supplyText: '机油',
       unitText: '瓶',
       numberText: '8瓶',
       barnText: '',
       // kept until another warehouse is chosen
-      wh_in_id: 3,
+      wh_in_id: '3',
     })
     page.edit('num', '1')
     page.edit('title', '调拨')
@@ -216,7 +216,7 @@ describe('the pickers', () => {
     void page.openPicker('warehouse')
     expect(page.pickerTitle.value).toBe('转入库房')
     await timers.advance(0)
-    expect(transport.to(WAREHOUSES).map((r) => r.data)).toEqual([{ wh_id: 2 }, { wh_id: 2 }])
+    expect(transport.to(WAREHOUSES).map((r) => r.data)).toEqual([{ wh_id: '2' }, { wh_id: '2' }])
     expect(page.columns.value.map((c) => c.text)).toEqual(['总校仓库', '浦东分校仓库'])
   })
 
@@ -234,7 +234,7 @@ describe('the pickers', () => {
     page.confirmPicker(0)
     expect(page.state.model).toMatchObject({
       barnText: '总校车辆配件库',
-      wh_in_id: 2,
+      wh_in_id: '2',
       supplyText: 'A4复印纸',
     })
   })
@@ -311,7 +311,7 @@ describe('filing', () => {
       num: '4',
       title: '调拨复印纸',
       content: '浦东急用',
-      wh_in_id: 3,
+      wh_in_id: '3',
     })
     transport.reply(ADD, { status: 1, info: '提交成功' })
     await submit()

@@ -1,9 +1,12 @@
 import { computed, reactive } from 'vue'
-import { REQUEST_TEXTS, requestFields, type TextFieldSpec } from '@/components/text-fields'
+import { picked, type FormFieldSpec } from '@/components/form-fields/form-fields'
+import { REQUEST_TEXTS, requestFields } from '@/components/text-fields'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
-import { required, type Rules } from '@/core/forms/rules'
+import { createFormScreen } from '@/core/forms/form-screen'
+import { TRANSFER_OUT_REQUIRED } from '@contract/stock.ts'
+import { contractRules } from '@/core/forms/contract-rules'
+import type { Rules } from '@/core/forms/rules'
 import { latest } from '@/core/lists/latest'
 import type { PageUrl } from '@/core/registry'
 
@@ -29,24 +32,8 @@ export const TEXTS = {
   submit: '提交',
 } as const
 
-type Text = string | number
-
 /** The requisition as it is sent, whole: the server reads the item itself, the texts are what the form shows. */
-export interface Requisition {
-  out_type: 1 | 2
-  whl_p_id: Text
-  whl_id: Text
-  wh_in_id: Text
-  num: string
-  unit_id: Text
-  num1: Text
-  title: string
-  content: string
-  supplyText: string
-  barnText: string
-  unitText: string
-  numberText: string
-}
+export type Requisition = Required<Input<'whout_add'>>
 
 export type StockItem = Reply<'wh_p_list'>['info'][number]
 export type Warehouse = Reply<'wh_list'>['data'][number]
@@ -60,15 +47,19 @@ export const PICKER_TITLES: Record<PickerKind, string> = { stock: TEXTS.supply, 
 const TRANSFER_FIELDS = ['barnText', 'title', 'content'] as const
 export type TypedField = 'num' | 'numberText' | 'unitText' | 'title' | 'content'
 
-/** The typed lines of the form: under the supply, and those of a transfer only. */
+/** The lines of the form: the supply and what it holds, and those of a transfer only. */
 export const FIELDS = {
   supply: [
+    picked('supplyText', TEXTS.supply, TEXTS.supplyPlaceholder, 'stock'),
     { name: 'numberText', label: TEXTS.number, placeholder: TEXTS.numberPlaceholder, optional: true },
     { name: 'unitText', label: TEXTS.unit, placeholder: TEXTS.unitPlaceholder, optional: true },
     { name: 'num', label: TEXTS.num, placeholder: TEXTS.numPlaceholder, type: 'digit' },
   ],
-  transfer: requestFields<TypedField>('title', 'content'),
-} satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
+  transfer: [
+    picked('barnText', TEXTS.barn, TEXTS.barnPlaceholder, 'warehouse'),
+    ...requestFields<TypedField>('title', 'content'),
+  ],
+} satisfies Record<string, readonly FormFieldSpec<TypedField>[]>
 
 const emptyRequisition = (): Requisition => ({
   out_type: 1,
@@ -88,28 +79,36 @@ const emptyRequisition = (): Requisition => ({
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
+const LEND_RULES = contractRules<Requisition>('whout_add', {
+  supplyText: { on: ['change'], as: 'whl_p_id' },
+  num: {},
+})
+
+const TRANSFER_RULES = contractRules<Requisition>('whout_add', {
+  supplyText: { on: ['change'], as: 'whl_p_id' },
+  num: {},
+  barnText: { on: ['change'], as: 'wh_in_id', required: TRANSFER_OUT_REQUIRED.wh_in_id },
+  title: { required: TRANSFER_OUT_REQUIRED.title },
+  content: { required: TRANSFER_OUT_REQUIRED.content },
+})
+
 /** The rules "提交" runs, in the order of the form; a transfer also asks for where, a title and a text. */
-export function rulesFor(outType: Requisition['out_type']): Rules<Requisition> {
-  const transfer = outType === 2
-  return {
-    supplyText: [required('请选择库单物资', ['change'])],
-    num: [required('请输入申请数量')],
-    barnText: transfer ? [required('请选择转入库房', ['change'])] : [],
-    title: transfer ? [required('请填写申请标题')] : [],
-    content: transfer ? [required('请填写申请内容')] : [],
-  }
-}
+export const rulesFor = (outType: Requisition['out_type']): Rules<Requisition> =>
+  outType === 2 ? TRANSFER_RULES : LEND_RULES
 
 export function createItemsPage(ctx: PageContext) {
   const values = reactive(emptyRequisition())
-  const form = createForm<Requisition>({
+  const screen = createFormScreen(ctx, {
     values,
     // read at every check, so that switching the kind changes the rules in force at once
     rules: () => rulesFor(values.out_type),
     show: 'toast',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    // the whole record goes; the server takes from it what it trusts
+    send: (record) => ctx.api.whout_add({ ...record }),
+    // the list takes the form's place: back from it never lands on the filed form
+    filed: (reply, finish) => finish(() => ctx.nav.redirectTo(LIST_PAGE), reply.info, 'success'),
   })
+  const { form } = screen
   const state = reactive({
     model: form.values,
     /** The kind the radio buttons show. */
@@ -140,19 +139,11 @@ export function createItemsPage(ctx: PageContext) {
     const index = KINDS.indexOf(kind)
     if (index < 0) return
     state.radio = kind
-    state.model.out_type = (index + 1) as Requisition['out_type']
+    state.model.out_type = index + 1
     if (index === 0) {
       state.model.wh_in_id = ''
       for (const field of TRANSFER_FIELDS) state.model[field] = ''
     }
-  }
-
-  function edit(field: TypedField, value: string) {
-    form.edit(field, value)
-  }
-
-  function leave(field: TypedField) {
-    form.leave(field)
   }
 
   /** Every opening fetches its list afresh; the picker opens at once, empty until the list arrives. */
@@ -165,9 +156,7 @@ export function createItemsPage(ctx: PageContext) {
       if (outcome.kind === 'ok') state.lists.stock = outcome.reply.info
     } else {
       state.lists.warehouse = []
-      // the item's warehouse goes as the number it was listed with; the server reads it as a text
-      const request = { wh_id: state.model.whl_id } as Input<'wh_list'>
-      const outcome = await newest.warehouse(ctx.api.wh_list(request))
+      const outcome = await newest.warehouse(ctx.api.wh_list({ wh_id: state.model.whl_id }))
       if (outcome.kind === 'stale') return
       if (outcome.kind === 'ok') state.lists.warehouse = outcome.reply.data
     }
@@ -180,10 +169,10 @@ export function createItemsPage(ctx: PageContext) {
 
   function chooseStockItem(item: StockItem) {
     const m = state.model
-    m.unit_id = item.unit_id
-    m.whl_p_id = item.id
-    m.whl_id = item.wh_id
-    m.num1 = item.num
+    m.unit_id = text(item.unit_id)
+    m.whl_p_id = text(item.id)
+    m.whl_id = text(item.wh_id)
+    m.num1 = text(item.num)
     m.unitText = text(item.unit)
     m.numberText = `${text(item.num)}${text(item.unit)}`
     // the receiving warehouse depends on where the item is: it has to be chosen again
@@ -192,7 +181,7 @@ export function createItemsPage(ctx: PageContext) {
   }
 
   function chooseWarehouse(warehouse: Warehouse) {
-    state.model.wh_in_id = warehouse.id
+    state.model.wh_in_id = text(warehouse.id)
     form.edit('barnText', text(warehouse.wh_name))
   }
 
@@ -209,38 +198,18 @@ export function createItemsPage(ctx: PageContext) {
     }
   }
 
-  async function submit() {
-    if (!form.validate()) return
-    // the whole record goes; the server takes from it what it trusts
-    const outcome = await form.file(() => ctx.api.whout_add({ ...state.model } as Input<'whout_add'>))
-    if (outcome.kind !== 'ok') return
-    // the list takes the form's place: back from it never lands on the filed form
-    form.finish(() => ctx.nav.redirectTo(LIST_PAGE), outcome.reply.info, 'success')
-  }
-
-  function onNavigationBarButtonTap() {
-    ctx.nav.navigateTo(LIST_PAGE)
-  }
-
-  /** A user who leaves before the list opens stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
-
   return {
+    ...screen,
     state,
     isTransfer,
     pickerTitle,
     columns,
     chooseKind,
-    edit,
-    leave,
+    open: (kind: string) => (kind === 'stock' || kind === 'warehouse' ? openPicker(kind) : undefined),
     openPicker,
     closePicker,
     confirmPicker,
-    submit,
-    onNavigationBarButtonTap,
-    onUnload,
+    onNavigationBarButtonTap: () => ctx.nav.navigateTo(LIST_PAGE),
   }
 }
 

@@ -3,7 +3,8 @@ import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { deviceTokenFor, keepDeviceToken } from '@/core/device-tokens'
 import { createForm } from '@/core/forms/form'
-import { digits, mobile, password, required, type Rules } from '@/core/forms/rules'
+import { contractRules, schemaMessage } from '@/core/forms/contract-rules'
+import { digits, password, required, type Rules } from '@/core/forms/rules'
 import { looseEquals } from '@/core/loose'
 import { HOME_TAB, isPageUrl, type PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
@@ -43,9 +44,13 @@ export type LoginField = keyof LoginRecord
 
 /** Run as a field changes or is left; filing does not run them, the server judges the record. */
 export const LOGIN_RULES: Rules<LoginRecord> = {
-  phone: [required('请输入手机号'), mobile('手机号码不正确')],
+  ...contractRules<LoginRecord>('login', { phone: {} }),
+  // which of the two a sign-in needs depends on its mode: the server judges what is sent
   code: [required('请输入验证码'), digits('验证码只能为数字')],
-  password: [required('请输入密码', ['blur']), password('需同时含有字母和数字，长度在6-12之间')],
+  password: [
+    required('请输入密码', ['blur']),
+    password(schemaMessage('changePassword', 'password', 'pattern')),
+  ],
 }
 
 type UserInfo = Reply<'login'>['data']['userinfo']

@@ -97,9 +97,10 @@ describe('the recipient', () => {
 
   test('two people of one name stay apart: the id chosen is the one sent', async () => {
     const { page, filed } = await open()
+    page.edit('content', '完成招生统计')
     page.choose('6')
     await page.submit()
-    expect(filed()).toEqual([{ title: '张伟的日志', content: '', employee_ids: '6' }])
+    expect(filed()).toEqual([{ title: '张伟的日志', content: '完成招生统计', employee_ids: '6' }])
   })
 
   test('sections open and close as the user taps them', async () => {
@@ -155,18 +156,27 @@ describe('filing', () => {
   test('a second tap while the filing is on its way, or while the list is about to open, sends nothing', async () => {
     const { page, transport, filed, timers } = await open()
     transport.reply(ADD, { status: 1, info: '提交成功' }, { delay: 300 })
+    const fill = () => {
+      page.edit('content', '完成招生统计')
+      page.choose('5')
+    }
+    fill()
     void page.submit()
     void page.submit()
     await timers.advance(300)
     void page.submit()
     expect(filed()).toHaveLength(1)
     await timers.advance(2000)
+    // a filing clears the content and the recipient: the next log is typed afresh
+    fill()
     void page.submit()
     expect(filed()).toHaveLength(2)
   })
 
   test('leaving the form before the list opens cancels the move', async () => {
     const { page, nav, timers } = await open()
+    page.edit('content', '完成招生统计')
+    page.choose('5')
     await page.submit()
     page.onUnload()
     await timers.advance(5000)

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
+import { createFormScreen } from '@/core/forms/form-screen'
 import type { PageUrl } from '@/core/registry'
 
 export const LIST_PAGE = '/pages/logsList/logsList' satisfies PageUrl
@@ -39,12 +39,19 @@ const text = (value: unknown) => (typeof value === 'string' || typeof value === 
 
 export function createLogsPage(ctx: PageContext) {
   // nothing is checked here: the server judges what is filed
-  const form = createForm<LogFiling>({
-    values: { title: '', content: '', employee_ids: '' },
+  const screen = createFormScreen(ctx, {
+    values: { title: '', content: '', employee_ids: '' } satisfies LogFiling,
     show: 'toast',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    send: (values) => ctx.api.dailyAdd({ ...values }),
+    filed(reply, finish): void {
+      finish(() => ctx.nav.navigateTo(LIST_PAGE), reply.info, 'success')
+      // the title stays for the next log; its content and recipient are chosen afresh
+      form.values.content = ''
+      form.values.employee_ids = ''
+      state.recipientName = ''
+    },
   })
+  const { form } = screen
 
   const state = reactive({
     form: form.values,
@@ -83,10 +90,6 @@ export function createLogsPage(ctx: PageContext) {
     void loadDepartments()
   }
 
-  function edit(field: 'title' | 'content', value: string) {
-    form.edit(field, value)
-  }
-
   function openSheet() {
     state.sheetShown = true
   }
@@ -108,37 +111,18 @@ export function createLogsPage(ctx: PageContext) {
     form.values.employee_ids = person.id
   }
 
-  async function submit() {
-    const outcome = await form.file(() => ctx.api.dailyAdd({ ...form.values }))
-    if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.navigateTo(LIST_PAGE), outcome.reply.info, 'success')
-    form.values.content = ''
-    form.values.employee_ids = ''
-    state.recipientName = ''
-  }
-
-  function onNavigationBarButtonTap() {
-    ctx.nav.navigateTo(LIST_PAGE)
-  }
-
-  /** A user who leaves before the list opens stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
-
   return {
+    ...screen,
     state,
     sections,
     recipientText,
     onLoad,
-    onUnload,
-    onNavigationBarButtonTap,
-    edit,
+    onNavigationBarButtonTap: () => ctx.nav.navigateTo(LIST_PAGE),
+    edit: screen.edit<'title' | 'content'>,
     openSheet,
     closeSheet,
     setOpenSections,
     choose,
-    submit,
   }
 }
 

@@ -65,12 +65,12 @@ async function open(options: { types?: (t: FakeTransport) => void } = {}) {
   const fill = (values: Partial<Record<TypedField, string>> = TYPED) =>
     Object.entries(values).forEach(([name, value]) => page.edit(name as TypedField, value))
   const choose = () => {
-    page.confirmType(1)
-    page.confirmDate(['2026', '03', '20'])
+    page.pickers.confirmList(1)
+    page.pickers.confirmDate(['2026', '03', '20'])
   }
   const addPicture = async (name: string) => {
     const ended = page.grid.add(new File(['x'], name), `blob:${name}`)
-    posts.at(-1)!.store(`/uploads/${name}`)
+    posts.at(-1)!.store(`/uploads/${name[0]!.repeat(32)}.png`)
     await ended
   }
   const press = async () => {
@@ -90,7 +90,7 @@ describe('opening', () => {
   test('asks for page 1 of the purchase types and offers them by name', async () => {
     const { page, transport } = await open()
     expect(transport.to(TYPES).map((r) => r.data)).toEqual([{ page: 1 }])
-    expect(page.typeColumns.value).toEqual([
+    expect(page.pickers.columns.value).toEqual([
       { text: '办公用品', value: 0 },
       { text: '教学设备', value: 1 },
     ])
@@ -115,9 +115,9 @@ describe('opening', () => {
     expect(transport.to(TYPES).map((r) => r.data)).toEqual(
       Array.from({ length: pages }, (_, i) => ({ page: i + 1 })),
     )
-    expect(page.typeColumns.value).toHaveLength(count)
-    expect(page.typeColumns.value.at(-1)).toEqual({ text: `类型${count}`, value: count - 1 })
-    page.confirmType(count - 1)
+    expect(page.pickers.columns.value).toHaveLength(count)
+    expect(page.pickers.columns.value.at(-1)).toEqual({ text: `类型${count}`, value: count - 1 })
+    page.pickers.confirmList(count - 1)
     expect(page.state.model).toMatchObject({
       purchase_type_id: String(count),
       purchase_type_text: `类型${count}`,
@@ -133,21 +133,21 @@ describe('opening', () => {
         ),
     })
     expect(transport.to(TYPES)).toHaveLength(3)
-    expect(page.typeColumns.value).toHaveLength(200)
+    expect(page.pickers.columns.value).toHaveLength(200)
   })
 
   test('an empty page ends the types, whatever count of pages the server announced', async () => {
     const { page, transport } = await open({ types: (t) => t.reply(TYPES, typeServer(120, 1_000_000)) })
     expect(transport.to(TYPES)).toHaveLength(3)
-    expect(page.typeColumns.value).toHaveLength(120)
+    expect(page.pickers.columns.value).toHaveLength(120)
   })
 
   test('without the types the select stays empty and the required type stops filing', async () => {
     const { page, fill, press, sent } = await open({ types: (t) => t.fail(TYPES, 'network') })
-    expect(page.typeColumns.value).toEqual([])
+    expect(page.pickers.columns.value).toEqual([])
     fill()
-    page.confirmType(0)
-    page.confirmDate(['2026', '03', '20'])
+    page.pickers.confirmList(0)
+    page.pickers.confirmDate(['2026', '03', '20'])
     await press()
     expect(page.state.errors).toEqual({ purchase_type_text: '请选择类型' })
     expect(sent()).toEqual([])
@@ -224,7 +224,9 @@ describe('filing', () => {
     expect(sent()).toEqual([])
     page.edit('name', '墨盒')
     await press()
-    expect(sent().map((r) => r.img)).toEqual([['/uploads/a.png', '/uploads/b.png']])
+    expect(sent().map((r) => r.img)).toEqual([
+      ['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png', '/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png'],
+    ])
   })
 
   test('success shows info with the success icon, then a fresh procurement screen replaces this one', async () => {
@@ -261,10 +263,13 @@ describe('filing', () => {
       expect(feedback.toasts).toEqual([{ text: toast }])
       expect(nav.log).toEqual([])
       expect(page.state.model).toMatchObject({ ...TYPED, purchase_type_text: '教学设备' })
-      expect(page.grid.urls()).toEqual(['/uploads/a.png'])
+      expect(page.grid.urls()).toEqual(['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'])
       transport.reply(ADD, { status: 1, info: '提交成功' })
       await press()
-      expect(sent().map((r) => r.img)).toEqual([['/uploads/a.png'], ['/uploads/a.png']])
+      expect(sent().map((r) => r.img)).toEqual([
+        ['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'],
+        ['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'],
+      ])
     },
   )
 
@@ -285,7 +290,7 @@ describe('filing', () => {
     await select(LIST_TAB)
     await select(FORM_TAB)
     expect(page.state.model).toMatchObject(TYPED)
-    expect(page.grid.urls()).toEqual(['/uploads/a.png'])
+    expect(page.grid.urls()).toEqual(['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'])
   })
 })
 
@@ -326,7 +331,11 @@ describe('the list tab', () => {
 
   test('a card shows its lines, and thumbnails under the server address that preview all its pictures', async () => {
     const { page, select, transport, device } = await open()
-    const img = ['/uploads/a.png', '/uploads/b.png', 'https://cdn.example/c.png']
+    const img = [
+      '/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png',
+      '/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png',
+      'https://cdn.example/c.png',
+    ]
     transport.reply(LIST, listServer([[item(1, { img, status: '拒绝' }), item(2)]]))
     await select(LIST_TAB)
     const [withPictures, without] = page.cards.value
@@ -343,7 +352,11 @@ describe('the list tab', () => {
         { label: '申请时间：', value: '2026-03-20' },
       ],
     })
-    const shown = ['http://school.test/uploads/a.png', 'http://school.test/uploads/b.png', img[2]]
+    const shown = [
+      'http://school.test/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png',
+      'http://school.test/uploads/bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png',
+      img[2],
+    ]
     expect(withPictures.pictures).toEqual(shown)
     expect(without.pictures).toEqual([])
     page.preview(0, 1)
@@ -417,7 +430,7 @@ describe('the list tab', () => {
     await page.onPullDownRefresh()
     expect(nav.log).toEqual([])
     expect(page.state.model).toEqual(typed)
-    expect(page.grid.urls()).toEqual(['/uploads/a.png'])
+    expect(page.grid.urls()).toEqual(['/uploads/aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'])
     expect(transport.to(TYPES)).toHaveLength(2)
     expect(asked()).toEqual([])
   })

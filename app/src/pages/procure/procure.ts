@@ -1,12 +1,12 @@
 import { computed, reactive, toRef } from 'vue'
-import type { TextFieldSpec } from '@/components/text-fields'
-import { createUploadGrid, UPLOAD_PENDING_TEXT } from '@/components/upload-grid'
+import { picked, upload, type FormFieldSpec } from '@/components/form-fields/form-fields'
+import { createPickers } from '@/components/pickers/pickers'
+import { createUploadGrid, picturesOf } from '@/components/upload-grid'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
-import { digits, required, type Rules } from '@/core/forms/rules'
+import { createFormScreen } from '@/core/forms/form-screen'
+import { contractRules } from '@/core/forms/contract-rules'
 import { createPagedList } from '@/core/lists/paged-list'
-import { dateColumns } from '@/core/picker-dates'
 import { pictureUrl } from '@/core/pictures'
 import type { PageUrl } from '@/core/registry'
 import type { Call } from '@/core/request'
@@ -50,20 +50,23 @@ export const TEXTS = {
 } as const
 
 /** The record `addPurchase` is sent, with the chosen type's name that the form shows. */
-export type PurchaseRecord = Required<Input<'addPurchase'>> & { purchase_type_text: string }
+export type PurchaseRecord = Required<Input<'addPurchase'>>
 
 export type TypedField = 'reason' | 'name' | 'spec' | 'num' | 'unit' | 'remak'
 
-/** The typed lines of the form, block by block. */
+/** The lines of the form, block by block. */
 export const FIELDS = {
-  reason: [{ name: 'reason', label: TEXTS.reason, placeholder: TEXTS.reasonPlaceholder }],
+  head: [
+    { name: 'reason', label: TEXTS.reason, placeholder: TEXTS.reasonPlaceholder },
+    picked('purchase_type_text', TEXTS.type, TEXTS.typePlaceholder, 'type'),
+    picked('expect_time', TEXTS.expect, TEXTS.expectPlaceholder),
+  ],
   details: [
     { name: 'name', label: TEXTS.name, placeholder: TEXTS.namePlaceholder },
     { name: 'spec', label: TEXTS.spec, placeholder: TEXTS.specPlaceholder },
     { name: 'num', label: TEXTS.num, placeholder: TEXTS.numPlaceholder, type: 'number' },
     { name: 'unit', label: TEXTS.unit, placeholder: TEXTS.unitPlaceholder },
-  ],
-  remark: [
+    upload(TEXTS.pictures),
     {
       name: 'remak',
       label: TEXTS.remark,
@@ -73,7 +76,7 @@ export const FIELDS = {
       boxed: true,
     },
   ],
-} as const satisfies Record<string, readonly TextFieldSpec<TypedField>[]>
+} as const satisfies Record<string, readonly FormFieldSpec<TypedField>[]>
 
 export type PurchaseType = Reply<'getPurchaseType'>['data']['data'][number]
 /** Pages of types read at most, should a server announce pages without end. */
@@ -81,16 +84,16 @@ export const TYPE_PAGES_MAX = 50
 export type PurchaseItem = Reply<'purchaseList'>['data']['data'][number]
 
 /** The rules of each field, top to bottom; a failure shows under its field. */
-export const RULES: Rules<PurchaseRecord> = {
-  reason: [required('请输入采购理由', ['blur'])],
-  purchase_type_text: [required('请选择类型', ['change'])],
-  expect_time: [required('交付日期', ['change'])],
-  name: [required('请输入采购名称', ['blur'])],
-  spec: [required('请输入规格', ['blur'])],
-  num: [required('请输入采购数量'), digits('数量只能为数字')],
-  unit: [required('请输入采购单位')],
-  remak: [required('请输入备注')],
-}
+export const RULES = contractRules<PurchaseRecord>('addPurchase', {
+  reason: { on: ['blur'] },
+  purchase_type_text: { on: ['change'], as: 'purchase_type_id' },
+  expect_time: { on: ['change'] },
+  name: { on: ['blur'] },
+  spec: { on: ['blur'] },
+  num: {},
+  unit: {},
+  remak: {},
+})
 
 /**
  * The colour of a request's state; a state the list does not know reads blue. The orange, green and
@@ -121,13 +124,17 @@ const emptyRecord = (): PurchaseRecord => ({
 
 export function createProcurePage(ctx: PageContext) {
   const grid = createUploadGrid(ctx.uploader)
-  const form = createForm<PurchaseRecord>({
+  const screen = createFormScreen(ctx, {
     values: emptyRecord(),
     rules: RULES,
     show: 'field',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    pictures: picturesOf(grid, 'img'),
+    ready: (): boolean => state.current === FORM_TAB,
+    send: (values) => ctx.api.addPurchase({ ...values }),
+    // a fresh screen in place of this one: an empty form on the first tab
+    filed: (reply, finish) => finish(() => ctx.nav.redirectTo(PROCURE_PAGE), reply.info, 'success'),
   })
+  const { form } = screen
 
   // typed by hand here: inferred, the list's type would depend on the state that holds the list
   function fetchPage(page: number): Call<Reply<'purchaseList'>> {
@@ -148,22 +155,34 @@ export function createProcurePage(ctx: PageContext) {
     /** The list could not be had and shows nothing: the screen says so and offers to ask again. */
     failed: toRef(list.state, 'failed'),
     selectList: [] as PurchaseType[],
-    typeShown: false,
-    dateShown: false,
     model: form.values,
     errors: form.errors,
   })
 
-  // the position is the value, so two types that share a name stay apart
-  const typeColumns = computed(() => state.selectList.map((t, i) => ({ text: String(t.name), value: i })))
-  const chosenType = computed(() => {
-    const index = state.selectList.findIndex((t) => String(t.id) === state.model.purchase_type_id)
-    return index < 0 ? [] : [index]
-  })
-  const dateValue = computed(() => {
-    const chosen = state.model.expect_time.split('-')
-    return chosen.length === 3 ? chosen : dateColumns(ctx.timers.now())
-  })
+  const pickers = createPickers(
+    ctx.timers,
+    {
+      type: {
+        kind: 'list',
+        title: TEXTS.type,
+        options: () => state.selectList.map((t) => String(t.name)),
+        chosen: () => state.selectList.findIndex((t) => String(t.id) === state.model.purchase_type_id),
+        choose(index) {
+          const type = state.selectList[index]!
+          state.model.purchase_type_id = String(type.id)
+          form.edit('purchase_type_text', String(type.name))
+        },
+      },
+      expect_time: {
+        kind: 'date',
+        title: TEXTS.expect,
+        chosen: () => state.model.expect_time,
+        /** The date as the picker reports its year, month and day, joined by "-". */
+        choose: (values) => form.edit('expect_time', values.join('-')),
+      },
+    },
+    'type',
+  )
   const showFooter = computed(() => state.list.length > 1)
 
   const cards = computed(() =>
@@ -209,11 +228,6 @@ export function createProcurePage(ctx: PageContext) {
     if (index === LIST_TAB && state.list.length === 0) return list.restart()
   }
 
-  /** A fresh screen in place of this one: an empty form on the first tab. */
-  function reopen() {
-    ctx.nav.redirectTo(PROCURE_PAGE)
-  }
-
   /**
    * On the list tab, the list from page 1, the rows shown until it is in. On the form tab nothing typed
    * is thrown away: only the purchase types are asked for again.
@@ -227,78 +241,26 @@ export function createProcurePage(ctx: PageContext) {
     if (state.current === LIST_TAB) return list.next()
   }
 
-  function edit(field: TypedField, value: string) {
-    form.edit(field, value)
-  }
-
-  function leave(field: TypedField) {
-    form.leave(field)
-  }
-
-  function openType() {
-    state.typeShown = true
-  }
-
-  function openDate() {
-    state.dateShown = true
-  }
-
-  function closePickers() {
-    state.typeShown = false
-    state.dateShown = false
-  }
-
-  function confirmType(index: number | undefined) {
-    state.typeShown = false
-    const type = index === undefined ? undefined : state.selectList[index]
-    if (!type) return
-    state.model.purchase_type_id = String(type.id)
-    form.edit('purchase_type_text', String(type.name))
-  }
-
-  /** The date as the picker reports its year, month and day, joined by "-". */
-  function confirmDate(values: (string | number)[]) {
-    state.dateShown = false
-    if (values.length === 3) form.edit('expect_time', values.join('-'))
-  }
-
   function preview(card: number, picture: number) {
     const pictures = cards.value[card]?.pictures ?? []
     if (pictures.length > 0) ctx.device.previewImage(pictures, picture)
-  }
-
-  async function submit() {
-    if (state.current !== FORM_TAB) return
-    if (grid.pending()) return ctx.feedback.toast(UPLOAD_PENDING_TEXT)
-    // a fresh list at every tap, so that a second tap sends each picture once
-    form.values.img = grid.urls()
-    if (!form.validate()) return
-    const outcome = await form.file(() => ctx.api.addPurchase({ ...form.values }))
-    if (outcome.kind !== 'ok') return
-    form.finish(reopen, outcome.reply.info, 'success')
   }
 
   return {
     state,
     grid,
     cards,
-    typeColumns,
-    chosenType,
-    dateValue,
+    pickers,
     showFooter,
     onLoad,
     onPullDownRefresh,
     onReachBottom,
     changeTab,
-    edit,
-    leave,
-    openType,
-    openDate,
-    closePickers,
-    confirmType,
-    confirmDate,
+    edit: screen.edit,
+    leave: screen.leave,
+    open: pickers.open,
     preview,
-    submit,
+    submit: screen.submit,
     retry: () => list.restart(),
     // a user who leaves before the fresh screen opens stays where they went
     onUnload: form.dispose,

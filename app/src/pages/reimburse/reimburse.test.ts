@@ -52,8 +52,8 @@ const sent = (fake: Fake) => fake.transport.to(ADD).map((r) => r.data)
 
 /** Types the text fields and picks the date, as a user would. */
 function type(page: Awaited<ReturnType<typeof open>>, text = '') {
-  page.openDate()
-  page.confirmDate(['2024', '3', '9'])
+  page.open('date')
+  page.pickers.confirmDate(['2024', '3', '9'])
   page.edit('sc_price1', '86.5')
   page.edit('sc_title', `${text}打印纸`)
   page.edit('sc_content', `${text}前台打印纸用完`)
@@ -80,7 +80,7 @@ describe('opening', () => {
     const page = await open(fake)
     expect(page.state.model).toEqual(initialRecord())
     expect(page.state.radio).toBe('无预支')
-    expect(page.typeColumns.value.map((c) => c.text)).toEqual(['办公用品', '差旅费'])
+    expect(page.pickers.columns.value.map((c) => c.text)).toEqual(['办公用品', '差旅费'])
   })
 
   test('a record that is no JSON record is ignored', async () => {
@@ -94,8 +94,8 @@ describe('the advance mode and the category', () => {
     const fake = context()
     const page = await open(fake)
     page.openCategory()
-    expect(page.typePickerShown.value).toBe(true)
-    page.confirmType(1)
+    expect(page.pickers.listShown.value).toBe(true)
+    page.pickers.confirmList(1)
     expect(page.state.model).toMatchObject({ ex_type: '差旅费', ex_type_id: '7', la_id: '' })
     expect(fake.nav.log).toEqual([])
   })
@@ -167,8 +167,8 @@ describe('the advance mode and the category', () => {
     const second = await pickBudget(fake, first)
     second.chooseMode('无预支')
     second.openCategory()
-    expect(second.typePickerShown.value).toBe(true)
-    second.confirmType(0)
+    expect(second.pickers.listShown.value).toBe(true)
+    second.pickers.confirmList(0)
     expect(second.state.model).toMatchObject({ type: 0, la_id: '41', ex_type: '办公用品', ex_type_id: '3' })
     type(second)
     second.submit()
@@ -191,19 +191,19 @@ describe('the advance mode and the category', () => {
 describe('rules', () => {
   test.each([
     ['nothing filled', () => {}, '请选择费用类型'],
-    ['only a category', (p: Awaited<ReturnType<typeof open>>) => p.confirmType(0), '请选择时间'],
+    ['only a category', (p: Awaited<ReturnType<typeof open>>) => p.pickers.confirmList(0), '请选择时间'],
     [
       'no amount',
       (p: Awaited<ReturnType<typeof open>>) => {
-        p.confirmType(0)
-        p.confirmDate(['2024', '03', '09'])
+        p.pickers.confirmList(0)
+        p.pickers.confirmDate(['2024', '03', '09'])
       },
       '请填写金额',
     ],
     [
       'a blank title',
       (p: Awaited<ReturnType<typeof open>>) => {
-        p.confirmType(0)
+        p.pickers.confirmList(0)
         type(p)
         p.state.model.sc_title = '  '
       },
@@ -212,7 +212,7 @@ describe('rules', () => {
     [
       'no content',
       (p: Awaited<ReturnType<typeof open>>) => {
-        p.confirmType(0)
+        p.pickers.confirmList(0)
         type(p)
         p.state.model.sc_content = ''
       },
@@ -235,7 +235,7 @@ describe('rules', () => {
   ])('the amount %s is refused as typed with "%s", and nothing is sent', async (typed, reason) => {
     const fake = context()
     const page = await open(fake)
-    page.confirmType(0)
+    page.pickers.confirmList(0)
     type(page)
     page.edit('sc_price1', typed)
     fake.feedback.toasts.length = 0
@@ -247,7 +247,7 @@ describe('rules', () => {
   test('"预支" without a budget picked: "请选择申请", without an icon, even with every field filled', async () => {
     const fake = context()
     const page = await open(fake)
-    page.confirmType(1)
+    page.pickers.confirmList(1)
     type(page)
     page.chooseMode('预支')
     fake.feedback.toasts.length = 0
@@ -262,7 +262,7 @@ describe('rules', () => {
     fake.transport.fail(TYPES, 'network')
     const page = await open(fake)
     page.openCategory()
-    page.confirmType(0)
+    page.pickers.confirmList(0)
     type(page)
     fake.feedback.toasts.length = 0
     void page.submit()
@@ -300,7 +300,7 @@ describe('filing', () => {
   ])('a %s filing keeps what was typed, goes nowhere, and may be sent again', async (_, fail) => {
     const fake = context()
     const page = await open(fake)
-    page.confirmType(1)
+    page.pickers.confirmList(1)
     type(page)
     const typed = { ...page.state.model }
     fail(fake)
@@ -320,7 +320,7 @@ describe('filing', () => {
     const fake = context()
     fake.transport.reply(ADD, { status: 1, info: '报销已提交' }, { delay: 100 })
     const page = await open(fake)
-    page.confirmType(0)
+    page.pickers.confirmList(0)
     type(page)
     void page.submit()
     void page.submit()

@@ -1,9 +1,9 @@
-import { computed, reactive } from 'vue'
+import { reactive, ref } from 'vue'
+import { createPickers } from '@/components/pickers/pickers'
 import type { TextFieldSpec } from '@/components/text-fields'
 import type { PageContext } from '@/core/context'
 import { createForm } from '@/core/forms/form'
 import { check, required, type Rules } from '@/core/forms/rules'
-import { dateColumns } from '@/core/picker-dates'
 
 export const TEXTS = {
   tabs: ['发起提交', '查看报表'],
@@ -83,24 +83,36 @@ export function createSealPage(ctx: PageContext) {
     feedback: ctx.feedback,
     timers: ctx.timers,
   })
+  const pickerTitle = ref('')
+  const pickers = createPickers(
+    ctx.timers,
+    {
+      select: {
+        kind: 'list',
+        title: () => pickerTitle.value,
+        options: () => OPTIONS.map((option) => option.label),
+        chosen: () => OPTIONS.findIndex((o) => o.label === form.values.goodsType),
+        // every choice row shows the chosen option's label
+        choose: (index) => form.edit('goodsType', OPTIONS[index]!.label),
+      },
+      date: {
+        kind: 'date',
+        title: () => pickerTitle.value,
+        chosen: () => form.values.date,
+        /** The date as the picker reports its year, month and day, joined by "-". */
+        choose: (values) => form.edit('date', values.join('-')),
+      },
+    },
+    'select',
+  )
   const state = reactive({
     current: 0,
-    selectShown: false,
-    dateShown: false,
+    selectShown: pickers.listShown,
+    dateShown: pickers.dateShown,
     /** The caption of the row whose picker is open. */
-    pickerTitle: '',
+    pickerTitle,
     model: form.values,
     errors: form.errors,
-  })
-
-  const columns = OPTIONS.map((option) => ({ text: option.label, value: option.value }))
-  const chosenOption = computed(() => {
-    const option = OPTIONS.find((o) => o.label === state.model.goodsType)
-    return option ? [option.value] : []
-  })
-  const dateValue = computed(() => {
-    const chosen = state.model.date.split('-')
-    return chosen.length === 3 ? chosen : dateColumns(ctx.timers.now())
   })
 
   /** There is no report view: a tab only moves its marker, and the form stays. */
@@ -117,27 +129,8 @@ export function createSealPage(ctx: PageContext) {
   }
 
   function open(row: SealRow) {
-    state.pickerTitle = row.label
-    if (row.kind === 'select') state.selectShown = true
-    if (row.kind === 'date') state.dateShown = true
-  }
-
-  function closePickers() {
-    state.selectShown = false
-    state.dateShown = false
-  }
-
-  /** Every choice row shows the chosen option's label. */
-  function confirmOption(value: string | number | undefined) {
-    state.selectShown = false
-    const option = OPTIONS.find((o) => o.value === value)
-    if (option) form.edit('goodsType', option.label)
-  }
-
-  /** The date as the picker reports its year, month and day, joined by "-". */
-  function confirmDate(values: (string | number)[]) {
-    state.dateShown = false
-    if (values.length === 3) form.edit('date', values.join('-'))
+    pickerTitle.value = row.label
+    if (row.kind !== 'text') pickers.open(row.kind)
   }
 
   function submit() {
@@ -148,16 +141,16 @@ export function createSealPage(ctx: PageContext) {
   return {
     state,
     rows: ROWS,
-    columns,
-    chosenOption,
-    dateValue,
+    pickers,
+    columns: pickers.columns,
+    dateValue: pickers.dateValue,
     changeTab,
     edit,
     leave,
     open,
-    closePickers,
-    confirmOption,
-    confirmDate,
+    closePickers: pickers.close,
+    confirmOption: pickers.confirmList,
+    confirmDate: pickers.confirmDate,
     submit,
   }
 }

@@ -31,7 +31,7 @@ async function open(storage: Record<string, unknown> = { userinfo: USER }) {
   async function choose(index: number) {
     page.openPicker()
     await fake.timers.advance(0)
-    page.choosePost(index)
+    page.pickers.confirmList(index)
   }
   return { ...fake, page, sent, choose }
 }
@@ -39,7 +39,7 @@ async function open(storage: Record<string, unknown> = { userinfo: USER }) {
 describe('opening', () => {
   test('asks for the applicant with the stored user id and shows the details from beside status', async () => {
     const { page, transport } = await open()
-    expect(transport.to(APPLICANT).map((r) => r.data)).toEqual([{ user_id: 7 }])
+    expect(transport.to(APPLICANT).map((r) => r.data)).toEqual([{ user_id: '7' }])
     expect(page.state.applicant).toEqual({
       nickname: '老张',
       createtime: '2024-03-05',
@@ -59,7 +59,7 @@ describe('opening', () => {
     expect(page.state.applicant).toEqual({ nickname: '', createtime: '', emp_full_path: '' })
     page.openPicker()
     await fake.timers.advance(0)
-    page.choosePost(0)
+    page.pickers.confirmList(0)
     page.edit('title', '调岗')
     page.edit('content', '申请调岗')
     page.submit()
@@ -74,10 +74,10 @@ describe('the post picker', () => {
     transport.reply(POSTS, { status: 1, data: POST_LIST }, { delay: 100 })
     page.openPicker()
     expect(page.state.pickerShown).toBe(true)
-    expect(page.columns.value).toEqual([])
+    expect(page.pickers.columns.value).toEqual([])
     await timers.advance(100)
-    expect(page.columns.value.map((c) => c.text)).toEqual(['招生专员', '教练'])
-    page.closePicker()
+    expect(page.pickers.columns.value.map((c) => c.text)).toEqual(['招生专员', '教练'])
+    page.pickers.close()
     page.openPicker()
     expect(transport.to(POSTS)).toHaveLength(2)
   })
@@ -89,7 +89,7 @@ describe('the post picker', () => {
     transport.reply(POSTS, { status: 0, info: '无岗位' })
     page.openPicker()
     await timers.advance(0)
-    expect(page.columns.value.map((c) => c.text)).toEqual(['招生专员', '教练'])
+    expect(page.pickers.columns.value.map((c) => c.text)).toEqual(['招生专员', '教练'])
   })
 
   test('choosing a post sets type to its name and pos2id to its aid, and closes the picker', async () => {
@@ -97,7 +97,7 @@ describe('the post picker', () => {
     await choose(1)
     expect([page.state.model.type, page.state.model.pos2id, page.state.pickerShown]).toEqual([
       '教练',
-      32,
+      '32',
       false,
     ])
   })
@@ -140,10 +140,10 @@ describe('filing', () => {
     await timers.advance(0)
     expect(sent()).toEqual([
       {
-        user_id: 7,
+        user_id: '7',
         username: '张伟',
         type: '招生专员',
-        pos2id: 31,
+        pos2id: '31',
         title: '申请调岗',
         content: '希望转入招生部门',
       },
@@ -183,7 +183,7 @@ describe('filing', () => {
     expect(nav.log).toEqual([])
     expect(page.state.model).toMatchObject({
       type: '教练',
-      pos2id: 32,
+      pos2id: '32',
       title: '申请调岗',
       content: '转入教练组',
     })

@@ -1,9 +1,11 @@
-import { computed, reactive } from 'vue'
+import { reactive, toRef, toRefs } from 'vue'
+import { picked } from '@/components/form-fields/form-fields'
 import { REQUEST_TEXTS, requestFields } from '@/components/text-fields'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
-import { required } from '@/core/forms/rules'
+import { createPickers } from '@/components/pickers/pickers'
+import { createFormScreen } from '@/core/forms/form-screen'
+import { contractRules } from '@/core/forms/contract-rules'
 import type { PageUrl } from '@/core/registry'
 
 export const APPROVE_PAGE = '/pages/approve/approve' satisfies PageUrl
@@ -21,52 +23,69 @@ export const TEXTS = {
   submit: '提交',
 } as const
 
-/** The typed lines of the form, under the new post. */
-export const FIELDS = requestFields<'title' | 'content'>('title', 'content')
+/** The lines of the form under the applicant: the new post, then the title and the content. */
+export const FIELDS = [
+  picked('type', TEXTS.newPost, TEXTS.newPostPlaceholder, 'post'),
+  ...requestFields<'title' | 'content'>('title', 'content'),
+]
 
-/** The request as it is sent, whole. */
-export interface TransferRequest {
-  user_id: Text
-  username: string
-  /** The chosen post's name, also what the post field shows. */
-  type: string
-  /** The chosen post's key. */
-  pos2id: Text
-  title: string
-  content: string
-}
+/** The request as it is sent, whole: `type` is the chosen post's name, also what the post field shows. */
+export type TransferRequest = Required<Input<'jt_a_add'>>
 
 export type Applicant = Pick<Reply<'staffTransfer'>, 'nickname' | 'createtime' | 'emp_full_path'>
 export type Post = Reply<'positionData'>['data'][number]
 
-/** The rules in the order "提交" runs them; a failure shows as a toast. */
-export const RULES = {
-  type: [required<TransferRequest>('请选择要转入的岗位', ['change'])],
-  title: [required<TransferRequest>('请填写申请标题')],
-  content: [required<TransferRequest>('请填写申请内容')],
-}
+/** The rules in the order "提交" runs them; a failure shows as a toast. The post's name stands for its key. */
+export const RULES = contractRules<TransferRequest>('jt_a_add', {
+  type: { on: ['change'], as: 'pos2id' },
+  title: {},
+  content: {},
+})
 
 const isText = (value: unknown): value is Text => typeof value === 'string' || typeof value === 'number'
 const text = (value: unknown) => (isText(value) ? String(value) : '')
 
 export function createTransferPage(ctx: PageContext) {
-  const form = createForm({
-    values: { user_id: '', username: '', type: '', pos2id: '', title: '', content: '' } as TransferRequest,
+  const screen = createFormScreen(ctx, {
+    values: {
+      user_id: '',
+      username: '',
+      type: '',
+      pos2id: '',
+      title: '',
+      content: '',
+    } satisfies TransferRequest,
     rules: RULES,
     show: 'toast',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    send: (values) => ctx.api.jt_a_add({ ...values }),
+    // the approval centre takes the form's place: back from it never lands on the filed form
+    filed: (reply, finish) => finish(() => ctx.nav.redirectTo(APPROVE_PAGE), reply.msg),
   })
+  const { form } = screen
+  const posts = reactive({ posts: [] as Post[] })
+  const pickers = createPickers(
+    ctx.timers,
+    {
+      post: {
+        kind: 'list',
+        title: TEXTS.pickerTitle,
+        options: () => posts.posts.map((post) => text(post.position_type)),
+        chosen: () => undefined,
+        choose(index) {
+          const post = posts.posts[index]!
+          form.values.pos2id = text(post.aid)
+          form.edit('type', text(post.position_type))
+        },
+      },
+    },
+    'post',
+  )
   const state = reactive({
     model: form.values,
     applicant: { nickname: '', createtime: '', emp_full_path: '' } as Applicant,
-    posts: [] as Post[],
-    pickerShown: false,
+    ...toRefs(posts),
+    pickerShown: toRef(pickers.state, 'show'),
   })
-
-  const columns = computed(() =>
-    state.posts.map((post, index) => ({ text: text(post.position_type), value: index })),
-  )
 
   async function loadApplicant() {
     const outcome = await ctx.api.staffTransfer({ user_id: state.model.user_id })
@@ -78,53 +97,26 @@ export function createTransferPage(ctx: PageContext) {
   function onLoad() {
     const user = ctx.storage.get('userinfo')
     const record = typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {}
-    state.model.user_id = isText(record.id) ? record.id : ''
+    state.model.user_id = text(record.id)
     state.model.username = text(record.real_name)
     void loadApplicant()
   }
 
-  function edit(field: 'title' | 'content', value: string) {
-    form.edit(field, value)
-  }
-
-  function leave(field: 'title' | 'content') {
-    form.leave(field)
-  }
-
   /** Every tap asks for the posts again; the picker opens at once and fills when they arrive. */
   async function openPicker() {
-    state.pickerShown = true
+    pickers.open('post')
     const outcome = await ctx.api.positionData()
-    if (outcome.kind === 'ok') state.posts = outcome.reply.data
+    if (outcome.kind === 'ok') posts.posts = outcome.reply.data
   }
 
-  function closePicker() {
-    state.pickerShown = false
+  return {
+    ...screen,
+    state,
+    pickers,
+    onLoad,
+    open: openPicker,
+    openPicker,
   }
-
-  function choosePost(index: number) {
-    state.pickerShown = false
-    const post = state.posts[index]
-    if (!post) return
-    state.model.pos2id = post.aid
-    form.edit('type', text(post.position_type))
-  }
-
-  async function submit() {
-    if (!form.validate()) return
-    // the post's key goes as the number the server listed it with; the server reads it as a text
-    const outcome = await form.file(() => ctx.api.jt_a_add({ ...state.model } as Input<'jt_a_add'>))
-    if (outcome.kind !== 'ok') return
-    // the approval centre takes the form's place: back from it never lands on the filed form
-    form.finish(() => ctx.nav.redirectTo(APPROVE_PAGE), outcome.reply.msg)
-  }
-
-  /** A user who leaves before the approval centre opens stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
-
-  return { state, columns, onLoad, onUnload, edit, leave, openPicker, closePicker, choosePost, submit }
 }
 
 export type TransferPage = ReturnType<typeof createTransferPage>

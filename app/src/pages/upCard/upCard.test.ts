@@ -19,7 +19,13 @@ function setUp() {
   fake.transport.reply(CARD, { status: 1, info: '补卡申请已提交' })
   const page = createUpCardPage(fake.ctx)
   const sent = (path: OperationName) => fake.transport.to(path).map((r) => r.data)
-  return { ...fake, page, sent }
+  /** A whole request, as the server takes it: a date, its missed time, a reason. */
+  async function fill() {
+    void page.chooseDate(new Date(2024, 4, 6))
+    await fake.timers.advance(0)
+    page.editReason('忘记打卡')
+  }
+  return { ...fake, page, sent, fill }
 }
 
 describe('the date and the time', () => {
@@ -72,11 +78,12 @@ describe('the date and the time', () => {
 
 describe('submit', () => {
   test('an untouched form is sent as it is, three empty texts, with no check of its own', async () => {
-    const { page, timers, sent, feedback } = setUp()
+    const { page, timers, sent, feedback, transport } = setUp()
+    transport.reply(CARD, { status: 0, info: '请选择补卡日期' })
     void page.submit()
     await timers.advance(0)
     expect(sent(CARD)).toEqual([{ card_date: '', card_time: '', reason: '' }])
-    expect(feedback.toasts).toEqual([{ text: '补卡申请已提交' }])
+    expect(feedback.toasts).toEqual([{ text: '请选择补卡日期' }])
   })
 
   test('a filing that succeeds is replaced by a fresh attendance screen 2000 ms after its toast', async () => {
@@ -93,7 +100,8 @@ describe('submit', () => {
   })
 
   test('a second tap while waiting to be replaced files nothing more', async () => {
-    const { page, timers, sent } = setUp()
+    const { page, fill, timers, sent } = setUp()
+    await fill()
     void page.submit()
     await timers.advance(500)
     void page.submit()
@@ -102,7 +110,7 @@ describe('submit', () => {
   })
 
   test('a refused filing keeps the form and stays, and may be sent again', async () => {
-    const { page, timers, transport, feedback, nav, sent } = setUp()
+    const { page, fill, timers, transport, feedback, nav, sent } = setUp()
     transport.reply(CARD, { status: 0, info: '请选择补卡日期' })
     page.editReason('外出办事')
     void page.submit()
@@ -110,13 +118,16 @@ describe('submit', () => {
     expect(feedback.toasts).toEqual([{ text: '请选择补卡日期' }])
     expect(nav.log).toEqual([])
     expect(page.state.form.reason).toBe('外出办事')
+    transport.reply(CARD, { status: 1, info: '补卡申请已提交' })
+    await fill()
     void page.submit()
     await timers.advance(0)
     expect(sent(CARD)).toHaveLength(2)
   })
 
   test('a second tap while the filing is on its way files nothing more', async () => {
-    const { page, timers, transport, sent } = setUp()
+    const { page, fill, timers, transport, sent } = setUp()
+    await fill()
     transport.reply(CARD, { status: 1, info: '补卡申请已提交' }, { delay: 100 })
     void page.submit()
     void page.submit()
@@ -142,7 +153,8 @@ describe('submit', () => {
   })
 
   test('leaving before the replacement cancels it', async () => {
-    const { page, timers, nav } = setUp()
+    const { page, fill, timers, nav } = setUp()
+    await fill()
     void page.submit()
     await timers.advance(0)
     page.onUnload()

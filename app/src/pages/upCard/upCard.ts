@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
+import { createFormScreen } from '@/core/forms/form-screen'
 import { latest } from '@/core/lists/latest'
 import type { PageUrl } from '@/core/registry'
 
@@ -27,12 +27,13 @@ export function cardDateText(date: Date): string {
 
 export function createUpCardPage(ctx: PageContext) {
   // nothing is checked here: the server judges the filing, empty fields included
-  const form = createForm<CardForm>({
-    values: { card_date: '', card_time: '', reason: '' },
+  const screen = createFormScreen(ctx, {
+    values: { card_date: '', card_time: '', reason: '' } satisfies CardForm,
     show: 'toast',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    send: (values) => ctx.api.card({ ...values }),
+    filed: (reply, finish) => finish(() => ctx.nav.redirectTo(ATTENDANCE_PAGE), reply.info),
   })
+  const { form } = screen
   // only the answer for the date now chosen may fill the time
   const newestTime = latest()
 
@@ -57,22 +58,14 @@ export function createUpCardPage(ctx: PageContext) {
     if (outcome.kind === 'ok') form.edit('card_time', outcome.reply.data.card_time)
   }
 
-  function editReason(value: string) {
-    form.edit('reason', value)
+  return {
+    ...screen,
+    state,
+    openCalendar,
+    closeCalendar,
+    chooseDate,
+    editReason: (value: string) => form.edit('reason', value),
   }
-
-  async function submit() {
-    const outcome = await form.file(() => ctx.api.card({ ...form.values }))
-    if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.redirectTo(ATTENDANCE_PAGE), outcome.reply.info)
-  }
-
-  /** A user who goes back before the replacement stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
-
-  return { state, openCalendar, closeCalendar, chooseDate, editReason, submit, onUnload }
 }
 
 export type UpCardPage = ReturnType<typeof createUpCardPage>

@@ -55,13 +55,14 @@ describe('confirming', () => {
     [1, ' 周会 1 ', CREATE, { title: '周会1' }],
     [1, '\t周\u3000会\n1\u00a0', CREATE, { title: '周会1' }],
     [2, ' 123 456\u3000789 ', JOIN, { number: '123456789' }],
-    [2, '', JOIN, { number: '' }],
-    [1, '   ', CREATE, { title: '' }],
-  ] as [Mode, string, OperationName, object][])(
+    // nothing left to send: the server refuses it
+    [2, '', JOIN, { number: '' }, { status: 0, info: '请输入房间号' }],
+    [1, '   ', CREATE, { title: '' }, { status: 0, info: '请输入会议名称' }],
+  ] as [Mode, string, OperationName, object, object?][])(
     'mode %s with %j sends %s %j, every white space removed',
-    async (mode, typed, path, record) => {
+    async (mode, typed, path, record, reply) => {
       const { page, sent, transport, timers } = setUp()
-      transport.reply(path, answer(MEETING_URL))
+      transport.reply(path, reply ?? answer(MEETING_URL))
       page.openDialog(mode)
       page.type(typed)
       void page.confirm()

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
-import { createForm } from '@/core/forms/form'
+import { createFormScreen } from '@/core/forms/form-screen'
 import { required, type Rule } from '@/core/forms/rules'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
@@ -52,13 +52,17 @@ const record = <T>() => Object.create(null) as Record<string, T>
 export function createWorkApprovalPage(ctx: PageContext) {
   /** The form's one rule set: it exists before the template arrives and the fields' rules join it. */
   const rules = reactive(record<readonly Rule<Answers>[]>())
-  const form = createForm({
+  const screen = createFormScreen(ctx, {
     values: record<string>(),
     rules: () => rules,
     show: 'field',
-    feedback: ctx.feedback,
-    timers: ctx.timers,
+    // a form without a single field would file an empty request; every rule runs, so each empty
+    // field shows its message at once
+    ready: (): boolean => !empty.value,
+    send: () => ctx.api.addWork(request()),
+    filed: (reply, finish) => finish(() => ctx.nav.navigateTo(APPROVE_PAGE), reply.info, 'success'),
   })
+  const { form } = screen
   const state = reactive({
     id: '',
     list: [] as TemplateField[],
@@ -103,15 +107,6 @@ export function createWorkApprovalPage(ctx: PageContext) {
     void loadTemplate()
   }
 
-  /** Typing clears the field's message until its rule runs again. */
-  function edit(name: string, value: string) {
-    form.edit(name, value)
-  }
-
-  function leave(name: string) {
-    form.leave(name)
-  }
-
   /** `label:answer` under each field's `name`, in field order, then the template's key. */
   function request(): Input<'addWork'> {
     const entries = record<string>()
@@ -119,22 +114,8 @@ export function createWorkApprovalPage(ctx: PageContext) {
     return Object.assign(entries, { tid: state.id })
   }
 
-  async function submit() {
-    // a form without a single field would file an empty request
-    if (empty.value) return
-    // every rule runs, so each empty field shows its message at once
-    if (!form.validate()) return
-    const outcome = await form.file(() => ctx.api.addWork(request()))
-    if (outcome.kind !== 'ok') return
-    form.finish(() => ctx.nav.navigateTo(APPROVE_PAGE), outcome.reply.info, 'success')
-  }
-
-  /** A user who leaves before the approval centre opens stays where they went. */
-  function onUnload() {
-    form.dispose()
-  }
-
-  return { state, fields, empty, onLoad, onUnload, edit, leave, submit }
+  // typing clears a field's message until its rule runs again
+  return { ...screen, state, fields, empty, onLoad }
 }
 
 export type WorkApprovalPage = ReturnType<typeof createWorkApprovalPage>
