@@ -48,7 +48,9 @@ async function lookAtPane(page: Page, what: string) {
     await shoot(page, `desk-${what}-empty-search`)
     await search.fill('')
     await table.getByRole('button', { name: '查询' }).click()
-    await expect.poll(() => table.locator('.el-table__body-wrapper .el-table__row').count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => table.locator('.el-table__body-wrapper .el-table__row').count())
+      .toBeGreaterThan(0)
     await settled(page)
   }
 
