@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
 import { schoolTime } from './support/clock'
-import { settled, shoot, signInDesk } from './support/desk'
+import { axeFindings, settled, shoot, signInDesk } from './support/desk'
 import { schoolFlows } from './support/flows'
 import { DEMO_PASSWORD } from './support/school-server'
 
@@ -46,6 +46,8 @@ async function lookAtPane(page: Page, what: string) {
     await pager.getByText('共 0 条').waitFor()
     await settled(page)
     await shoot(page, `desk-${what}-empty-search`)
+    const empty = `${what} › 暂无数据`
+    expect.soft({ empty, findings: await axeFindings(page) }).toEqual({ empty, findings: [] })
     await search.fill('')
     await table.getByRole('button', { name: '查询' }).click()
     await expect
@@ -67,6 +69,8 @@ async function lookAtPane(page: Page, what: string) {
     await dialog.locator('.el-form-item__error').first().waitFor()
     await settled(page)
     await shoot(page, `desk-${what}-add-rules`)
+    const rules = `${what} › ${name} › rules`
+    expect.soft({ rules, findings: await axeFindings(page) }).toEqual({ rules, findings: [] })
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
   }
@@ -81,6 +85,8 @@ async function lookAtPane(page: Page, what: string) {
     await question.waitFor()
     await settled(page)
     await shoot(page, `desk-${what}-remove-question`)
+    const asked = `${what} › 确认删除`
+    expect.soft({ asked, findings: await axeFindings(page) }).toEqual({ asked, findings: [] })
     await question.getByRole('button', { name: '取消' }).click()
     await question.waitFor({ state: 'hidden' })
     expect(await rows.count()).toBe(before)
