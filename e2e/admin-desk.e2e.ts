@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect, test } from 'vitest'
+import { screen, signIn } from './support/app'
 import { schoolTime } from './support/clock'
 import { axeFindings, settled, shoot, signInDesk } from './support/desk'
 import { schoolFlows } from './support/flows'
@@ -109,4 +110,41 @@ test('every page of the desk pages, searches, checks its forms and asks before r
     }
   }
   await context.close()
+})
+
+test('a colleague set back from their own shift to the branch default clocks in on the default’s hours', async () => {
+  const COACH = '13800000003'
+  const desk = await flows.openDesk()
+  const { page } = desk
+  await signInDesk(page, flows.server.url, '13800000001', DEMO_PASSWORD)
+  await page.getByText('管理员：').waitFor()
+  await page.getByRole('navigation', { name: '功能菜单' }).getByText('员工管理', { exact: true }).click()
+  await page.getByPlaceholder('姓名或手机号').fill(COACH)
+  await page.getByRole('button', { name: '查询' }).click()
+  const row = page.locator('.el-table__row').filter({ hasText: COACH })
+  await row.getByRole('button', { name: '编辑' }).click()
+  const form = page.getByRole('dialog', { name: '编辑员工' })
+  // the coaches' earlier shift is theirs; the picker names it with its hours
+  const picker = form.locator('.el-form-item', { hasText: '班次' }).first()
+  await picker.getByText('教练班 08:00–17:00').waitFor()
+  await picker.locator('.el-select__wrapper').click()
+  await page.getByRole('option', { name: '按网点默认班次', exact: true }).click()
+  await form.getByText('本网点默认班次：标准班 09:00–18:00').waitFor()
+  await form.getByRole('button', { name: '保存' }).click()
+  await form.waitFor({ state: 'hidden' })
+
+  const phone = await flows.openPhone()
+  await signIn(phone.page, flows.server.url, COACH, DEMO_PASSWORD)
+  await screen(phone.page, 'pages/index/index').getByText('考勤打卡', { exact: true }).first().click()
+  const sign = screen(phone.page, 'pages/sign/sign')
+  await sign.getByText('上班时间：09:00').waitFor()
+  await sign.getByText('下班时间：18:00').waitFor()
+
+  await page.getByRole('navigation', { name: '功能菜单' }).getByText('变更记录', { exact: true }).click()
+  await page
+    .locator('.el-table__row')
+    .filter({ hasText: /修改员工 .+，班次 教练班 → 按网点默认班次/ })
+    .waitFor()
+  await phone.context.close()
+  await desk.context.close()
 })
