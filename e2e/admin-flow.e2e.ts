@@ -65,8 +65,8 @@ test('a template made in the back office is filed on the phone and reaches the a
   const { page, context } = await desk()
   await openArea(page, '审批模板')
   await page.getByRole('cell', { name: '用章申请' }).waitFor()
-  await page.getByRole('button', { name: '新增审批模板' }).click()
-  const dialog = page.getByRole('dialog', { name: '新增审批模板' })
+  await page.getByRole('button', { name: '新增模板' }).click()
+  const dialog = page.getByRole('dialog', { name: '新增模板' })
   const preview = dialog.getByRole('figure')
   // a field left without its name is named before anything is sent
   await dialog.getByRole('button', { name: '保存' }).click()

@@ -33,8 +33,28 @@ async function signedInDesk() {
   return desk
 }
 
-/** Adds a colleague on the staff page, placed at the post the path names, and returns their new password. */
-async function addColleague(page: Page, who: { name: string; mobile: string; post: string[]; role: string }) {
+/** Picks a time of an Element Plus time select in the open dialog. */
+async function pickTime(page: Page, label: string, time: string) {
+  await field(page.getByRole('dialog'), label).locator('.el-select__wrapper').click()
+  const option = page.locator('.el-select-dropdown:visible').getByRole('option', { name: time, exact: true })
+  // the list scrolls itself to the chosen time as it opens; the option is chosen as a click would
+  await option.waitFor()
+  await option.dispatchEvent('click')
+  await closedLists(page)
+}
+
+/** Waits until no select's list is open, or still fading out over the next one. */
+const closedLists = (page: Page) =>
+  expect.poll(() => page.locator('.el-select-dropdown:visible').count()).toBe(0)
+
+/**
+ * Adds a colleague on the staff page, placed at the post the path names, and returns their new password.
+ * With `shift`, the shift picker is checked to offer the branch's default and that shift.
+ */
+async function addColleague(
+  page: Page,
+  who: { name: string; mobile: string; post: string[]; role: string; shift?: string },
+) {
   await openArea(page, '员工管理')
   await page.getByRole('button', { name: '新增员工' }).click()
   const form = dialog(page, '新增员工')
@@ -47,6 +67,16 @@ async function addColleague(page: Page, who: { name: string; mobile: string; pos
   await page.getByRole('option', { name: who.role, exact: true }).click()
   await form.getByLabel('入职日期').fill('2026-03-16')
   await form.getByLabel('入职日期').press('Enter')
+  if (who.shift) {
+    // their branch's default shift is what they follow, and its hours are named
+    await form.getByText(`本网点默认班次：${who.shift}`).waitFor()
+    await field(form, '班次').locator('.el-select__wrapper').click()
+    const offered = page.locator('.el-select-dropdown:visible').getByRole('option')
+    await expect.poll(() => offered.allTextContents()).toEqual(['按网点默认班次', who.shift])
+    await page.keyboard.press('Escape')
+    await offered.first().waitFor({ state: 'hidden' })
+    await shoot(page, 'staff-form-shift')
+  }
   await form.getByRole('button', { name: '保存' }).click()
   await form.waitFor({ state: 'hidden' })
 
@@ -138,7 +168,7 @@ test('a session that ends while the back office is open leads back to sign-in, a
   await context.close()
 })
 
-test('an administrator adds a branch school with a site and a colleague, who signs in on the phone and clocks in there', async () => {
+test('an administrator adds a branch school with a site, its shift and a colleague, who signs in on the phone, sees that shift and clocks in there', async () => {
   const { page, context } = await signedInDesk()
   await openArea(page, '网点与考勤地点')
   await page.getByRole('button', { name: '新增网点' }).click()
@@ -159,11 +189,30 @@ test('an administrator adds a branch school with a site and a colleague, who sig
   await settled(page)
   await shoot(page, 'branches')
 
+  // the new branch school's own hours, its default shift
+  await openArea(page, '工作时间')
+  await page.getByRole('button', { name: '新增班次' }).click()
+  const shift = dialog(page, '新增班次')
+  await field(shift, '网点').locator('.el-select__wrapper').click()
+  await page.getByRole('option', { name: '城北分校', exact: true }).click()
+  await closedLists(page)
+  await shift.getByLabel('班次名称').fill('早班')
+  await pickTime(page, '上班时间', '09:30')
+  await pickTime(page, '下班时间', '18:30')
+  await field(shift, '默认班次').locator('.el-switch').click()
+  await field(shift, '默认班次').locator('.el-switch.is-checked').waitFor()
+  await shift.getByRole('button', { name: '保存' }).click()
+  await shift.waitFor({ state: 'hidden' })
+  const shiftRow = page.locator('.el-table__row').filter({ hasText: '城北分校' })
+  await shiftRow.getByText('早班').waitFor()
+  await shiftRow.getByText('09:30').waitFor()
+
   const password = await addColleague(page, {
     name: '林小雨',
     mobile: '13900000201',
     post: ['城北分校', '综合部', '员工'],
     role: '行政',
+    shift: '早班 09:30–18:30',
   })
   await shoot(page, 'staff')
 
@@ -177,6 +226,8 @@ test('an administrator adds a branch school with a site and a colleague, who sig
   await screen(phone.page, 'pages/index/index').getByText('考勤打卡', { exact: true }).first().click()
   const sign = screen(phone.page, 'pages/sign/sign')
   await sign.getByText('考勤范围：城北分校 300米内').waitFor()
+  await sign.getByText('上班时间：09:30').waitFor()
+  await sign.getByText('下班时间：18:30').waitFor()
   await sign.getByText(/^距城北分校约\d+米，在考勤范围内$/).waitFor()
   await sign.getByText('上班打卡', { exact: true }).click()
   await sign.getByText('已打卡').waitFor()

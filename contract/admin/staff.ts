@@ -32,6 +32,9 @@ export const StaffRow = Type.Object({
   hire_date: Type.String(),
   shift_start: Type.String(),
   shift_end: Type.String(),
+  /** The shift set for them; null, they follow their branch's default shift. */
+  shift_id: Type.Union([Type.Integer(), Type.Null()]),
+  shift: Type.Union([Type.String(), Type.Null()]),
   active: Type.Boolean(),
   /** Whether a password is set: without one, no sign-in until an administrator resets it. */
   has_password: Type.Boolean(),
@@ -39,6 +42,13 @@ export const StaffRow = Type.Object({
 
 const Post = Type.Object({ id: Type.Integer(), name: Type.String() })
 const Department = Type.Object({ id: Type.Integer(), name: Type.String(), posts: Type.Array(Post) })
+const Shift = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  is_default: Type.Boolean(),
+})
 
 const staffId = whole({ label: '员工', minimum: 1, maximum: 1e9, required: '请选择员工' })
 const time = (label: string) =>
@@ -46,7 +56,10 @@ const time = (label: string) =>
 
 /** The school's staff: who they are, where they work, their role and their sign-in. */
 export const adminStaff = {
-  /** What the staff forms choose from: the branch schools with their departments and posts, the roles. */
+  /**
+   * What the staff forms choose from: the branch schools with their departments and posts and their shifts,
+   * the roles.
+   */
   adminStaffOptions: operation(
     'GET',
     'admin/staff/options',
@@ -54,7 +67,12 @@ export const adminStaff = {
     envelope(
       Type.Object({
         branches: Type.Array(
-          Type.Object({ id: Type.Integer(), name: Type.String(), departments: Type.Array(Department) }),
+          Type.Object({
+            id: Type.Integer(),
+            name: Type.String(),
+            departments: Type.Array(Department),
+            shifts: Type.Array(Shift),
+          }),
         ),
         roles: Type.Array(Type.Object({ value: Role, label: Type.String() })),
       }),
@@ -97,6 +115,8 @@ export const adminStaff = {
       hire_date: date('入职日期'),
       shift_start: time('上班时间'),
       shift_end: time('下班时间'),
+      /** A shift of their branch school; 0, their branch's default; left out, as it was. */
+      shift_id: whole({ label: '班次', minimum: 0, maximum: 1e9 }),
     }),
     envelope(Type.Object({ id: Type.Integer() })),
   ),

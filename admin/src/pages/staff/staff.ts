@@ -12,6 +12,8 @@ export interface StaffForm {
   hire_date: string
   shift_start: string
   shift_end: string
+  /** A shift of their branch school; 0, the branch's default. */
+  shift_id: number
 }
 
 export const staffForm = (row?: StaffRow): StaffForm =>
@@ -25,6 +27,7 @@ export const staffForm = (row?: StaffRow): StaffForm =>
         hire_date: row.hire_date,
         shift_start: row.shift_start,
         shift_end: row.shift_end,
+        shift_id: row.shift_id ?? 0,
       }
     : {
         name: '',
@@ -34,6 +37,7 @@ export const staffForm = (row?: StaffRow): StaffForm =>
         hire_date: '',
         shift_start: '09:00',
         shift_end: '18:00',
+        shift_id: 0,
       }
 
 export function staffInput(form: StaffForm): AdminInput<'adminStaffSave'> {
@@ -46,7 +50,55 @@ export function staffInput(form: StaffForm): AdminInput<'adminStaffSave'> {
     hire_date: form.hire_date,
     shift_start: form.shift_start,
     shift_end: form.shift_end,
+    shift_id: form.shift_id,
   }
+}
+
+/** The choice of no shift of one's own. */
+export const BRANCH_DEFAULT = '按网点默认班次'
+
+type BranchOption = StaffOptions['branches'][number]
+type ShiftOption = BranchOption['shifts'][number]
+
+/** The branch school a post is in, as the options know it. */
+export const branchOfPost = (
+  options: StaffOptions,
+  positionId: number | undefined,
+): BranchOption | undefined =>
+  positionId === undefined
+    ? undefined
+    : options.branches.find((b) => b.departments.some((d) => d.posts.some((p) => p.id === positionId)))
+
+const hours = (shift: ShiftOption) => `${shift.name} ${shift.start_time}–${shift.end_time}`
+
+/** The shifts a member of staff may follow: their branch's default, or one of their branch's shifts. */
+export function shiftChoices(options: StaffOptions, positionId: number | undefined) {
+  const branch = branchOfPost(options, positionId)
+  return [
+    { value: 0, label: BRANCH_DEFAULT },
+    ...(branch?.shifts ?? []).map((shift) => ({ value: shift.id, label: hours(shift) })),
+  ]
+}
+
+/**
+ * Under the shift picker: which hours "按网点默认班次" gives. Undefined while the branch is not known; null
+ * when the branch has no default shift, so that the member of staff's own hours apply.
+ */
+export function defaultHours(
+  options: StaffOptions,
+  positionId: number | undefined,
+): string | null | undefined {
+  const branch = branchOfPost(options, positionId)
+  if (!branch) return undefined
+  const shift = branch.shifts.find((s) => s.is_default)
+  return shift ? hours(shift) : null
+}
+
+/** After another post is chosen: a shift of the branch left behind goes back to the new branch's default. */
+export function fitShift(options: StaffOptions, form: StaffForm): number {
+  const branch = branchOfPost(options, form.position_id)
+  if (!branch || form.shift_id === 0) return form.shift_id
+  return branch.shifts.some((s) => s.id === form.shift_id) ? form.shift_id : 0
 }
 
 interface CascadeOption {

@@ -203,3 +203,80 @@ describe('deactivating and passwords', () => {
     expect(await call(t.app, 'app.user/getAdminInfo', {}, phone)).toMatchObject({ status: 1 })
   })
 })
+
+describe('the shift set for a member of staff', () => {
+  const branchId = (name: string) => one<number>('SELECT id FROM branches WHERE name = ?', name)
+  const shiftOf = (branch: string, name: string) =>
+    one<number>('SELECT id FROM shifts WHERE branch_id = ? AND name = ?', branchId(branch), name)
+  const own = (id: number) => one<number | null>('SELECT shift_id FROM staff WHERE id = ?', id)
+  const HEAD = 'Tamrisk驾校总校'
+  const PUDONG = 'Tamrisk驾校浦东分校'
+
+  test('each branch school offers its own shifts, its default first', async () => {
+    const { branches } = (await send('adminStaffOptions')).data as {
+      branches: { id: number; shifts: { id: number; name: string; is_default: boolean }[] }[]
+    }
+    const head = branches.find((b) => b.id === branchId(HEAD))!
+    expect(head.shifts.map((s) => [s.name, s.is_default])).toEqual([
+      ['标准班', true],
+      ['教练班', false],
+    ])
+    expect(head.shifts.map((s) => s.id)).not.toContain(shiftOf(PUDONG, '教练班'))
+  })
+
+  test('a shift of their branch is set, listed, kept when left out, recorded, and 0 returns them to the default', async () => {
+    const id = await add('13900000111')
+    const early = shiftOf(HEAD, '教练班')
+    expect(await send('adminStaffSave', { ...colleague('13900000111'), id, shift_id: early })).toMatchObject({
+      status: 1,
+    })
+    expect((await send('adminStaffList', { keyword: '13900000111' })).data).toMatchObject({
+      data: [{ shift_id: early, shift: '教练班' }],
+    })
+    expect(recorded(id).at(-1)!.summary).toBe('修改员工 林小雨，班次 按网点默认班次 → 教练班')
+    expect(JSON.parse(recorded(id).at(-1)!.after_json!)).toMatchObject({ shift_id: early })
+
+    expect(await send('adminStaffSave', { ...colleague('13900000111'), id, name: '林小雨' })).toMatchObject({
+      status: 1,
+    })
+    expect(own(id)).toBe(early)
+
+    expect(await send('adminStaffSave', { ...colleague('13900000111'), id, shift_id: 0 })).toMatchObject({
+      status: 1,
+    })
+    expect(own(id)).toBeNull()
+    expect(recorded(id).at(-1)!.summary).toBe('修改员工 林小雨，班次 教练班 → 按网点默认班次')
+  })
+
+  test.each([
+    [
+      'a shift of another branch school',
+      '13900000112',
+      () => shiftOf(PUDONG, '教练班'),
+      '所选班次不属于该员工所在网点，请选择本网点的班次',
+    ],
+    ['a shift that is not there', '13900000114', () => 999999, '班次不存在'],
+  ])('refuses %s, for a new colleague and an edit alike', async (_, mobile, shift, info) => {
+    expect(await send('adminStaffSave', { ...colleague(mobile), shift_id: shift() })).toMatchObject({
+      status: 0,
+      info,
+    })
+    expect(one('SELECT COUNT(*) FROM staff WHERE mobile = ?', mobile)).toBe(0)
+    const id = await add(mobile)
+    expect(await send('adminStaffSave', { ...colleague(mobile), id, shift_id: shift() })).toMatchObject({
+      status: 0,
+      info,
+    })
+    expect(own(id)).toBeNull()
+    expect(recorded(id)).toHaveLength(1)
+  })
+
+  test('a move to another branch school that leaves the shift alone takes up the new branch’s default', async () => {
+    const id = await add('13900000113')
+    await send('adminStaffSave', { ...colleague('13900000113'), id, shift_id: shiftOf(HEAD, '教练班') })
+    const moved = { ...colleague('13900000113'), id, position_id: post(PUDONG, '教练') }
+    expect(await send('adminStaffSave', moved)).toMatchObject({ status: 1 })
+    expect(own(id)).toBeNull()
+    expect(recorded(id).at(-1)!.summary).toMatch(/^调动员工 林小雨：.*，班次 教练班 → 按网点默认班次$/)
+  })
+})

@@ -12,10 +12,12 @@ import type { AdminArea } from '../area.ts'
 import { staffRepo, type StaffFields } from './repo.ts'
 import { defaultShift, editSummary, paddedDate, postTree, ROLE_NAMES, shiftTime, staffItem } from './rules.ts'
 
-type SaveInput = Omit<StaffFields, 'shift_start' | 'shift_end'> & {
+type SaveInput = Omit<StaffFields, 'shift_start' | 'shift_end' | 'shift_id'> & {
   id?: number
   shift_start?: string
   shift_end?: string
+  /** 0, their branch's default shift; left out, the shift they had. */
+  shift_id?: number
 }
 
 /** The school's staff: adding, editing and moving them, deactivating them, resetting their password. */
@@ -31,7 +33,7 @@ export const staffArea: AdminArea = (app, { db, now, settings, guard, changes })
     guard,
     handler: () =>
       ok({
-        branches: postTree(repo.posts()),
+        branches: postTree(repo.posts(), repo.shifts()),
         roles: ROLES.map((value) => ({ value, label: ROLE_NAMES[value] })),
       }),
   })
@@ -55,8 +57,19 @@ export const staffArea: AdminArea = (app, { db, now, settings, guard, changes })
       hire_date: paddedDate(input.hire_date),
       shift_start: shiftTime(input.shift_start, old?.shift_start ?? defaultShift.start),
       shift_end: shiftTime(input.shift_end, old?.shift_end ?? defaultShift.end),
+      shift_id: input.shift_id === undefined ? (old?.shift_id ?? null) : input.shift_id || null,
     }
-    if (!repo.postExists(fields.position_id)) throw new Refusal('岗位不存在')
+    const branch = repo.postBranch(fields.position_id)
+    if (branch === undefined) throw new Refusal('岗位不存在')
+    if (fields.shift_id !== null) {
+      const shiftBranch = repo.shiftBranch(fields.shift_id)
+      if (shiftBranch === undefined) throw new Refusal('班次不存在')
+      if (shiftBranch !== branch) {
+        // a move that leaves the shift alone takes up the new branch's default: the old one no longer applies
+        if (input.shift_id === undefined) fields.shift_id = null
+        else throw new Refusal('所选班次不属于该员工所在网点，请选择本网点的班次')
+      }
+    }
     const holder = repo.byMobile(fields.mobile)
     if (holder !== undefined && holder !== input.id) throw new Refusal('该手机号已被其他员工使用')
     if (fields.shift_end <= fields.shift_start) throw new Refusal('下班时间应晚于上班时间')

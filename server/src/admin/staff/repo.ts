@@ -16,6 +16,8 @@ export interface StaffRecord {
   hire_date: string
   shift_start: string
   shift_end: string
+  shift_id: number | null
+  shift: string | null
   active: number
   has_password: number
 }
@@ -28,6 +30,17 @@ export interface StaffFields {
   hire_date: string
   shift_start: string
   shift_end: string
+  /** A shift of their branch school set for them; none, their branch's default. */
+  shift_id: number | null
+}
+
+export interface StaffShift {
+  id: number
+  branch_id: number
+  name: string
+  start_time: string
+  end_time: string
+  is_default: number
 }
 
 export interface StaffFilter {
@@ -37,10 +50,10 @@ export interface StaffFilter {
 }
 
 const COLUMNS = `s.id, s.real_name AS name, s.mobile, s.role, d.branch_id, b.name AS branch, d.id AS department_id,
-  d.name AS department, p.id AS position_id, p.name AS post, s.hire_date, s.shift_start, s.shift_end, s.active,
-  s.password_hash IS NOT NULL AS has_password`
+  d.name AS department, p.id AS position_id, p.name AS post, s.hire_date, s.shift_start, s.shift_end, s.shift_id,
+  own_shift.name AS shift, s.active, s.password_hash IS NOT NULL AS has_password`
 const FROM = `FROM staff s JOIN positions p ON p.id = s.position_id JOIN departments d ON d.id = p.department_id
-  JOIN branches b ON b.id = d.branch_id`
+  JOIN branches b ON b.id = d.branch_id LEFT JOIN shifts own_shift ON own_shift.id = s.shift_id`
 
 export function staffRepo(db: Database) {
   const where = `(@keyword IS NULL OR instr(s.real_name, @keyword) > 0 OR instr(s.mobile, @keyword) > 0)
@@ -52,7 +65,6 @@ export function staffRepo(db: Database) {
   )
   const one = db.prepare<[number], StaffRecord>(`SELECT ${COLUMNS} ${FROM} WHERE s.id = ?`)
   const byMobile = db.prepare<[string], number>('SELECT id FROM staff WHERE mobile = ?').pluck()
-  const postExists = db.prepare<[number], number>('SELECT id FROM positions WHERE id = ?').pluck()
   const posts = db.prepare<
     [],
     {
@@ -69,14 +81,25 @@ export function staffRepo(db: Database) {
        FROM branches b JOIN departments d ON d.branch_id = b.id LEFT JOIN positions p ON p.department_id = d.id
       ORDER BY b.sort, b.id, d.sort, d.id, p.id`,
   )
+  const shifts = db.prepare<[], StaffShift>(
+    `SELECT h.id, h.branch_id, h.name, h.start_time, h.end_time, h.is_default FROM shifts h
+      ORDER BY h.branch_id, h.is_default DESC, h.start_time, h.id`,
+  )
+  const shiftBranch = db.prepare<[number], number>('SELECT branch_id FROM shifts WHERE id = ?').pluck()
+  const postBranch = db
+    .prepare<[number], number>(
+      'SELECT d.branch_id FROM positions p JOIN departments d ON d.id = p.department_id WHERE p.id = ?',
+    )
+    .pluck()
   const insert = db.prepare<StaffFields & { now: number }>(
     `INSERT INTO staff (mobile, real_name, username, role, position_id, hire_date, shift_start, shift_end,
-                        file_entered, active, created_at, updated_at)
-     VALUES (@mobile, @name, @name, @role, @position_id, @hire_date, @shift_start, @shift_end, 0, 1, @now, @now)`,
+                        shift_id, file_entered, active, created_at, updated_at)
+     VALUES (@mobile, @name, @name, @role, @position_id, @hire_date, @shift_start, @shift_end, @shift_id, 0, 1, @now, @now)`,
   )
   const update = db.prepare<StaffFields & { id: number; now: number }>(
     `UPDATE staff SET mobile = @mobile, real_name = @name, role = @role, position_id = @position_id,
-            hire_date = @hire_date, shift_start = @shift_start, shift_end = @shift_end, updated_at = @now
+            hire_date = @hire_date, shift_start = @shift_start, shift_end = @shift_end,
+            shift_id = @shift_id, updated_at = @now
       WHERE id = @id`,
   )
   const setActive = db.prepare<[number, number, number]>(
@@ -98,8 +121,11 @@ export function staffRepo(db: Database) {
     },
     one: (id: number) => one.get(id),
     byMobile: (mobile: string) => byMobile.get(mobile),
-    postExists: (id: number) => postExists.get(id) !== undefined,
     posts: () => posts.all(),
+    shifts: () => shifts.all(),
+    /** The branch school a shift is of, or undefined for no such shift. */
+    shiftBranch: (id: number) => shiftBranch.get(id),
+    postBranch: (id: number) => postBranch.get(id),
     create: (fields: StaffFields, now: number) => Number(insert.run({ ...fields, now }).lastInsertRowid),
     update: (id: number, fields: StaffFields, now: number) => void update.run({ ...fields, id, now }),
     setActive: (id: number, active: boolean, now: number) => void setActive.run(active ? 1 : 0, now, id),

@@ -1,5 +1,5 @@
 import type { Role } from '../../sessions.ts'
-import type { StaffRecord } from './repo.ts'
+import type { StaffRecord, StaffShift } from './repo.ts'
 
 /** The roles in words, as the back office offers them. */
 export const ROLE_NAMES: Record<Role, string> = {
@@ -41,20 +41,28 @@ export const staffItem = (row: StaffRecord) => ({
   hire_date: row.hire_date,
   shift_start: row.shift_start,
   shift_end: row.shift_end,
+  shift_id: row.shift_id,
+  shift: row.shift,
   active: row.active === 1,
   has_password: row.has_password === 1,
 })
 
 export type StaffItem = ReturnType<typeof staffItem>
 
+/** A member of staff without a shift of their own, as the forms and the record of changes name it. */
+export const BRANCH_DEFAULT = '按网点默认班次'
+
 /** The one line of the record of changes for an edit: a move says from where to where. */
 export function editSummary(before: StaffItem, after: StaffItem): string {
   const from = `${before.branch}/${before.department}/${before.post}`
   const to = `${after.branch}/${after.department}/${after.post}`
-  return from === to ? `修改员工 ${after.name}` : `调动员工 ${after.name}：${from} → ${to}`
+  const line = from === to ? `修改员工 ${after.name}` : `调动员工 ${after.name}：${from} → ${to}`
+  return before.shift_id === after.shift_id
+    ? line
+    : `${line}，班次 ${before.shift ?? BRANCH_DEFAULT} → ${after.shift ?? BRANCH_DEFAULT}`
 }
 
-/** Each branch school with its departments and their posts, for the forms to choose from. */
+/** Each branch school with its departments and their posts and its shifts, for the forms to choose from. */
 export function postTree(
   rows: {
     branch_id: number
@@ -64,16 +72,21 @@ export function postTree(
     post_id: number | null
     post: string | null
   }[],
+  shifts: StaffShift[] = [],
 ) {
   const branches: {
     id: number
     name: string
     departments: { id: number; name: string; posts: { id: number; name: string }[] }[]
+    shifts: { id: number; name: string; start_time: string; end_time: string; is_default: boolean }[]
   }[] = []
   for (const row of rows) {
     let branch = branches.at(-1)
-    if (branch?.id !== row.branch_id)
-      branches.push((branch = { id: row.branch_id, name: row.branch, departments: [] }))
+    if (branch?.id !== row.branch_id) {
+      const own = shifts.filter((s) => s.branch_id === row.branch_id)
+      branch = { id: row.branch_id, name: row.branch, departments: [], shifts: own.map(shiftChoice) }
+      branches.push(branch)
+    }
     let department = branch.departments.at(-1)
     if (department?.id !== row.department_id)
       branch.departments.push((department = { id: row.department_id, name: row.department, posts: [] }))
@@ -81,3 +94,11 @@ export function postTree(
   }
   return branches
 }
+
+const shiftChoice = ({ id, name, start_time, end_time, is_default }: StaffShift) => ({
+  id,
+  name,
+  start_time,
+  end_time,
+  is_default: is_default === 1,
+})
