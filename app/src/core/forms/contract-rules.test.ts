@@ -53,7 +53,7 @@ describe('rules taken from the request schema speak as the server does', () => {
     ['no delivery date', { expect_time: '' }, '交付日期'],
     ['a date of the wrong form', { expect_time: '20日' }, '交付日期格式不正确'],
     ['a date that does not exist', { expect_time: '2026-02-30' }, '交付日期不正确'],
-    ['no specification', { spec: '' }, '请输入规格'],
+    ['no size or model', { spec: '' }, '请输入规格'],
     ['a quantity in words', { num: '两个' }, '数量只能为数字'],
     ['a quantity too long', { num: '1234567' }, '采购数量应为1到999999的整数'],
     ['ten pictures', { img: Array.from({ length: 10 }, () => '/uploads/a.png') }, '图片最多9项'],

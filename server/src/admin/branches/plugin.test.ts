@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DEMO, login, startTestApp, type TestApp } from '../../test-app.ts'
-import { adminCall } from '../testing.ts'
+import { adminCall } from '../admin-call.ts'
 
 let t: TestApp
 let token: string

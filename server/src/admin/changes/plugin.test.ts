@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { DEMO, login, startTestApp, type TestApp } from '../../test-app.ts'
 import { changeLog } from '../changes.ts'
-import { adminCall } from '../testing.ts'
+import { adminCall } from '../admin-call.ts'
 
 let t: TestApp
 let token: string

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { ScryptCost } from '../../auth.ts'
 import { call, DEMO, login, startTestApp, type TestApp } from '../../test-app.ts'
-import { adminCall } from '../testing.ts'
+import { adminCall } from '../admin-call.ts'
 
 // cheap hashes: the reset password is hashed at the cost the server is given
 const TEST_COST: ScryptCost = { log2N: 10, r: 8, p: 1 }
