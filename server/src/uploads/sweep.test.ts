@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { buildApp } from '../app.ts'
 import { PNG_BYTES, startTestApp, TEST_NOW, type TestApp } from '../test-app.ts'
 import { unixSeconds } from '../time.ts'
-import { SWEEP_INTERVAL_MS, UPLOAD_ADDRESS_COLUMNS, UPLOAD_ID_COLUMNS, uploadSweep } from './sweep.ts'
+import { SWEEP_INTERVAL_MS, UPLOAD_ADDRESS_COLUMNS, uploadIdColumns, uploadSweep } from './sweep.ts'
 
 const HOUR = 60 * 60 * 1000
 const hoursBefore = (hours: number) => new Date(TEST_NOW.getTime() - hours * HOUR)
@@ -111,19 +111,17 @@ describe('the sweep of unused pictures', () => {
     expect(isKept(picture.name)).toBe(true)
   })
 
-  test('every table that refers to an upload is known to the sweep', () => {
-    const referring = t.db
-      .prepare(
-        `SELECT m.name AS tbl, f."from" AS col FROM sqlite_schema m, pragma_foreign_key_list(m.name) f
-          WHERE m.type = 'table' AND f."table" = 'uploads' ORDER BY m.name`,
-      )
-      .all()
-      .map((row) => {
-        const { tbl, col } = row as { tbl: string; col: string }
-        return [tbl, col]
-      })
-    expect(referring).toEqual([...UPLOAD_ID_COLUMNS].map(([table, column]) => [table, column]).sort())
-    expect(UPLOAD_ADDRESS_COLUMNS.length).toBe(REFERENCES.length - UPLOAD_ID_COLUMNS.length)
+  test('a picture of a table added later, which refers to uploads, is kept as well', async () => {
+    t.db.exec(`CREATE TABLE vehicle_images (
+      request_id INTEGER NOT NULL, upload_id INTEGER NOT NULL REFERENCES uploads (id))`)
+    const picture = await storePicture(hoursBefore(24 * 30))
+    t.db.prepare('INSERT INTO vehicle_images (request_id, upload_id) VALUES (1, ?)').run(picture.id)
+    await sweepAt(TEST_NOW)
+    expect(isKept(picture.name)).toBe(true)
+  })
+
+  test('every way of referring to a picture is tried above', () => {
+    expect(UPLOAD_ADDRESS_COLUMNS.length + uploadIdColumns(t.db).length).toBe(REFERENCES.length)
   })
 
   test('the demo school loses none of its pictures, even a month on', async () => {

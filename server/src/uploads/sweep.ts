@@ -9,13 +9,6 @@ import { UPLOADS_PREFIX } from './pictures.ts'
 export const UNUSED_PICTURE_HOURS = 24
 export const SWEEP_INTERVAL_MS = 60 * 60 * 1000
 
-/** Every column that refers to an upload by its id. */
-export const UPLOAD_ID_COLUMNS = [
-  ['staff_file_images', 'upload_id'],
-  ['purchase_images', 'upload_id'],
-  ['contract_images', 'upload_id'],
-] as const
-
 /** Every column that holds the address of an upload ("/uploads/…"). */
 export const UPLOAD_ADDRESS_COLUMNS = [
   ['staff', 'avatar'],
@@ -23,9 +16,22 @@ export const UPLOAD_ADDRESS_COLUMNS = [
   ['promotions', 'poster'],
 ] as const
 
-const referencedIds = UPLOAD_ID_COLUMNS.map(([table, column]) => `SELECT ${column} FROM ${table}`).join(
-  ' UNION ',
-)
+/**
+ * Every column that refers to an upload by its id, read from the schema's foreign keys: a table that a new
+ * kind of request adds for its pictures keeps them without being named here.
+ */
+export function uploadIdColumns(db: Database): [table: string, column: string][] {
+  return db
+    .prepare<[], { tbl: string; col: string }>(
+      `SELECT m.name AS tbl, f."from" AS col FROM sqlite_schema m, pragma_foreign_key_list(m.name) f
+        WHERE m.type = 'table' AND f."table" = 'uploads' ORDER BY m.name, f."from"`,
+    )
+    .all()
+    .map(({ tbl, col }) => [tbl, col])
+}
+
+// names from the schema itself, quoted as identifiers
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`
 const referencedAddresses = UPLOAD_ADDRESS_COLUMNS.map(
   ([table, column]) => `SELECT ${column} FROM ${table} WHERE ${column} IS NOT NULL`,
 ).join(' UNION ')
@@ -38,6 +44,9 @@ const isMissing = (error: unknown) => (error as { code?: string }).code === 'ENO
  * many files it removed.
  */
 export function uploadSweep(db: Database, uploadDir: string, now: () => Date) {
+  const referencedIds = uploadIdColumns(db)
+    .map(([table, column]) => `SELECT ${quoted(column)} FROM ${quoted(table)}`)
+    .join(' UNION ')
   const removeUnused = db
     .prepare<[{ prefix: string; cutoff: number }], string>(
       `DELETE FROM uploads
