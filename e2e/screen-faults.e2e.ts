@@ -31,3 +31,19 @@ test('a reply of the wrong kind that breaks a screen shows a notice in its place
   expect(await screen(page, DIRECTORY).getByText(FAILED).count()).toBe(0)
   await context.close()
 })
+
+test('a chart screen whose chart code does not arrive says so; reopened once it can come, it draws', async () => {
+  const { page, context } = await flows.openPhone()
+  // the chart code is the one chunk the chart screens fetch on their own
+  await page.route('**/assets/library-*.js', (route) => route.abort('connectionfailed'))
+  await signIn(page, flows.server.url, '13800000001', DEMO_PASSWORD)
+  await screen(page, 'pages/index/index').getByText('控制台', { exact: true }).first().click()
+  const dashboard = screen(page, 'pages/console/console')
+  await dashboard.getByText(FAILED).waitFor()
+
+  await page.unroute('**/assets/library-*.js')
+  await dashboard.getByRole('button', { name: '重新打开' }).click()
+  await dashboard.getByText('招生总人数').waitFor()
+  await dashboard.locator('.chart-slot canvas').first().waitFor()
+  await context.close()
+})

@@ -25,6 +25,7 @@ import { createCheckLogin } from './core/session'
 import { connectHistory } from './core/shell/history'
 import { prefetchScreen } from './core/shell/screens'
 import { createShell } from './core/shell/shell'
+import { chartLibrary, isChartPage } from './charts/code'
 
 const SPLASH_DELAY = 1000
 // The page's first script starts this one when the user pauses on the login screen it draws, or sends the
@@ -94,7 +95,11 @@ const services: Services = {
 }
 
 // 4. the application
-const shell = createShell(services, prefetchScreen)
+const shell = createShell(services, (path) => {
+  // first: the chart code is what a chart screen a tap away would wait for longest
+  if (isChartPage(path)) chartLibrary().catch(() => {})
+  prefetchScreen(path)
+})
 const app = createApp(App, { shell })
 
 // 5. start on the entry screen

@@ -30,6 +30,11 @@ export async function chunkSizes(builds: Builds) {
   const byFile = new Map(builds.chunks.map((chunk) => [chunk.file, chunk]))
   const screens: ScreenChunk[] = []
   const chartReachedBy: string[] = []
+  const holdsCharts = (chunk: Chunk) => chunk.modules.some(isChartModule)
+  const isChartChunk = (file: string) => byFile.get(file)?.modules.some(isChartModule) === true
+  const entryChunk = builds.chunks.find((chunk) => chunk.isEntry)
+  // the start's own code asks for the chart code only to fetch it ahead, a tap away from a chart screen
+  const startClosure = new Set(entryChunk ? staticClosure(byFile, entryChunk).map((c) => c.file) : [])
   for (const chunk of builds.chunks) {
     for (const id of chunk.modules) {
       const match = /[\\/]pages[\\/](\w+)[\\/]\1\.vue$/.exec(id)
@@ -38,7 +43,9 @@ export async function chunkSizes(builds: Builds) {
       let bytes = await builds.gzip(chunk.file)
       for (const css of chunk.css) bytes += await builds.gzip(css)
       screens.push({ screen, file: chunk.file, bytes })
-      if (staticClosure(byFile, chunk).some((reached) => reached.modules.some(isChartModule)))
+      // the chart code comes by a lazy import of the chart host: a chunk that holds it or asks for it
+      const ownClosure = staticClosure(byFile, chunk).filter((reached) => !startClosure.has(reached.file))
+      if (ownClosure.some((reached) => holdsCharts(reached) || reached.dynamicImports.some(isChartChunk)))
         chartReachedBy.push(screen)
     }
   }

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue'
+import { chartLibrary } from './code'
 import { createChartHost, SLOTS, type ChartOption, type HostVariant, type SlotName } from './host'
-import { echartsLibrary } from './library'
 
 /** A plain copy of a record kept in reactive state, functions (formatters) kept as they are. */
 function plain(value: unknown): unknown {
@@ -13,7 +13,7 @@ function plain(value: unknown): unknown {
 
 /**
  * Hosts the charts of a screen's view: the slots' elements are found under `root` by class, each
- * record of `records` is drawn at mount and again whenever a field inside it changes. Changes made
+ * record of `records` is drawn once the chart code is in and again whenever a field inside it changes. Changes made
  * while one reply is handled reach the chart as one draw, once the handler is done.
  */
 export function useChartHost(
@@ -23,11 +23,15 @@ export function useChartHost(
 ) {
   const slots = SLOTS.map((s) => s.slot).filter((slot) => slot in records)
   let host: ReturnType<typeof createChartHost> | null = null
+  let closed = false
   const resize = () => host?.resize()
 
-  onMounted(() => {
+  // a failed fetch of the chart code fails the screen, which offers to open it again
+  onMounted(async () => {
+    const loaded = await chartLibrary()
+    if (closed) return
     host = createChartHost({
-      library: echartsLibrary,
+      library: loaded,
       root: root.value!,
       variant,
       slots,
@@ -46,6 +50,7 @@ export function useChartHost(
 
   // A closed screen lets go of its charts, so that opening and leaving chart screens keeps no canvas.
   onBeforeUnmount(() => {
+    closed = true
     window.removeEventListener('resize', resize)
     host?.dispose()
     host = null

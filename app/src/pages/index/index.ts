@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { CHART_PAGES } from '@/charts/code'
 import type { Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { looseEquals } from '@/core/loose'
@@ -9,15 +10,6 @@ import { resolveTarget } from '@/core/shell/query'
 export const USER_INFO_PAGE = '/pages/userInfo/userInfo' satisfies PageUrl
 export const TEMPLATE_PAGE = '/pages/workApproval/workApproval' satisfies PageUrl
 export const VIDEO_PAGE = '/pages/videoConference/videoConference' satisfies PageUrl
-
-/** The screens that draw charts: their code is the largest the app has. */
-export const CHART_PAGES: readonly PageUrl[] = [
-  '/pages/console/console',
-  '/pages/analysisDetail/analysisDetail',
-  '/pages/analysisFinance/analysisFinance',
-  '/pages/analysisExam/analysisExam',
-  '/pages/reserveCount/reserveCount',
-]
 
 export const TEXTS = {
   notAvailable: '开发中',
