@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { visualizer } from 'rollup-plugin-visualizer'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -32,6 +33,23 @@ function versionFile(): Plugin {
   }
 }
 
+const TAB_ICON = './src/static/tab-icon.png'
+
+/** The browser tab's icon (under 1 KB) written into the start page, so that nothing else is fetched before the first screen. */
+function tabIconInline(): Plugin {
+  return {
+    name: 'tab-icon-inline',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          `href="${TAB_ICON}"`,
+          `href="data:image/png;base64,${readFileSync(new URL(`./app/${TAB_ICON.slice(2)}`, import.meta.url)).toString('base64')}"`,
+        ),
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
@@ -48,6 +66,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     versionFile(),
+    tabIconInline(),
     operationsTable(),
     earlyLogin(fileURLToPath(import.meta.url)),
     chartTrim(),

@@ -40,6 +40,8 @@ const targets: Record<string, Target> = {
   // the manifest offers each file for both purposes.
   'icon-192': { source: 'app-icon', out: 'app/public/icon-192.png', width: 192, height: 192 },
   'icon-512': { source: 'app-icon', out: 'app/public/icon-512.png', width: 512, height: 512 },
+  // the browser tab's icon: small enough that the build writes it into the start page
+  'tab-icon': { source: 'app-icon', out: 'app/src/static/tab-icon.png', width: 32, height: 32 },
 }
 
 const sourceOf = (key: string): string => targets[key].source ?? key
