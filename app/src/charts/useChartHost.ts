@@ -13,8 +13,8 @@ function plain(value: unknown): unknown {
 
 /**
  * Hosts the charts of a screen's view: the slots' elements are found under `root` by class, each
- * record of `records` is drawn once the chart code is in and again whenever a field inside it changes. Changes made
- * while one reply is handled reach the chart as one draw, once the handler is done.
+ * record of `records` is drawn once the chart code is in and again whenever a field inside it
+ * changes. Changes made while one reply is handled reach the chart as one draw, once it is done.
  */
 export function useChartHost(
   root: Ref<HTMLElement | null>,
