@@ -17,7 +17,9 @@ import { CHART_SCREENS, chunkSizes } from './sizes.ts'
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback)
 const COLD_STARTS = setting('BENCH_COLD_STARTS', 7)
 const OPEN_ROUNDS = setting('BENCH_OPEN_ROUNDS', 20)
-const CYCLES = setting('BENCH_CYCLES', 200)
+// the first half warms up (V8 compiles and optimises what runs every cycle): the whole heap is read over
+// the second, 300 to 600, where the heap once gained 3 to 6.5 %
+const CYCLES = setting('BENCH_CYCLES', 600)
 const CHART_RUNS = setting('BENCH_CHART_OPENS', 5)
 const EVERY_SCREEN_ROUNDS = setting('BENCH_EVERY_SCREEN_ROUNDS', 5)
 /** How long a user reads the screen a tap away from the charts before tapping, in the second figure. */
@@ -330,7 +332,6 @@ export const run: Bench = async () => {
         `${mb(heap.first.tables)} → ${mb(heap.last.tables)}; ` +
         CYCLED_SCREENS.map((s) => s.path.split('/')[1]).join(', '),
     })
-    // the whole heap over the second half of the cycles: flat once V8 has compiled what runs every cycle
     const wholeRatio = heap.last.used / heap.half.used
     rows.push({
       figure: `the whole JS heap, after ${CYCLES} open-and-back cycles against after ${Math.max(1, Math.floor(CYCLES / 2))}`,
