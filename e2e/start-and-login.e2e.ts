@@ -56,3 +56,15 @@ test('first start shows the guide, later starts go straight to login, and a logi
   expect(later.every((r) => r.headers.token === 'tok-123' && r.headers.notoken === undefined)).toBe(true)
   await context.close()
 })
+
+test('once the start is over the page offers its install manifest, which the browser reads without errors', async () => {
+  const { page, context } = await openPhone(browser)
+  await page.goto(server.url)
+  await page.getByAltText('引导页 1').waitFor()
+  await page.locator('link[rel="manifest"]').waitFor({ state: 'attached' })
+  const cdp = await context.newCDPSession(page)
+  const manifest = await cdp.send('Page.getAppManifest')
+  expect(manifest.errors).toEqual([])
+  expect(JSON.parse(manifest.data!)).toMatchObject({ display: 'standalone' })
+  await context.close()
+})

@@ -116,6 +116,13 @@ window.addEventListener('unhandledrejection', (event) => shell.failFront(event.r
 timers.setTimeout(() => document.getElementById('splash')?.remove(), afterStart(SPLASH_DELAY))
 // what the start left out, once it is over
 timers.setTimeout(() => {
+  // the install offer's manifest: the browser fetches it and its icon at once, which on a slow network
+  // held the first screen back
+  const manifest = Object.assign(document.createElement('link'), {
+    rel: 'manifest',
+    href: './manifest.webmanifest',
+  })
+  document.head.append(manifest)
   fetchDialog()
   // clock-ins kept while the phone was offline go now, wherever the user is
   void import('./core/attendance/punch-queue').then(({ appPunchQueue }) => appPunchQueue(services).flush())
