@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { CHANGE_STAMP_COLUMNS, whileUnchanged, type ChangeStamp } from '../db/changes.ts'
+import { DATA_VERSION_COLUMN, keptWhileUnchanged } from '../db/table-changes.ts'
 import type { Particular } from '../workflow/repo.ts'
 import { workflowRepo } from '../workflow/repo.ts'
 import { SHIFT_COLUMNS, SHIFT_JOINS, calendarMarks, type DayMarkRow } from '../working-time.ts'
@@ -80,6 +80,12 @@ export interface CardFiling {
   particulars: Particular[]
 }
 
+// what a member's shift is read from (SHIFT_JOINS)
+const SHIFT_TABLES = ['staff', 'positions', 'departments', 'shifts']
+const KEPT_SHIFTS = 10_000
+// the days asked for are today and the few days of late punches
+const KEPT_MARKS = 100
+
 export function attendanceRepo(db: Database) {
   const workflow = workflowRepo(db)
   const shift = db.prepare<[number], StaffShift>(
@@ -116,33 +122,23 @@ export function attendanceRepo(db: Database) {
       'SELECT EXISTS (SELECT 1 FROM attendance WHERE staff_id = ? AND clock_in_device = ?)',
     )
     .pluck()
-  // The clock-in screen's day in one read: the statements' fixed cost is most of what each one costs.
+  // What the clock-in screen shows changes seldom but for the day's clocks and leave: the rest is kept
+  // until its tables change, and the day itself is one read.
   const clockDay = db.prepare<
     [{ staffId: number; day: string }],
-    StaffShift & {
-      clock_in: string | null
-      clock_out: string | null
-      on_leave: number
-      day_kind: DayMarkRow['kind'] | null
-      day_name: string | null
-    } & ChangeStamp
+    { clock_in: string | null; clock_out: string | null; on_leave: number; data_version: number }
   >(
-    `SELECT s.real_name, s.avatar, p.name AS position_name, ${SHIFT_COLUMNS}, s.hire_date,
-            d.branch_id, a.clock_in, a.clock_out, c.kind AS day_kind, c.name AS day_name,
+    `SELECT a.clock_in, a.clock_out,
             EXISTS (SELECT 1 FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
-                     WHERE w.applicant_id = s.id AND w.kind = 'leave' AND w.state = 'approved'
+                     WHERE w.applicant_id = @staffId AND w.kind = 'leave' AND w.state = 'approved'
                        AND l.end_date >= @day AND l.start_date <= @day) AS on_leave,
-            ${CHANGE_STAMP_COLUMNS}
-       FROM staff s
-       JOIN positions p ON p.id = s.position_id
-       JOIN departments d ON d.id = p.department_id
-       ${SHIFT_JOINS}
-       LEFT JOIN attendance a ON a.staff_id = s.id AND a.day = @day
-       LEFT JOIN calendar_days c ON c.day = @day
-      WHERE s.id = @staffId`,
+            ${DATA_VERSION_COLUMN}
+       FROM (SELECT 1) LEFT JOIN attendance a ON a.staff_id = @staffId AND a.day = @day`,
   )
+  const knownShifts = keptWhileUnchanged<number, StaffShift>(db, SHIFT_TABLES, KEPT_SHIFTS)
+  const knownMarks = keptWhileUnchanged<string, DayMarkRow | undefined>(db, ['calendar_days'], KEPT_MARKS)
   // the sites change seldom and every clock-in screen lists them all
-  const knownSites = whileUnchanged(() => sites.all())
+  const knownSites = keptWhileUnchanged<null, Site[]>(db, ['sites'], 1)
   const leaveRanges = db.prepare<[number, string, string], { start_date: string; end_date: string }>(
     `SELECT l.start_date, l.end_date
        FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
@@ -196,15 +192,15 @@ export function attendanceRepo(db: Database) {
     sites: () => sites.all(),
     /** The clock-in screen's day of a member of staff. */
     clockDay(staffId: number, day: string): ClockDay {
-      const { real_name, avatar, position_name, shift_start, shift_end, hire_date, branch_id, ...rest } =
-        clockDay.get({ staffId, day })!
+      // read first: the kept parts are checked against its data_version
+      const { clock_in, clock_out, on_leave, data_version } = clockDay.get({ staffId, day })!
       return {
-        shift: { real_name, avatar, position_name, shift_start, shift_end, hire_date, branch_id },
-        mark: rest.day_kind === null ? undefined : { day, kind: rest.day_kind, name: rest.day_name ?? '' },
-        clock_in: rest.clock_in,
-        clock_out: rest.clock_out,
-        onLeave: rest.on_leave === 1,
-        sites: knownSites(rest),
+        shift: knownShifts.get(staffId, (id) => shift.get(id)!, data_version),
+        mark: knownMarks.get(day, (day) => calendar.of(day), data_version),
+        clock_in,
+        clock_out,
+        onLeave: on_leave === 1,
+        sites: knownSites.get(null, () => sites.all(), data_version),
       }
     },
     record: (staffId: number, day: string): ClockRecord | undefined => clocks.get(staffId, day, day),

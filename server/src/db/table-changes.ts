@@ -11,8 +11,10 @@ export interface TableChanges {
   /**
    * A number that differs from every earlier answer once a watched table has been written. Read it
    * before reading the tables, never after, so that a change in between is seen by the next check.
+   * `dataVersion` is `data_version` as a statement just read it (`DATA_VERSION_COLUMN`), which spares
+   * reading it again.
    */
-  version(): number
+  version(dataVersion?: number): number
 }
 
 interface Watcher {
@@ -26,6 +28,9 @@ interface Tracker {
   // bumped when another connection has committed: every watcher's version moves with it
   others: number
 }
+
+/** A column that hands `data_version` to `version()` along with what a statement reads anyway. */
+export const DATA_VERSION_COLUMN = '(SELECT data_version FROM pragma_data_version) AS data_version'
 
 const FUNCTION = 'table_changed'
 const NAME = /^[a-z_][a-z0-9_]*$/
@@ -66,8 +71,7 @@ export function watchTables(db: Database, tables: readonly string[]): TableChang
     watchers.push(watcher)
   }
   return {
-    version() {
-      const dataVersion = tracker.dataVersion.get()!
+    version(dataVersion = tracker.dataVersion.get()!) {
       if (dataVersion !== tracker.lastDataVersion) {
         tracker.lastDataVersion = dataVersion
         tracker.others += 1
@@ -86,13 +90,13 @@ export function keptWhileUnchanged<K, V>(
   db: Database,
   tables: readonly string[],
   limit: number,
-): { get(key: K, make: (key: K) => V): V } {
+): { get(key: K, make: (key: K) => V, dataVersion?: number): V } {
   const changes = watchTables(db, tables)
   const kept = new Map<K, V>()
   let keptAt = -1
   return {
-    get(key, make) {
-      const version = changes.version()
+    get(key, make, dataVersion) {
+      const version = changes.version(dataVersion)
       if (version !== keptAt) {
         kept.clear()
         keptAt = version
