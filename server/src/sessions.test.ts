@@ -108,7 +108,9 @@ describe('a session lookup answers what the database says after', () => {
 test('a repeated lookup does not read the database until a table it comes from changes', () => {
   const get = vi.spyOn(Object.getPrototypeOf(db.prepare('SELECT 1')) as Database.Statement, 'get')
   const reads = () =>
-    get.mock.contexts.filter((statement) => statement.source.includes('FROM sessions x')).length
+    (get.mock.contexts as Database.Statement[]).filter((statement) =>
+      statement.source.includes('FROM sessions x'),
+    ).length
   try {
     for (let i = 0; i < 3; i++) sessions.findUser(MINE, NOW)
     expect(reads()).toBe(1)
