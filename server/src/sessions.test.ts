@@ -35,6 +35,13 @@ afterEach(async () => {
 })
 
 const LIN: SessionUser = { id: 1, role: 'office', branchId: 1, fileEntered: false }
+// who the session is of, without the data_version it was checked at
+const who = (user: SessionUser | undefined) => {
+  if (!user) return user
+  const { dataVersion, ...rest } = user
+  expect(dataVersion).toEqual(expect.any(Number))
+  return rest
+}
 
 describe('a session lookup answers what the database says after', () => {
   test.each<[string, (at: { db: Database.Database; now: number }) => number | void, SessionUser | undefined]>(
@@ -99,9 +106,9 @@ describe('a session lookup answers what the database says after', () => {
       ],
     ],
   )('%s', (_, change, expected) => {
-    expect(sessions.findUser(MINE, NOW)).toEqual(LIN)
+    expect(who(sessions.findUser(MINE, NOW))).toEqual(LIN)
     const now = change({ db, now: NOW }) ?? NOW
-    expect(sessions.findUser(MINE, now)).toEqual(expected)
+    expect(who(sessions.findUser(MINE, now))).toEqual(expected)
   })
 })
 
@@ -128,17 +135,17 @@ test('a repeated lookup does not read the database until a table it comes from c
 })
 
 test('what a rolled-back transaction read is not kept', () => {
-  expect(sessions.findUser(MINE, NOW)).toEqual(LIN)
+  expect(who(sessions.findUser(MINE, NOW))).toEqual(LIN)
   const rolledBack = db.transaction(() => {
     db.exec('UPDATE staff SET active = 0')
     expect(sessions.findUser(MINE, NOW)).toBeUndefined()
     throw new Error('undone')
   })
   expect(rolledBack).toThrow('undone')
-  expect(sessions.findUser(MINE, NOW)).toEqual(LIN)
+  expect(who(sessions.findUser(MINE, NOW))).toEqual(LIN)
 })
 
 test('a caller that changes the user it was answered does not change the next answer', () => {
   sessions.findUser(MINE, NOW)!.role = 'manager'
-  expect(sessions.findUser(MINE, NOW)).toEqual(LIN)
+  expect(who(sessions.findUser(MINE, NOW))).toEqual(LIN)
 })

@@ -9,6 +9,11 @@ export interface SessionUser {
   role: Role
   branchId: number
   fileEntered: boolean
+  /**
+   * `data_version` as the session was checked: what a request reads later from values kept until their
+   * tables change may be checked against it rather than reading it again, the request being under way.
+   */
+  dataVersion?: number
 }
 
 interface KnownSession {
@@ -62,7 +67,9 @@ export function sessionRepo(db: Database) {
     findUser(tokenHash: string, now: number): SessionUser | undefined {
       const session = sessions.get(tokenHash, readSession)
       // a copy, so that no caller can change what the next request is answered
-      return session && session.expiresAt > now ? { ...session.user } : undefined
+      return session && session.expiresAt > now
+        ? { ...session.user, dataVersion: sessions.dataVersion() }
+        : undefined
     },
     close(tokenHash: string): void {
       remove.run(tokenHash)

@@ -13,7 +13,7 @@ export const approvalsPlugin: ResourcePlugin = async (app, { db, now }) => {
 
   serve(app, approvals.audit, {
     handler: ({ input, user }) => {
-      const { items, lastPage } = rules.page(user.id, input)
+      const { items, lastPage } = rules.page(user.id, input, user.dataVersion)
       return ok(items, '', { last_page: lastPage })
     },
   })

@@ -44,8 +44,8 @@ export function approvalRules(repo: TodoRepo, kinds: RequestKinds) {
   }
 
   /** One page of the approver's to-dos, waiting (1) or decided (2), with the number of pages. */
-  function page(approverId: number, input: AuditInput) {
-    const { rows, total } = repo.page(approverId, input.autype === 1, input.page ?? 1)
+  function page(approverId: number, input: AuditInput, dataVersion?: number) {
+    const { rows, total } = repo.page(approverId, input.autype === 1, input.page ?? 1, dataVersion)
     return { items: rows.map(auditItem), lastPage: lastPage(total, PAGE_SIZE) }
   }
 

@@ -15,6 +15,8 @@ export interface TableChanges {
    * reading it again.
    */
   version(dataVersion?: number): number
+  /** `data_version` as the latest check read it or was handed it. */
+  dataVersion(): number
 }
 
 interface Watcher {
@@ -78,6 +80,7 @@ export function watchTables(db: Database, tables: readonly string[]): TableChang
       }
       return watcher.count + tracker.others
     },
+    dataVersion: () => tracker.lastDataVersion,
   }
 }
 
@@ -90,7 +93,7 @@ export function keptWhileUnchanged<K, V>(
   db: Database,
   tables: readonly string[],
   limit: number,
-): { get(key: K, make: (key: K) => V, dataVersion?: number): V } {
+): { get(key: K, make: (key: K) => V, dataVersion?: number): V; dataVersion(): number } {
   const changes = watchTables(db, tables)
   const kept = new Map<K, V>()
   let keptAt = -1
@@ -108,5 +111,6 @@ export function keptWhileUnchanged<K, V>(
       }
       return value
     },
+    dataVersion: changes.dataVersion,
   }
 }

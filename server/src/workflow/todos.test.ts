@@ -162,8 +162,11 @@ describe('a page of to-dos', () => {
     } finally {
       other.close()
     }
-    const after = approvals.page(approver, true, 1)
-    expect(after.total).toBe(before.total + 1)
-    expect(after.rows[0]!.title).toBe(`补卡 ${writer}`)
+    // as a request hands in the data_version its session was checked against, or not
+    const checked = t.db.pragma('data_version', { simple: true }) as number
+    for (const after of [approvals.page(approver, true, 1, checked), approvals.page(approver, true, 1)]) {
+      expect(after.total).toBe(before.total + 1)
+      expect(after.rows[0]!.title).toBe(`补卡 ${writer}`)
+    }
   })
 })

@@ -192,10 +192,14 @@ export function todoRepo(db: Database, kinds: RequestKinds = requestKinds(db)) {
   return {
     /**
      * One page (of `PAGE_SIZE`) of an approver's to-dos, waiting or decided, newest request first; with
-     * the number of them.
+     * the number of them. `dataVersion` is the one the request's session was checked against, if any.
      */
-    page: (approverId: number, waiting: boolean, pageNo: number) =>
-      pages.get(`${approverId} ${waiting ? 1 : 0} ${pageNo}`, () => readPage(approverId, waiting, pageNo)),
+    page: (approverId: number, waiting: boolean, pageNo: number, dataVersion?: number) =>
+      pages.get(
+        `${approverId} ${waiting ? 1 : 0} ${pageNo}`,
+        () => readPage(approverId, waiting, pageNo),
+        dataVersion,
+      ),
     counts(approverId: number) {
       const { waiting, passed, rejected } = queueOf(approverId)
       return { all: waiting + passed + rejected, approved: passed, rejected }
