@@ -62,7 +62,8 @@ export function serve<O extends Operation>(app: TypedApp, op: O, spec: Operation
     config: spec.rateLimit ? { rateLimit: spec.rateLimit } : {},
     onRequest: spec.public === true ? [] : [spec.guard ?? app.sessionGuard],
     preValidation: op.method === 'POST' ? [emptyBodyAsRecord] : [],
-    handler: async (request) => {
+    // not async: Fastify sends a value returned as it is, and only a promise costs a turn of the event loop
+    handler: (request) => {
       if (request.validationError)
         return refuse(validationMessage(op.request, request.validationError.validation))
       const input = (op.method === 'GET' ? request.query : request.body) as Input<O>
