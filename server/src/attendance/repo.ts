@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { DATA_VERSION_COLUMN, keptWhileUnchanged } from '../db/table-changes.ts'
+import { dataVersionOf, keptByOwner, keptWhileUnchanged, type RowOwner } from '../db/table-changes.ts'
 import type { Particular } from '../workflow/repo.ts'
 import { workflowRepo } from '../workflow/repo.ts'
 import { SHIFT_COLUMNS, SHIFT_JOINS, calendarMarks, type DayMarkRow } from '../working-time.ts'
@@ -85,6 +85,14 @@ const SHIFT_TABLES = ['staff', 'positions', 'departments', 'shifts']
 const KEPT_SHIFTS = 10_000
 // the days asked for are today and the few days of late punches
 const KEPT_MARKS = 100
+// Whose the rows are that a day's clocks and leave are read from: a member's clock-in or filing makes
+// their own day read again, and no one else's.
+const DAY_OWNERS: Record<string, RowOwner> = {
+  attendance: (row) => `${row}.staff_id`,
+  workflow_requests: (row) => `${row}.applicant_id`,
+  leave_requests: (row) => `(SELECT applicant_id FROM workflow_requests WHERE id = ${row}.request_id)`,
+}
+const KEPT_DAYS = 10_000
 
 export function attendanceRepo(db: Database) {
   const workflow = workflowRepo(db)
@@ -122,19 +130,23 @@ export function attendanceRepo(db: Database) {
       'SELECT EXISTS (SELECT 1 FROM attendance WHERE staff_id = ? AND clock_in_device = ?)',
     )
     .pluck()
-  // What the clock-in screen shows changes seldom but for the day's clocks and leave: the rest is kept
-  // until its tables change, and the day itself is one read.
-  const clockDay = db.prepare<
+  // What the clock-in screen shows is kept until what it is read from changes: the shift, the calendar's
+  // mark and the sites until their tables do, the day's clocks and leave until the member's own rows do.
+  const clocksAndLeave = db.prepare<
     [{ staffId: number; day: string }],
-    { clock_in: string | null; clock_out: string | null; on_leave: number; data_version: number }
+    { clock_in: string | null; clock_out: string | null; on_leave: number }
   >(
     `SELECT a.clock_in, a.clock_out,
             EXISTS (SELECT 1 FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
                      WHERE w.applicant_id = @staffId AND w.kind = 'leave' AND w.state = 'approved'
-                       AND l.end_date >= @day AND l.start_date <= @day) AS on_leave,
-            ${DATA_VERSION_COLUMN}
+                       AND l.end_date >= @day AND l.start_date <= @day) AS on_leave
        FROM (SELECT 1) LEFT JOIN attendance a ON a.staff_id = @staffId AND a.day = @day`,
   )
+  const knownDays = keptByOwner<
+    number,
+    string,
+    { clock_in: string | null; clock_out: string | null; on_leave: number }
+  >(db, DAY_OWNERS, [], KEPT_DAYS)
   const knownShifts = keptWhileUnchanged<number, StaffShift>(db, SHIFT_TABLES, KEPT_SHIFTS)
   const knownMarks = keptWhileUnchanged<string, DayMarkRow | undefined>(db, ['calendar_days'], KEPT_MARKS)
   // the sites change seldom and every clock-in screen lists them all
@@ -191,16 +203,24 @@ export function attendanceRepo(db: Database) {
     mark: (day: string) => calendar.of(day),
     sites: () => sites.all(),
     /** The clock-in screen's day of a member of staff. */
-    clockDay(staffId: number, day: string): ClockDay {
-      // read first: the kept parts are checked against its data_version
-      const { clock_in, clock_out, on_leave, data_version } = clockDay.get({ staffId, day })!
+    /**
+     * The clock-in screen's day of a member of staff. `dataVersion` is the one the request's session was
+     * checked against, if any.
+     */
+    clockDay(staffId: number, day: string, dataVersion = dataVersionOf(db)): ClockDay {
+      const { clock_in, clock_out, on_leave } = knownDays.get(
+        staffId,
+        `${staffId} ${day}`,
+        () => clocksAndLeave.get({ staffId, day })!,
+        dataVersion,
+      )
       return {
-        shift: knownShifts.get(staffId, (id) => shift.get(id)!, data_version),
-        mark: knownMarks.get(day, (day) => calendar.of(day), data_version),
+        shift: knownShifts.get(staffId, (id) => shift.get(id)!, dataVersion),
+        mark: knownMarks.get(day, (day) => calendar.of(day), dataVersion),
         clock_in,
         clock_out,
         onLeave: on_leave === 1,
-        sites: knownSites.get(null, () => sites.all(), data_version),
+        sites: knownSites.get(null, () => sites.all(), dataVersion),
       }
     },
     record: (staffId: number, day: string): ClockRecord | undefined => clocks.get(staffId, day, day),

@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, expect, test } from 'vitest'
-import { DATA_VERSION_COLUMN, keptWhileUnchanged, watchTables } from './table-changes.ts'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { dataVersionOf, keptByOwner, keptWhileUnchanged, watchTables } from './table-changes.ts'
 
 let dir: string
 let db: Database.Database
@@ -57,13 +57,12 @@ test.each<[string, () => unknown, boolean]>([
   expect(things.version() !== before).toBe(moves)
 })
 
-test('a version read by a statement of its own spares reading data_version again, and still sees other commits', () => {
+test('a data_version handed in spares reading it again, and still tells of other commits', () => {
   const things = watchTables(db, ['things'])
-  const read = db.prepare<[], { data_version: number }>(`SELECT ${DATA_VERSION_COLUMN}`)
-  const before = things.version(read.get()!.data_version)
-  expect(things.version(read.get()!.data_version)).toBe(before)
+  const before = things.version(dataVersionOf(db))
+  expect(things.version(dataVersionOf(db))).toBe(before)
   other.exec("INSERT INTO things VALUES (2, 1, 'cup')")
-  expect(things.version(read.get()!.data_version)).not.toBe(before)
+  expect(things.version(dataVersionOf(db))).not.toBe(before)
 })
 
 test('kept values are made again once their tables change, and the oldest go past the limit', () => {
@@ -84,4 +83,52 @@ test('kept values are made again once their tables change, and the oldest go pas
   expect(name(1)).toBe('ink')
   other.exec("INSERT INTO things VALUES (2, 1, 'cup')")
   expect(name(2)).toBe('cup')
+})
+
+describe('values kept by owner', () => {
+  const keptOf = () =>
+    keptByOwner<number, number, string>(
+      db,
+      {
+        things: (row) => `${row}.owner_id`,
+        labels: (row) => `(SELECT owner_id FROM things WHERE id = ${row}.thing_id)`,
+      },
+      ['owners'],
+      10,
+    )
+  beforeEach(() => {
+    db.exec(`
+      INSERT INTO owners VALUES (2, 'Wu');
+      INSERT INTO things VALUES (2, 2, 'cup');
+      CREATE TABLE labels (thing_id INTEGER, text TEXT);`)
+  })
+
+  test.each<[string, string, number[]]>([
+    ["a row of one owner's", "INSERT INTO things VALUES (3, 1, 'ink')", [1]],
+    ['a row given to another owner', 'UPDATE things SET owner_id = 2 WHERE id = 1', [1, 2]],
+    ['a row of no one', "INSERT INTO things VALUES (3, NULL, 'ink')", [1, 2]],
+    ['a row owned through another table', "INSERT INTO labels VALUES (2, 'fragile')", [2]],
+    ['a whole table watched', "UPDATE owners SET name = 'Lin Yu' WHERE id = 1", [1, 2]],
+    ['a table not watched', 'INSERT INTO noise VALUES (1)', []],
+  ])('after a write to %s, only the values of its owners are made again', (_, change, madeAgain) => {
+    const kept = keptOf()
+    const made: number[] = []
+    const read = (owner: number) => kept.get(owner, owner, () => String(made.push(owner)))
+    read(1)
+    read(2)
+    made.length = 0
+    db.exec(change)
+    read(1)
+    read(2)
+    expect(made).toEqual(madeAgain)
+  })
+
+  test('a commit of another connection makes every value again', () => {
+    const kept = keptOf()
+    let made = 0
+    kept.get(1, 1, () => String((made += 1)))
+    other.exec('INSERT INTO noise VALUES (1)')
+    kept.get(1, 1, () => String((made += 1)))
+    expect(made).toBe(2)
+  })
 })
