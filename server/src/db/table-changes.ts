@@ -5,7 +5,8 @@ import type { Database, Statement } from 'better-sqlite3'
  * again exactly when they change. Writes of this connection are counted by TEMP triggers (which every
  * statement of this connection fires, those of other triggers and of foreign-key actions too, whatever
  * code runs it); commits of any other connection or process by `PRAGMA data_version`, read on each
- * check. A write that is rolled back still counts as a change, which only costs a read more.
+ * check. A write that is rolled back still counts as a change, which only costs a read more. Schema
+ * changes are not watched: the migrations run before anything is watched, and none run after.
  */
 export interface TableChanges {
   /**
