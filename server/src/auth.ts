@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { createHmac, hash as hashOnce, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { chmodSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
@@ -108,7 +108,8 @@ export async function verifyPassword(
 
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/
 
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex')
+// every request hashes its token: the one-shot hash spares making a Hash object each time
+export const hashToken = (token: string): string => hashOnce('sha256', token, 'hex')
 
 export function newToken(): { token: string; tokenHash: string } {
   const token = randomBytes(32).toString('hex')

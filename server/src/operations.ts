@@ -36,7 +36,14 @@ export interface Context<O extends Operation> {
 
 type Handler<C, O extends Operation> = (ctx: C) => Answer<O> | Promise<Answer<O>>
 
-export type OperationSpec<O extends Operation> = { rateLimit?: RateLimitOptions } & (
+export type OperationSpec<O extends Operation> = {
+  rateLimit?: RateLimitOptions
+  /**
+   * The handler answers the same object again for as long as that answer stands (one it keeps until its
+   * tables change): it is serialized once, and its bytes are sent again with it.
+   */
+  keptAnswers?: boolean
+} & (
   | { public: true; handler: Handler<Omit<Context<O>, 'user'>, O> }
   // `guard` stands in for the session check where an operation is open to fewer than every session
   | { public?: false; guard?: Guard; handler: Handler<Context<O>, O> }
@@ -62,17 +69,37 @@ export function serve<O extends Operation>(app: TypedApp, op: O, spec: Operation
     config: spec.rateLimit ? { rateLimit: spec.rateLimit } : {},
     onRequest: spec.public === true ? [] : [spec.guard ?? app.sessionGuard],
     preValidation: op.method === 'POST' ? [emptyBodyAsRecord] : [],
-    handler: async (request) => {
+    // not async: Fastify sends a value returned as it is, and only a promise costs a turn of the event loop
+    handler: (request, reply) => {
       if (request.validationError)
         return refuse(validationMessage(op.request, request.validationError.validation))
       const input = (op.method === 'GET' ? request.query : request.body) as Input<O>
       const refused = guarded ? app.access.refusalOf(request.user!, op) : undefined
       if (refused !== undefined) return refuse(refused)
-      return spec.public === true
-        ? spec.handler({ input, request })
-        : spec.handler({ input, user: request.user!, request })
+      const answer =
+        spec.public === true
+          ? spec.handler({ input, request })
+          : spec.handler({ input, user: request.user!, request })
+      return spec.keptAnswers ? (bytesOf(answer, reply) as typeof answer) : answer
     },
   })
+}
+
+// The bytes of kept answers, as the route's serializer writes them; they go with their answer.
+const serialized = new WeakMap<object, Buffer>()
+// what Fastify names a reply that it serializes itself
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+function bytesOf(answer: unknown, reply: FastifyReply): unknown {
+  if (typeof answer !== 'object' || answer === null || answer instanceof Promise) return answer
+  let bytes = serialized.get(answer)
+  if (!bytes) {
+    const text = reply.serialize(answer)
+    bytes = typeof text === 'string' ? Buffer.from(text) : Buffer.from(text as ArrayBuffer)
+    serialized.set(answer, bytes)
+  }
+  reply.header('content-type', JSON_TYPE)
+  return bytes
 }
 
 /** Routes every operation of the contract that no resource declares: "功能设计中" once the session is checked. */

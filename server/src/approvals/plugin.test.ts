@@ -4,6 +4,7 @@ import { workflowRepo } from '../workflow/repo.ts'
 import { call, DEMO, TEST_NOW, decide as testDecide } from '../test-app.ts'
 import { testSchool } from '../test-school.ts'
 import { unixSeconds } from '../time.ts'
+import { API_ROOT } from '../operations.ts'
 
 interface AuditItem {
   todo_id: number
@@ -281,4 +282,31 @@ describe('audit', () => {
   ])('refuses %j', async (record, info) => {
     expect(await call(t.app, 'app.wflow/audit', record, t.tokens.manager)).toMatchObject({ status: 0, info })
   })
+})
+
+test('a page asked again is answered in the same bytes and headers as a reply serialized anew, until a filing', async () => {
+  const ask = (path: string, payload: object) =>
+    t.app.inject({
+      method: 'POST',
+      url: `${API_ROOT}/${path}`,
+      payload,
+      headers: { token: t.tokens.manager },
+    })
+  // the headers but for the moment and the length
+  const headersOf = ({ headers }: { headers: Record<string, unknown> }) =>
+    Object.keys(headers)
+      .filter((name) => name !== 'date' && name !== 'content-length')
+      .map((name) => [name, headers[name]])
+  const first = await ask('app.wflow/audit', { autype: 1, page: 1 })
+  const again = await ask('app.wflow/audit', { autype: 1, page: 1 })
+  expect(again.body).toBe(first.body)
+  expect(again.headers).toEqual(first.headers)
+  // as an operation whose reply Fastify serializes itself
+  expect(headersOf(first)).toEqual(headersOf(await ask('app.wflow/getaunum', {})))
+  expect(first.headers['content-length']).toBe(String(Buffer.byteLength(first.body)))
+  expect(first.json()).toMatchObject({ status: 1, info: '', error_code: 0 })
+
+  const { todoId } = fileLeave(DEMO.office, '家中有事')
+  const after = (await ask('app.wflow/audit', { autype: 1, page: 1 })).json<{ data: AuditItem[] }>()
+  expect(after.data.map((item) => item.todo_id)).toContain(todoId)
 })

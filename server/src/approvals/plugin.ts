@@ -11,10 +11,17 @@ export const approvalsPlugin: ResourcePlugin = async (app, { db, now }) => {
   const kinds = requestKinds(db)
   const rules = approvalRules(todoRepo(db, kinds), kinds)
 
+  // a kept page comes back as the same items, and with them the same answer
+  const answerOf = ({ items, lastPage }: ReturnType<typeof rules.page>) =>
+    ok(items, '', { last_page: lastPage })
+  const answers = new WeakMap<object, ReturnType<typeof answerOf>>()
   serve(app, approvals.audit, {
+    keptAnswers: true,
     handler: ({ input, user }) => {
-      const { items, lastPage } = rules.page(user.id, input)
-      return ok(items, '', { last_page: lastPage })
+      const page = rules.page(user.id, input, user.dataVersion)
+      let answer = answers.get(page.items)
+      if (!answer) answers.set(page.items, (answer = answerOf(page)))
+      return answer
     },
   })
 

@@ -44,9 +44,14 @@ export function approvalRules(repo: TodoRepo, kinds: RequestKinds) {
   }
 
   /** One page of the approver's to-dos, waiting (1) or decided (2), with the number of pages. */
-  function page(approverId: number, input: AuditInput) {
-    const { rows, total } = repo.page(approverId, input.autype === 1, input.page ?? 1)
-    return { items: rows.map(auditItem), lastPage: lastPage(total, PAGE_SIZE) }
+  // A page that the repository keeps comes back as the same rows, and its items with them: they are made
+  // of nothing else.
+  const itemsOf = new WeakMap<TodoRow[], ReturnType<typeof auditItem>[]>()
+  function page(approverId: number, input: AuditInput, dataVersion?: number) {
+    const { rows, total } = repo.page(approverId, input.autype === 1, input.page ?? 1, dataVersion)
+    let items = itemsOf.get(rows)
+    if (!items) itemsOf.set(rows, (items = rows.map(auditItem)))
+    return { items, lastPage: lastPage(total, PAGE_SIZE) }
   }
 
   /** Passes (1) or rejects (-1) all the listed to-dos of the approver, or none of them. */

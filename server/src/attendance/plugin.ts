@@ -28,7 +28,7 @@ export const attendancePlugin: ResourcePlugin = async (app, { db, now, settings 
   serve(app, attendance.getAtten, {
     handler: ({ user }) => {
       const moment = now()
-      const { flag, reason, ...data } = rules.today(user.id, moment)
+      const { flag, reason, ...data } = rules.today(user.id, moment, user.dataVersion)
       return ok(data, '', { flag, reason, ...serverTime(user.id, moment) })
     },
   })

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { CHANGE_STAMP_COLUMNS, whileUnchanged, type ChangeStamp } from '../db/changes.ts'
+import { dataVersionOf, keptByOwner, keptWhileUnchanged, type RowOwner } from '../db/table-changes.ts'
 import type { Particular } from '../workflow/repo.ts'
 import { workflowRepo } from '../workflow/repo.ts'
 import { SHIFT_COLUMNS, SHIFT_JOINS, calendarMarks, type DayMarkRow } from '../working-time.ts'
@@ -80,6 +80,20 @@ export interface CardFiling {
   particulars: Particular[]
 }
 
+// what a member's shift is read from (SHIFT_JOINS)
+const SHIFT_TABLES = ['staff', 'positions', 'departments', 'shifts']
+const KEPT_SHIFTS = 10_000
+// the days asked for are today and the few days of late punches
+const KEPT_MARKS = 100
+// Whose the rows are that a day's clocks and leave are read from: a member's clock-in or filing makes
+// their own day read again, and no one else's.
+const DAY_OWNERS: Record<string, RowOwner> = {
+  attendance: (row) => `${row}.staff_id`,
+  workflow_requests: (row) => `${row}.applicant_id`,
+  leave_requests: (row) => `(SELECT applicant_id FROM workflow_requests WHERE id = ${row}.request_id)`,
+}
+const KEPT_DAYS = 10_000
+
 export function attendanceRepo(db: Database) {
   const workflow = workflowRepo(db)
   const shift = db.prepare<[number], StaffShift>(
@@ -116,33 +130,27 @@ export function attendanceRepo(db: Database) {
       'SELECT EXISTS (SELECT 1 FROM attendance WHERE staff_id = ? AND clock_in_device = ?)',
     )
     .pluck()
-  // The clock-in screen's day in one read: the statements' fixed cost is most of what each one costs.
-  const clockDay = db.prepare<
+  // What the clock-in screen shows is kept until what it is read from changes: the shift, the calendar's
+  // mark and the sites until their tables do, the day's clocks and leave until the member's own rows do.
+  const clocksAndLeave = db.prepare<
     [{ staffId: number; day: string }],
-    StaffShift & {
-      clock_in: string | null
-      clock_out: string | null
-      on_leave: number
-      day_kind: DayMarkRow['kind'] | null
-      day_name: string | null
-    } & ChangeStamp
+    { clock_in: string | null; clock_out: string | null; on_leave: number }
   >(
-    `SELECT s.real_name, s.avatar, p.name AS position_name, ${SHIFT_COLUMNS}, s.hire_date,
-            d.branch_id, a.clock_in, a.clock_out, c.kind AS day_kind, c.name AS day_name,
+    `SELECT a.clock_in, a.clock_out,
             EXISTS (SELECT 1 FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
-                     WHERE w.applicant_id = s.id AND w.kind = 'leave' AND w.state = 'approved'
-                       AND l.end_date >= @day AND l.start_date <= @day) AS on_leave,
-            ${CHANGE_STAMP_COLUMNS}
-       FROM staff s
-       JOIN positions p ON p.id = s.position_id
-       JOIN departments d ON d.id = p.department_id
-       ${SHIFT_JOINS}
-       LEFT JOIN attendance a ON a.staff_id = s.id AND a.day = @day
-       LEFT JOIN calendar_days c ON c.day = @day
-      WHERE s.id = @staffId`,
+                     WHERE w.applicant_id = @staffId AND w.kind = 'leave' AND w.state = 'approved'
+                       AND l.end_date >= @day AND l.start_date <= @day) AS on_leave
+       FROM (SELECT 1) LEFT JOIN attendance a ON a.staff_id = @staffId AND a.day = @day`,
   )
+  const knownDays = keptByOwner<
+    number,
+    string,
+    { clock_in: string | null; clock_out: string | null; on_leave: number }
+  >(db, DAY_OWNERS, [], KEPT_DAYS)
+  const knownShifts = keptWhileUnchanged<number, StaffShift>(db, SHIFT_TABLES, KEPT_SHIFTS)
+  const knownMarks = keptWhileUnchanged<string, DayMarkRow | undefined>(db, ['calendar_days'], KEPT_MARKS)
   // the sites change seldom and every clock-in screen lists them all
-  const knownSites = whileUnchanged(() => sites.all())
+  const knownSites = keptWhileUnchanged<null, Site[]>(db, ['sites'], 1)
   const leaveRanges = db.prepare<[number, string, string], { start_date: string; end_date: string }>(
     `SELECT l.start_date, l.end_date
        FROM leave_requests l JOIN workflow_requests w ON w.id = l.request_id
@@ -195,16 +203,24 @@ export function attendanceRepo(db: Database) {
     mark: (day: string) => calendar.of(day),
     sites: () => sites.all(),
     /** The clock-in screen's day of a member of staff. */
-    clockDay(staffId: number, day: string): ClockDay {
-      const { real_name, avatar, position_name, shift_start, shift_end, hire_date, branch_id, ...rest } =
-        clockDay.get({ staffId, day })!
+    /**
+     * The clock-in screen's day of a member of staff. `dataVersion` is the one the request's session was
+     * checked against, if any.
+     */
+    clockDay(staffId: number, day: string, dataVersion = dataVersionOf(db)): ClockDay {
+      const { clock_in, clock_out, on_leave } = knownDays.get(
+        staffId,
+        `${staffId} ${day}`,
+        () => clocksAndLeave.get({ staffId, day })!,
+        dataVersion,
+      )
       return {
-        shift: { real_name, avatar, position_name, shift_start, shift_end, hire_date, branch_id },
-        mark: rest.day_kind === null ? undefined : { day, kind: rest.day_kind, name: rest.day_name ?? '' },
-        clock_in: rest.clock_in,
-        clock_out: rest.clock_out,
-        onLeave: rest.on_leave === 1,
-        sites: knownSites(rest),
+        shift: knownShifts.get(staffId, (id) => shift.get(id)!, dataVersion),
+        mark: knownMarks.get(day, (day) => calendar.of(day), dataVersion),
+        clock_in,
+        clock_out,
+        onLeave: on_leave === 1,
+        sites: knownSites.get(null, () => sites.all(), dataVersion),
       }
     },
     record: (staffId: number, day: string): ClockRecord | undefined => clocks.get(staffId, day, day),

@@ -232,9 +232,9 @@ export function attendanceRules(repo: AttendanceRepo, stamps: ContactStamps) {
    * The clock-in screen: who, the shift, today's clocks and the sites; `flag` 2 when nobody clocks today,
    * and the reason, as a clock-in would be refused with it.
    */
-  function today(staffId: number, moment: Date) {
+  function today(staffId: number, moment: Date, dataVersion?: number) {
     const day = localDate(moment)
-    const { shift, mark, clock_in, clock_out, onLeave, sites } = repo.clockDay(staffId, day)
+    const { shift, mark, clock_in, clock_out, onLeave, sites } = repo.clockDay(staffId, day, dataVersion)
     const reason = closedReason(shift, day, mark, onLeave, dayWord(day, moment)) ?? ''
     return {
       employee: {

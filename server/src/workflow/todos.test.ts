@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
+import { DATABASE_FILE } from '../db/database.ts'
 import { seedDemoSchool } from '../db/seed/index.ts'
 import { TEST_NOW } from '../test-app.ts'
 import { testSchool } from '../test-school.ts'
@@ -93,6 +94,79 @@ describe('the queue counts', () => {
       expect(db.prepare(KEPT).all()).toEqual(seeded)
     } finally {
       db.close()
+    }
+  })
+})
+
+describe('a page of to-dos', () => {
+  const staffId = (mobile: string) =>
+    t.db.prepare<[string], number>('SELECT id FROM staff WHERE mobile = ?').pluck().get(mobile)!
+
+  test.each([
+    [
+      'a clock-in',
+      false,
+      "INSERT INTO attendance (staff_id, day, clock_in) VALUES (1, '2030-01-01', '08:00')",
+    ],
+    [
+      'a sign-in',
+      false,
+      `INSERT INTO sessions (staff_id, token_hash, created_at, expires_at) VALUES (1, '${'f'.repeat(64)}', 0, 1)`,
+    ],
+    [
+      'a to-do decided',
+      true,
+      'UPDATE workflow_todos SET decided_at = decided_at WHERE id = (SELECT MIN(id) FROM workflow_todos)',
+    ],
+    [
+      'a request changed',
+      true,
+      'UPDATE workflow_requests SET title = title WHERE id = (SELECT MIN(id) FROM workflow_requests)',
+    ],
+    ['an applicant renamed', true, 'UPDATE staff SET real_name = real_name WHERE id = 1'],
+    [
+      'a template renamed',
+      true,
+      'UPDATE approval_templates SET name = name WHERE id = (SELECT MIN(id) FROM approval_templates)',
+    ],
+  ])('after %s, is read again: %s', (_, readAgain, change) => {
+    const approvals = todoRepo(t.db)
+    const all = vi.spyOn(Object.getPrototypeOf(t.db.prepare('SELECT 1')) as Database.Statement, 'all')
+    const reads = () =>
+      (all.mock.contexts as Database.Statement[]).filter((statement) => statement.source === PAGE_SQL).length
+    try {
+      const approver = staffId('13800000001')
+      approvals.page(approver, false, 1)
+      approvals.page(approver, false, 1)
+      expect(reads()).toBe(1)
+      expect(t.db.prepare(change).run().changes).toBe(1)
+      approvals.page(approver, false, 1)
+      expect(reads()).toBe(readAgain ? 2 : 1)
+    } finally {
+      all.mockRestore()
+    }
+  })
+
+  test.each(['this connection', 'another connection'])('shows a filing made by %s', (writer) => {
+    const applicant = staffId('13800000006')
+    const approver = t.db
+      .prepare<[number], number>('SELECT superior_id FROM staff WHERE id = ?')
+      .pluck()
+      .get(applicant)!
+    const approvals = todoRepo(t.db)
+    const before = approvals.page(approver, true, 1)
+    const other = new Database(join(t.dataDir, DATABASE_FILE))
+    try {
+      const filing = { kind: 'card', applicantId: applicant, title: `补卡 ${writer}`, particulars: [] }
+      workflowRepo(writer === 'this connection' ? t.db : other).file(filing, TEST_NOW)
+    } finally {
+      other.close()
+    }
+    // as a request hands in the data_version its session was checked against, or not
+    const checked = t.db.pragma('data_version', { simple: true }) as number
+    for (const after of [approvals.page(approver, true, 1, checked), approvals.page(approver, true, 1)]) {
+      expect(after.total).toBe(before.total + 1)
+      expect(after.rows[0]!.title).toBe(`补卡 ${writer}`)
     }
   })
 })

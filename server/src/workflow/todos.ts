@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { keptWhileUnchanged } from '../db/table-changes.ts'
 import { requestKinds, type RequestKinds, type RequestKind } from './kinds.ts'
 
 export interface TodoRow {
@@ -96,6 +97,20 @@ export const QUEUE_COUNTS_SQL =
 const NO_TODOS = { waiting: 0, passed: 0, rejected: 0 }
 
 /**
+ * Every table that `PAGE_SQL` reads: a filing, a decision, a change of approver or of a template's or an
+ * applicant's name changes a page, and nothing else does (a clock-in or a sign-in leaves them be).
+ */
+const PAGE_TABLES = [
+  'workflow_todos',
+  'workflow_requests',
+  'staff',
+  'approval_templates',
+  'approval_queue_counts',
+]
+// the first pages of both tabs of a few hundred approvers
+const KEPT_PAGES = 2_000
+
+/**
  * The approvers' side of the workflow: their queues of to-dos and the decisions on them, which run the
  * effect that the request's kind registered.
  */
@@ -163,18 +178,28 @@ export function todoRepo(db: Database, kinds: RequestKinds = requestKinds(db)) {
     return waiting ? waitingCount : passed + rejected
   }
 
+  // Approvers come back to the same pages while nothing is filed or decided; a page is read again once a
+  // table it comes from changes.
+  const pages = keptWhileUnchanged<string, { rows: TodoRow[]; total: number }>(db, PAGE_TABLES, KEPT_PAGES)
+  const readPage = (approverId: number, waiting: boolean, pageNo: number) => {
+    const rows = page
+      .all({ approver: approverId, waiting: waiting ? 1 : 0, offset: (pageNo - 1) * PAGE_SIZE })
+      .map(todoRow)
+    // only a page past the last needs the counts apart
+    return { rows, total: rows[0]?.in_tab ?? inTab(approverId, waiting) }
+  }
+
   return {
     /**
      * One page (of `PAGE_SIZE`) of an approver's to-dos, waiting or decided, newest request first; with
-     * the number of them.
+     * the number of them. `dataVersion` is the one the request's session was checked against, if any.
      */
-    page(approverId: number, waiting: boolean, pageNo: number) {
-      const rows = page
-        .all({ approver: approverId, waiting: waiting ? 1 : 0, offset: (pageNo - 1) * PAGE_SIZE })
-        .map(todoRow)
-      // only a page past the last needs the counts apart
-      return { rows, total: rows[0]?.in_tab ?? inTab(approverId, waiting) }
-    },
+    page: (approverId: number, waiting: boolean, pageNo: number, dataVersion?: number) =>
+      pages.get(
+        `${approverId} ${waiting ? 1 : 0} ${pageNo}`,
+        () => readPage(approverId, waiting, pageNo),
+        dataVersion,
+      ),
     counts(approverId: number) {
       const { waiting, passed, rejected } = queueOf(approverId)
       return { all: waiting + passed + rejected, approved: passed, rejected }
