@@ -14,3 +14,16 @@ declare module 'virtual:operations' {
   const table: Record<string, readonly ['GET' | 'POST', string]>
   export default table
 }
+
+declare module 'virtual:request-fields' {
+  /**
+   * Every operation's request fields, one export per operation: what a form's rules read of their
+   * schemas. Imported whole (`import * as requests`) and read by name, so that a screen's chunk holds
+   * only the operations its forms send.
+   */
+  const requests: Record<
+    import('@contract/index.ts').OperationName,
+    import('@/core/forms/contract-rules').RequestFields
+  >
+  export = requests
+}

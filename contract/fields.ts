@@ -1,5 +1,7 @@
 import { Type, type TArray, type TInteger, type TOptional, type TString } from 'typebox'
-import { readDate, readMonth } from './calendar.ts'
+import { FORMATS } from './formats.ts'
+
+export { FORMATS }
 
 /**
  * Builders of request fields, with the message to show for each way a field can fail. The
@@ -16,15 +18,6 @@ export const MONTH_PATTERN = '^\\s*(\\d{4}\\s*(-|年)\\s*(0?[1-9]|1[0-2])\\s*月
 export const TIME_PATTERN = '^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$'
 /** The form of a picture address that the school server hands out: "/uploads/<random name>". */
 export const UPLOAD_ADDRESS_PATTERN = '^/uploads/[0-9a-f]{32}\\.(png|jpg|gif|webp)$'
-
-/**
- * The checks that a field's form cannot say, named by the `format` of its schema (the server registers
- * them with its validator): a date or a month that is real and within the calendar's years.
- */
-export const FORMATS = {
-  'calendar-date': (typed: string) => readDate(typed) !== undefined,
-  'calendar-month': (typed: string) => typed.trim() === '' || readMonth(typed) !== undefined,
-}
 
 interface TextOptions {
   label: string

@@ -1,10 +1,10 @@
 import { Type } from 'typebox'
 import { text } from './fields.ts'
 import { envelope, operation } from './operation.ts'
+import { MEETINGS_OFF } from './messages.ts'
 import { DIGITS_PATTERN } from './rules.ts'
 
-/** The refusal of every meeting call while the school has no meeting service set up. */
-export const MEETINGS_OFF = '视频会议未开通，请联系管理员'
+export { MEETINGS_OFF }
 
 /** A meeting's room number: nine digits, the first not a zero. */
 export const ROOM_NUMBER_DIGITS = 9

@@ -37,3 +37,13 @@ export function withMessages<T extends TObject>(messages: Record<string, FieldMe
   }
   return schema
 }
+
+/** The refusal of every meeting call while the school has no meeting service set up. */
+export const MEETINGS_OFF = '视频会议未开通，请联系管理员'
+
+/** What a transfer out of stock must give besides a lend or hand-out, each with its message. */
+export const TRANSFER_OUT_REQUIRED = {
+  wh_in_id: '请选择转入库房',
+  title: '请填写申请标题',
+  content: '请填写申请内容',
+} as const

@@ -2,7 +2,10 @@ import { Type } from 'typebox'
 import { text, whole } from './fields.ts'
 import { done, envelope, operation } from './operation.ts'
 import { pageNumber, pagedReply } from './paging.ts'
+import { TRANSFER_OUT_REQUIRED } from './messages.ts'
 import { DIGITS_PATTERN } from './rules.ts'
+
+export { TRANSFER_OUT_REQUIRED }
 
 /** A stock item the user may draw from: a product held in one warehouse of the user's branch school. */
 const StockItem = Type.Object({
@@ -40,12 +43,6 @@ const chosenId = (label: string, required: string) =>
   text({ label, required, max: 9, pattern: DIGITS_PATTERN, invalid: `${label}不存在` })
 
 /** Stock requisition. */
-/** What a transfer out of stock must give besides a lend or hand-out, each with its message. */
-export const TRANSFER_OUT_REQUIRED = {
-  wh_in_id: '请选择转入库房',
-  title: '请填写申请标题',
-  content: '请填写申请内容',
-} as const
 
 export const stock = {
   /** One page of the user's own requisitions in one state, the newest first. */

@@ -1,18 +1,65 @@
 import type { Plugin } from 'vite'
 import { CONTRACT } from '../contract/index.ts'
 
-const ID = 'virtual:operations'
-const RESOLVED = `\0${ID}`
+const OPERATIONS = 'virtual:operations'
+const REQUEST_FIELDS = 'virtual:request-fields'
+
+// what a form's rules read of a request field's schema (`app/src/core/forms/contract-rules.ts`)
+const FIELD_KEYWORDS = [
+  'type',
+  'maxLength',
+  'pattern',
+  'format',
+  'minimum',
+  'maximum',
+  'enum',
+  'maxItems',
+  'errorMessage',
+] as const
+
+function requestFields() {
+  return Object.fromEntries(
+    Object.entries(CONTRACT).map(([name, op]) => {
+      const request = op.request as unknown as { properties?: Record<string, object>; required?: string[] }
+      const properties = Object.fromEntries(
+        Object.entries(request.properties ?? {}).map(([field, schema]) => [
+          field,
+          Object.fromEntries(
+            FIELD_KEYWORDS.filter((key) => key in schema).map((key) => [
+              key,
+              (schema as Record<string, unknown>)[key],
+            ]),
+          ),
+        ]),
+      )
+      return [name, { name, properties, ...(request.required ? { required: request.required } : {}) }]
+    }),
+  )
+}
 
 /**
- * The app calls operations by method and path only; it gets them from the contract at build time,
- * so that the schema library stays out of the app's bundle.
+ * The app calls operations by method and path only, and its forms check fields as their request schemas
+ * do; it gets both from the contract at build time, so that the schema library stays out of the app's
+ * bundle.
  */
 export function operationsTable(): Plugin {
-  const table = Object.fromEntries(Object.entries(CONTRACT).map(([name, op]) => [name, [op.method, op.path]]))
+  const operations = Object.fromEntries(
+    Object.entries(CONTRACT).map(([name, op]) => [name, [op.method, op.path]]),
+  )
+  // one export each, so that a chunk holds the operations its forms read and no others
+  const fields = Object.entries(requestFields())
+    .map(([name, request]) => {
+      if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`operation name ${name} is not a JS name`)
+      return `export const ${name} = ${JSON.stringify(request)}`
+    })
+    .join('\n')
+  const modules: Record<string, string> = {
+    [OPERATIONS]: `export default ${JSON.stringify(operations)}`,
+    [REQUEST_FIELDS]: fields,
+  }
   return {
     name: 'operations-table',
-    resolveId: (id) => (id === ID ? RESOLVED : undefined),
-    load: (id) => (id === RESOLVED ? `export default ${JSON.stringify(table)}` : undefined),
+    resolveId: (id) => (id in modules ? `\0${id}` : undefined),
+    load: (id) => (id.startsWith('\0') ? modules[id.slice(1)] : undefined),
   }
 }

@@ -1,5 +1,5 @@
-import { FORMATS, type Messages } from '@contract/fields.ts'
-import { CONTRACT, type OperationName } from '@contract/index.ts'
+import type { Messages } from '@contract/fields.ts'
+import { FORMATS } from '@contract/formats.ts'
 import { check, required, type Rule, type Rules, type Trigger } from './rules'
 
 /** What a form asks of one field of its operation's request schema. */
@@ -16,7 +16,7 @@ export interface FieldCheck<V> {
   more?: readonly Rule<V>[]
 }
 
-interface FieldSchema {
+export interface FieldSchema {
   type?: string
   maxLength?: number
   pattern?: string
@@ -62,18 +62,25 @@ function schemaChecks(field: FieldSchema): { test: (value: unknown) => boolean; 
 }
 
 /**
+ * What a form's rules read of an operation's request schema, made from the contract at build time:
+ * `import * as requests from 'virtual:request-fields'` and hand `requests.<operation>`.
+ */
+export interface RequestFields {
+  name: string
+  properties: Readonly<Record<string, FieldSchema>>
+  required?: readonly string[]
+}
+
+/**
  * A form's rules, taken from its operation's request schema: for each field named, in the order
  * named, whether it must be given, its length, its form and its range, each failing with the message
  * that the server gives for it.
  */
 export function contractRules<V extends object>(
-  name: OperationName,
+  schema: RequestFields,
   fields: Partial<Record<keyof V & string, FieldCheck<V>>>,
 ): Rules<V> {
-  const schema = CONTRACT[name].request as unknown as {
-    properties: Record<string, FieldSchema>
-    required?: string[]
-  }
+  const { name } = schema
   const rules: Rules<V> = {}
   for (const [field, asked] of Object.entries(fields) as [keyof V & string, FieldCheck<V>][]) {
     const judged = asked.as ?? field
@@ -97,8 +104,8 @@ export function contractRules<V extends object>(
 }
 
 /** The message that an operation's request schema gives for one way a field fails. */
-export function schemaMessage(name: OperationName, field: string, keyword: string): string {
-  const schema = CONTRACT[name].request as unknown as { properties: Record<string, FieldSchema> }
+export function schemaMessage(schema: RequestFields, field: string, keyword: string): string {
+  const { name } = schema
   const message = schema.properties[field]?.errorMessage?.[keyword]
   if (!message) throw new Error(`${name} gives no message for ${field} failing ${keyword}`)
   return message

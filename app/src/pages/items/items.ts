@@ -4,8 +4,9 @@ import { REQUEST_TEXTS, requestFields } from '@/components/text-fields'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createFormScreen } from '@/core/forms/form-screen'
-import { TRANSFER_OUT_REQUIRED } from '@contract/stock.ts'
+import { TRANSFER_OUT_REQUIRED } from '@contract/messages.ts'
 import { contractRules } from '@/core/forms/contract-rules'
+import * as requests from 'virtual:request-fields'
 import type { Rules } from '@/core/forms/rules'
 import { latest } from '@/core/lists/latest'
 import type { PageUrl } from '@/core/registry'
@@ -79,12 +80,12 @@ const emptyRequisition = (): Requisition => ({
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-const LEND_RULES = contractRules<Requisition>('whout_add', {
+const LEND_RULES = contractRules<Requisition>(requests.whout_add, {
   supplyText: { on: ['change'], as: 'whl_p_id' },
   num: {},
 })
 
-const TRANSFER_RULES = contractRules<Requisition>('whout_add', {
+const TRANSFER_RULES = contractRules<Requisition>(requests.whout_add, {
   supplyText: { on: ['change'], as: 'whl_p_id' },
   num: {},
   barnText: { on: ['change'], as: 'wh_in_id', required: TRANSFER_OUT_REQUIRED.wh_in_id },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { MEETINGS_OFF } from '@contract/meetings.ts'
+import { MEETINGS_OFF } from '@contract/messages.ts'
 import type { PageContext } from '@/core/context'
 import { createFiling } from '@/core/forms/filing'
 
