@@ -50,6 +50,23 @@ function tabIconInline(): Plugin {
   }
 }
 
+/**
+ * The phone gets what it needs of the contract at build time (`virtual:operations`, `virtual:request-fields`):
+ * a module that brings the schema library in fails the build, which would otherwise grow the start by it.
+ */
+function noSchemaLibrary(): Plugin {
+  return {
+    name: 'no-schema-library',
+    apply: 'build',
+    // before the resolver, which would answer for the package first
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id === 'typebox' || id.startsWith('typebox/'))
+        this.error(`${importer ?? 'the app'} imports ${id}: read the contract's tables instead`)
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
@@ -67,6 +84,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     versionFile(),
     tabIconInline(),
+    noSchemaLibrary(),
     operationsTable(),
     earlyLogin(fileURLToPath(import.meta.url)),
     chartTrim(),
