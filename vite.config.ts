@@ -33,26 +33,28 @@ function versionFile(): Plugin {
   }
 }
 
+// the start page names the tab's icon by this address, from the app's folder
 const TAB_ICON = './src/static/tab-icon.png'
 
-/** The browser tab's icon (under 1 KB) written into the start page, so that nothing else is fetched before the first screen. */
+/**
+ * The browser tab's icon (under 1 KB) written into the start page: nothing else is fetched before the
+ * first screen.
+ */
 function tabIconInline(): Plugin {
+  const picture = () => readFileSync(new URL(`./app/${TAB_ICON}`, import.meta.url)).toString('base64')
   return {
     name: 'tab-icon-inline',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) =>
-        html.replace(
-          `href="${TAB_ICON}"`,
-          `href="data:image/png;base64,${readFileSync(new URL(`./app/${TAB_ICON.slice(2)}`, import.meta.url)).toString('base64')}"`,
-        ),
+      handler: (html) => html.replace(`href="${TAB_ICON}"`, `href="data:image/png;base64,${picture()}"`),
     },
   }
 }
 
 /**
- * The phone gets what it needs of the contract at build time (`virtual:operations`, `virtual:request-fields`):
- * a module that brings the schema library in fails the build, which would otherwise grow the start by it.
+ * The phone gets what it needs of the contract at build time (`virtual:operations`,
+ * `virtual:request-fields`): a module that brings the schema library in fails the build, which would
+ * otherwise grow the start by it.
  */
 function noSchemaLibrary(): Plugin {
   return {

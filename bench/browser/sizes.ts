@@ -31,7 +31,7 @@ export async function chunkSizes(builds: Builds) {
   const screens: ScreenChunk[] = []
   const chartReachedBy: string[] = []
   const holdsCharts = (chunk: Chunk) => chunk.modules.some(isChartModule)
-  const isChartChunk = (file: string) => byFile.get(file)?.modules.some(isChartModule) === true
+  const isChartChunk = (file: string) => byFile.has(file) && holdsCharts(byFile.get(file)!)
   const entryChunk = builds.chunks.find((chunk) => chunk.isEntry)
   // the start's own code asks for the chart code only to fetch it ahead, a tap away from a chart screen
   const startClosure = new Set(entryChunk ? staticClosure(byFile, entryChunk).map((c) => c.file) : [])
@@ -49,17 +49,14 @@ export async function chunkSizes(builds: Builds) {
         chartReachedBy.push(screen)
     }
   }
-  const chartChunks = builds.chunks.filter((chunk) => chunk.modules.some(isChartModule))
+  const chartChunks = builds.chunks.filter(holdsCharts)
   let chartBytes = 0
   let chartBrotli = 0
   for (const chunk of chartChunks) {
     chartBytes += await builds.gzip(chunk.file)
     chartBrotli += await builds.brotli(chunk.file)
   }
-  const entry = builds.chunks.find((chunk) => chunk.isEntry)
-  const startLoadsCharts = entry
-    ? staticClosure(byFile, entry).some((c) => c.modules.some(isChartModule))
-    : false
+  const startLoadsCharts = [...startClosure].some((file) => isChartChunk(file))
   return {
     screens: screens.sort((a, b) => b.bytes - a.bytes),
     chart: { files: chartChunks.map((chunk) => chunk.file), bytes: chartBytes, brotli: chartBrotli },
