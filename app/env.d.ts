@@ -15,15 +15,11 @@ declare module 'virtual:operations' {
   export default table
 }
 
-declare module 'virtual:request-fields' {
+declare module 'virtual:request-fields/*' {
   /**
-   * Every operation's request fields, one export per operation: what a form's rules read of their
-   * schemas. Imported whole (`import * as requests`) and read by name, so that a screen's chunk holds
-   * only the operations its forms send.
+   * One operation's request fields, named after the slash: what a form's rules read of their schemas.
+   * A module each, so that a screen's chunk holds only the operations its forms send.
    */
-  const requests: Record<
-    import('@contract/index.ts').OperationName,
-    import('@/core/forms/contract-rules').RequestFields
-  >
-  export = requests
+  const fields: import('@/core/forms/contract-rules').RequestFields
+  export default fields
 }

@@ -46,20 +46,19 @@ export function operationsTable(): Plugin {
   const operations = Object.fromEntries(
     Object.entries(CONTRACT).map(([name, op]) => [name, [op.method, op.path]]),
   )
-  // one export each, so that a chunk holds the operations its forms read and no others
-  const fields = Object.entries(requestFields())
-    .map(([name, request]) => {
-      if (!/^[A-Za-z_$][\w$]*$/.test(name)) throw new Error(`operation name ${name} is not a JS name`)
-      return `export const ${name} = ${JSON.stringify(request)}`
-    })
-    .join('\n')
-  const modules: Record<string, string> = {
-    [OPERATIONS]: `export default ${JSON.stringify(operations)}`,
-    [REQUEST_FIELDS]: fields,
+  // a module each, so that a chunk holds the operations its forms read and no others
+  const fields = requestFields()
+  const load = (id: string) => {
+    if (id === OPERATIONS) return `export default ${JSON.stringify(operations)}`
+    if (!id.startsWith(`${REQUEST_FIELDS}/`)) return undefined
+    const name = id.slice(REQUEST_FIELDS.length + 1)
+    const request = fields[name]
+    if (!request) throw new Error(`${id}: the contract has no operation ${name}`)
+    return `export default ${JSON.stringify(request)}`
   }
   return {
     name: 'operations-table',
-    resolveId: (id) => (id in modules ? `\0${id}` : undefined),
-    load: (id) => (id.startsWith('\0') ? modules[id.slice(1)] : undefined),
+    resolveId: (id) => (id === OPERATIONS || id.startsWith(`${REQUEST_FIELDS}/`) ? `\0${id}` : undefined),
+    load: (id) => (id.startsWith('\0') ? load(id.slice(1)) : undefined),
   }
 }

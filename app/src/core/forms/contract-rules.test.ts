@@ -3,7 +3,10 @@ import type { Input } from '@/core/api'
 import { FakeFeedback } from '../platform/feedback'
 import { FakeTimers } from '../platform/timers'
 import { contractRules } from './contract-rules'
-import * as requests from 'virtual:request-fields'
+import addPurchaseFields from 'virtual:request-fields/addPurchase'
+import appLicationAddFields from 'virtual:request-fields/appLicationAdd'
+import entryInfoFields from 'virtual:request-fields/entryInfo'
+import whout_addFields from 'virtual:request-fields/whout_add'
 import { createForm } from './form'
 import { amount } from './rules'
 
@@ -25,7 +28,7 @@ const PURCHASE: Purchase = {
 /** The message "提交" shows first for a purchase with `changed`, or undefined when it passes. */
 function firstFailure(changed: Partial<Purchase>) {
   const feedback = new FakeFeedback()
-  const rules = contractRules<Purchase>(requests.addPurchase, {
+  const rules = contractRules<Purchase>(addPurchaseFields, {
     reason: {},
     purchase_type_text: { as: 'purchase_type_id' },
     expect_time: {},
@@ -63,14 +66,14 @@ describe('rules taken from the request schema speak as the server does', () => {
   })
 
   test('a field the schema leaves optional is required where the form asks, with its own message', () => {
-    const rules = contractRules<Required<Input<'whout_add'>>>(requests.whout_add, {
+    const rules = contractRules<Required<Input<'whout_add'>>>(whout_addFields, {
       title: { required: '请填写申请标题' },
     })
     expect(rules.title!.map((r) => r.message)).toEqual(['请填写申请标题', '申请标题不能超过50个字'])
   })
 
   test('checks of the form’s own follow the schema’s, on the triggers asked for', () => {
-    const rules = contractRules<Required<Input<'appLicationAdd'>>>(requests.appLicationAdd, {
+    const rules = contractRules<Required<Input<'appLicationAdd'>>>(appLicationAddFields, {
       us_time: { on: ['change'] },
       la_price: { more: amount() },
     })
@@ -91,7 +94,7 @@ describe('rules taken from the request schema speak as the server does', () => {
   })
 
   test('a field whose form is left to the server is checked only for being given', () => {
-    const rules = contractRules<Required<Input<'entryInfo'>>>(requests.entryInfo, {
+    const rules = contractRules<Required<Input<'entryInfo'>>>(entryInfoFields, {
       contact_person_tel: { on: ['blur'], form: false },
     })
     expect(rules.contact_person_tel!.map((r) => [r.message, r.on])).toEqual([
@@ -100,6 +103,6 @@ describe('rules taken from the request schema speak as the server does', () => {
   })
 
   test('a field the operation does not send is a mistake of the form', () => {
-    expect(() => contractRules<{ nothing: string }>(requests.addPurchase, { nothing: {} })).toThrow('nothing')
+    expect(() => contractRules<{ nothing: string }>(addPurchaseFields, { nothing: {} })).toThrow('nothing')
   })
 })

@@ -63,7 +63,7 @@ function schemaChecks(field: FieldSchema): { test: (value: unknown) => boolean; 
 
 /**
  * What a form's rules read of an operation's request schema, made from the contract at build time:
- * `import * as requests from 'virtual:request-fields'` and hand `requests.<operation>`.
+ * `import budgetFields from 'virtual:request-fields/appLicationAdd'` and hand it over.
  */
 export interface RequestFields {
   name: string

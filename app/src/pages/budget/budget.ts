@@ -3,7 +3,7 @@ import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import appLicationAddFields from 'virtual:request-fields/appLicationAdd'
 import { amount } from '@/core/forms/rules'
 import type { PageUrl } from '@/core/registry'
 import { createExpensePicker, EXPENSE_TEXTS, expenseFields } from './expense-picker'
@@ -30,7 +30,7 @@ export const FIELDS = expenseFields<TypedField, string>(
 )
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
-export const RULES = contractRules<BudgetRecord>(requests.appLicationAdd, {
+export const RULES = contractRules<BudgetRecord>(appLicationAddFields, {
   type: { on: ['change'] },
   us_time: { on: ['change'] },
   la_price: { more: amount() },

@@ -7,7 +7,7 @@ import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import addContractFields from 'virtual:request-fields/addContract'
 import type { PageUrl } from '@/core/registry'
 
 export const CONTRACT_PAGE = '/pages/contract/contract' satisfies PageUrl
@@ -68,7 +68,7 @@ export const FIELDS = {
 } as const satisfies Record<string, readonly FormFieldSpec<TypedField, 'sigin_date'>[]>
 
 /** The rules of each field, top to bottom; a failure shows under its field. */
-export const RULES = contractRules<ContractRecord>(requests.addContract, {
+export const RULES = contractRules<ContractRecord>(addContractFields, {
   contract_no: { on: ['blur'] },
   sigin_date: { on: ['change'] },
   our_comany: {},

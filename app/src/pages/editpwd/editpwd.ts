@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules, schemaMessage } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import changePasswordFields from 'virtual:request-fields/changePassword'
 import { digits, password, required, sameAs, type Rules } from '@/core/forms/rules'
 import type { PageContext } from '@/core/context'
 import type { PageUrl } from '@/core/registry'
 
 /** Why a password of the wrong form is refused, as the server says it of the new one. */
-export const PASSWORD_RULE_MESSAGE = schemaMessage(requests.changePassword, 'password', 'pattern')
+export const PASSWORD_RULE_MESSAGE = schemaMessage(changePasswordFields, 'password', 'pattern')
 export const CHANGED = '恭喜您,密码修改成功'
 /** Where the screen goes back to after a change: the personal centre that opened it. */
 export const USER_INFO_PAGE = '/pages/userInfo/userInfo' satisfies PageUrl
@@ -24,7 +24,7 @@ export type PasswordField = keyof PasswordForm
 
 /** The rules of each field, in the order they are tried; the fields in the order they are checked. */
 export const PASSWORD_RULES: Rules<PasswordForm> = {
-  ...contractRules<PasswordForm>(requests.changePassword, {
+  ...contractRules<PasswordForm>(changePasswordFields, {
     // an old password of another form cannot be the right one
     oldPassword: { more: [password(PASSWORD_RULE_MESSAGE)] },
     password: {},

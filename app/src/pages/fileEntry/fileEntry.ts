@@ -4,7 +4,7 @@ import type { Input } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import entryInfoFields from 'virtual:request-fields/entryInfo'
 import { HOME_TAB } from '@/core/registry'
 
 export type RequiredField =
@@ -56,7 +56,7 @@ export type EntryRecord = Required<Omit<EntryInput, 'remak'>> & Pick<EntryInput,
 
 /** Each required field is checked when it is left, and all of them on filing; the server judges their form. */
 const RULES = contractRules<EntryRecord>(
-  requests.entryInfo,
+  entryInfoFields,
   Object.fromEntries(FIELDS.map(({ name }) => [name, { on: ['blur'], form: false }])),
 )
 

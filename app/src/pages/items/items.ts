@@ -6,7 +6,7 @@ import type { PageContext } from '@/core/context'
 import { createFormScreen } from '@/core/forms/form-screen'
 import { TRANSFER_OUT_REQUIRED } from '@contract/messages.ts'
 import { contractRules } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import whout_addFields from 'virtual:request-fields/whout_add'
 import type { Rules } from '@/core/forms/rules'
 import { latest } from '@/core/lists/latest'
 import type { PageUrl } from '@/core/registry'
@@ -80,12 +80,12 @@ const emptyRequisition = (): Requisition => ({
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-const LEND_RULES = contractRules<Requisition>(requests.whout_add, {
+const LEND_RULES = contractRules<Requisition>(whout_addFields, {
   supplyText: { on: ['change'], as: 'whl_p_id' },
   num: {},
 })
 
-const TRANSFER_RULES = contractRules<Requisition>(requests.whout_add, {
+const TRANSFER_RULES = contractRules<Requisition>(whout_addFields, {
   supplyText: { on: ['change'], as: 'whl_p_id' },
   num: {},
   barnText: { on: ['change'], as: 'wh_in_id', required: TRANSFER_OUT_REQUIRED.wh_in_id },

@@ -4,7 +4,8 @@ import type { PageContext } from '@/core/context'
 import { deviceTokenFor, keepDeviceToken } from '@/core/device-tokens'
 import { createForm } from '@/core/forms/form'
 import { contractRules, schemaMessage } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import changePasswordFields from 'virtual:request-fields/changePassword'
+import loginFields from 'virtual:request-fields/login'
 import { digits, password, required, type Rules } from '@/core/forms/rules'
 import { looseEquals } from '@/core/loose'
 import { HOME_TAB, isPageUrl, type PageUrl } from '@/core/registry'
@@ -45,12 +46,12 @@ export type LoginField = keyof LoginRecord
 
 /** Run as a field changes or is left; filing does not run them, the server judges the record. */
 export const LOGIN_RULES: Rules<LoginRecord> = {
-  ...contractRules<LoginRecord>(requests.login, { phone: {} }),
+  ...contractRules<LoginRecord>(loginFields, { phone: {} }),
   // which of the two a sign-in needs depends on its mode: the server judges what is sent
   code: [required('请输入验证码'), digits('验证码只能为数字')],
   password: [
     required('请输入密码', ['blur']),
-    password(schemaMessage(requests.changePassword, 'password', 'pattern')),
+    password(schemaMessage(changePasswordFields, 'password', 'pattern')),
   ],
 }
 

@@ -6,7 +6,7 @@ import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import addPurchaseFields from 'virtual:request-fields/addPurchase'
 import { createPagedList } from '@/core/lists/paged-list'
 import { pictureUrl } from '@/core/pictures'
 import type { PageUrl } from '@/core/registry'
@@ -85,7 +85,7 @@ export const TYPE_PAGES_MAX = 50
 export type PurchaseItem = Reply<'purchaseList'>['data']['data'][number]
 
 /** The rules of each field, top to bottom; a failure shows under its field. */
-export const RULES = contractRules<PurchaseRecord>(requests.addPurchase, {
+export const RULES = contractRules<PurchaseRecord>(addPurchaseFields, {
   reason: { on: ['blur'] },
   purchase_type_text: { on: ['change'], as: 'purchase_type_id' },
   expect_time: { on: ['change'] },

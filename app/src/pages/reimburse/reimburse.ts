@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/context'
 import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import subcountAddFields from 'virtual:request-fields/subcountAdd'
 import { amount } from '@/core/forms/rules'
 import type { PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
@@ -39,7 +39,7 @@ export const FIELDS = expenseFields<TypedField, string>(
 )
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. */
-export const RULES = contractRules<ReimburseRecord>(requests.subcountAdd, {
+export const RULES = contractRules<ReimburseRecord>(subcountAddFields, {
   ex_type: { on: ['change'] },
   ssc_time: { on: ['change'] },
   sc_price1: { more: amount() },

@@ -6,7 +6,7 @@ import type { PageContext } from '@/core/context'
 import { createPickers } from '@/components/pickers/pickers'
 import { createFormScreen } from '@/core/forms/form-screen'
 import { contractRules } from '@/core/forms/contract-rules'
-import * as requests from 'virtual:request-fields'
+import jt_a_addFields from 'virtual:request-fields/jt_a_add'
 import type { PageUrl } from '@/core/registry'
 
 export const APPROVE_PAGE = '/pages/approve/approve' satisfies PageUrl
@@ -37,7 +37,7 @@ export type Applicant = Pick<Reply<'staffTransfer'>, 'nickname' | 'createtime' |
 export type Post = Reply<'positionData'>['data'][number]
 
 /** The rules in the order "提交" runs them; a failure shows as a toast. The post's name stands for its key. */
-export const RULES = contractRules<TransferRequest>(requests.jt_a_add, {
+export const RULES = contractRules<TransferRequest>(jt_a_addFields, {
   type: { on: ['change'], as: 'pos2id' },
   title: {},
   content: {},
