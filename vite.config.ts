@@ -148,7 +148,8 @@ export default defineConfig({
             // what the start-up chunk holds stays in it
             { name: 'index', tags: ['$initial'], priority: 1 },
             { name: 'guide', test: /app[\\/]src[\\/](pages[\\/]guide|components[\\/]GuideSwiper)/ },
-            { name: 'login', test: /app[\\/]src[\\/]pages[\\/]login[\\/]/ },
+            // but the privacy statement, fetched when the user first opens it
+            { name: 'login', test: /app[\\/]src[\\/]pages[\\/]login[\\/](?!privacy\.ts)/ },
           ],
         },
       },

@@ -68,3 +68,22 @@ test('once the start is over the page offers its install manifest, which the bro
   expect(JSON.parse(manifest.data!)).toMatchObject({ display: 'standalone' })
   await context.close()
 })
+
+test('the privacy statement that cannot be fetched says so, and comes on 重新加载', async () => {
+  const { page, context } = await openPhone(browser)
+  await page.route('**/assets/privacy-*.js', (route) => route.abort('connectionfailed'))
+  await page.goto(server.url)
+  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'))
+  await page.reload()
+  await page.getByPlaceholder('请输入手机号').fill('13800000001')
+  await page.getByRole('button', { name: '《用户服务协议》' }).click()
+  const dialog = page.getByRole('dialog', { name: '用户隐私声明' })
+  await dialog.getByRole('alert').getByText('声明未能加载，请检查网络后重试').waitFor()
+
+  await page.unroute('**/assets/privacy-*.js')
+  await dialog.getByRole('button', { name: '重新加载' }).click()
+  await dialog.getByText('1. 适用范围').waitFor()
+  await dialog.getByRole('button', { name: '我已阅读' }).click()
+  expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000001')
+  await context.close()
+})

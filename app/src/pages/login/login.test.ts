@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { EARLY_LOGIN } from '@/core/boot/handoff'
 import { createFakeContext } from '@/core/fake-context'
 import type { Query } from '@/core/shell/query'
@@ -290,6 +290,24 @@ describe('agreement', () => {
     expect(page.state.popupShown).toBe(true)
     page.closePrivacy()
     expect([page.state.popupShown, page.state.agreement]).toEqual([false, false])
+  })
+
+  test('the statement comes when first opened; one that cannot come says so and comes on a retry', async () => {
+    vi.doMock('./privacy', () => {
+      throw new Error('the connection is gone')
+    })
+    const { page } = setUp()
+    page.openPrivacy()
+    await vi.waitFor(() => expect(page.statementFailed.value).toBe(true))
+    expect(page.statement.value).toBeUndefined()
+
+    vi.doUnmock('./privacy')
+    page.loadStatement()
+    expect(page.statementFailed.value).toBe(false)
+    await vi.waitFor(() => expect(page.statement.value).toBe(PRIVACY_STATEMENT))
+    page.closePrivacy()
+    page.openPrivacy()
+    expect(page.statement.value).toBe(PRIVACY_STATEMENT)
   })
 })
 

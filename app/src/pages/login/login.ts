@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { Input, Reply } from '@/core/api'
 import type { PageContext } from '@/core/context'
 import { deviceTokenFor, keepDeviceToken } from '@/core/device-tokens'
@@ -12,6 +12,7 @@ import { HOME_TAB, isPageUrl, type PageUrl } from '@/core/registry'
 import type { Query } from '@/core/shell/query'
 import type { TimerId } from '@/core/platform/timers'
 import { isMobileNumber } from '@contract/rules.ts'
+import type { PrivacyStatement } from './privacy'
 
 export const FILE_ENTRY_PAGE = '/pages/fileEntry/fileEntry' satisfies PageUrl
 
@@ -30,6 +31,10 @@ export const TEXTS = {
   sendingCode: '正在获取验证码',
   codeSent: '验证码已发送',
   agreementMissing: '请勾选协议',
+  privacyTitle: '用户隐私声明',
+  privacyLoading: '加载中…',
+  privacyFailed: '声明未能加载，请检查网络后重试',
+  privacyRetry: '重新加载',
 } as const
 
 export const COUNTDOWN_SECONDS = 60
@@ -141,8 +146,20 @@ export function createLoginPage(ctx: PageContext) {
     startCountdown()
   }
 
+  // The statement is most of this screen's code: it is fetched when first asked for, not with the start.
+  const statement = shallowRef<PrivacyStatement>()
+  const statementFailed = shallowRef(false)
+  function loadStatement() {
+    statementFailed.value = false
+    import('./privacy').then(
+      (loaded) => (statement.value = loaded.PRIVACY_STATEMENT),
+      () => (statementFailed.value = true),
+    )
+  }
+
   function openPrivacy() {
     state.popupShown = true
+    if (!statement.value) loadStatement()
   }
 
   function closePrivacy() {
@@ -193,6 +210,9 @@ export function createLoginPage(ctx: PageContext) {
     leave: form.leave,
     switchMode,
     sendCode,
+    statement,
+    statementFailed,
+    loadStatement,
     openPrivacy,
     closePrivacy,
     submit,

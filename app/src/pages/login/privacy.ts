@@ -4,7 +4,6 @@ export interface PrivacySection {
 }
 
 export interface PrivacyStatement {
-  title: string
   intro: readonly string[]
   sections: readonly PrivacySection[]
   closing: readonly string[]
@@ -12,7 +11,6 @@ export interface PrivacyStatement {
 
 /** The statement behind the link "《用户服务协议》" on the login screen. */
 export const PRIVACY_STATEMENT: PrivacyStatement = {
-  title: '用户隐私声明',
   intro: [
     'Tamrisk驾校（以下简称“本驾校”）深知个人信息对您的重要性，并会尽全力保护您的个人信息安全。本应用是本驾校为在职员工提供的移动办公工具，用于考勤打卡、请假与审批、工作日志、学员与客户管理等日常工作。',
     '在您登录和使用本应用之前，请仔细阅读并充分理解本声明的全部内容。您勾选同意并登录，即表示您已知悉并同意本驾校按照本声明收集、使用、存储和保护您的相关信息。',
